@@ -1,0 +1,124 @@
+import type { Clock, HttpFailure, HttpResponse, KeyValueStorage, Platform } from '@/platform/types'
+import { STORAGE_KEYS, type StateStore } from '@/store'
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+export const REQUEST_TIMEOUT = 60_000
+
+export interface ResponseEnvelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface LoadingOpt {
+  show?: boolean
+  tips?: string
+  mask?: boolean
+}
+
+export interface RequestDescription {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  loadingOpt?: LoadingOpt
+  baseUrl?: string
+}
+
+/** What a failed request rejects with: the raw answer, or a failure without status. */
+export type RequestFailure = HttpResponse | HttpFailure
+
+/** A pending result that never completes: `send` on an answer with code 0. */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/** The token stored under "token", or the empty text. */
+export function storedToken(storage: KeyValueStorage): string {
+  const token = storage.get(STORAGE_KEYS.token)
+  return typeof token === 'string' ? token : token ? String(token) : ''
+}
+
+/** The one door to the marketplace backend. */
+export class ApiClient {
+  constructor(
+    private platform: Pick<Platform, 'http' | 'storage' | 'ui'> & { clock: Clock },
+    private store: StateStore,
+    private serviceUrl: string,
+  ) {}
+
+  async request<T = any>(description: RequestDescription): Promise<ResponseEnvelope<T>> {
+    const { ui, storage, http, clock } = this.platform
+    const method = description.method ?? 'GET'
+    const header: Record<string, string> = { ...(description.header ?? {}) }
+    if (method === 'POST') {
+      for (const name of Object.keys(header)) if (name.toLowerCase() === 'content-type') delete header[name]
+      header['Content-Type'] = FORM_CONTENT_TYPE
+    }
+    header.token = storedToken(storage) || 'undefined'
+
+    const loading = description.loadingOpt ?? {}
+    if (loading.show !== false) {
+      const title = loading.tips ?? (method === 'POST' ? '提交数据中...' : '正在获取数据...')
+      ui.showLoading({ title, mask: loading.mask === true })
+    }
+
+    let timer = 0
+    const timeout = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure), REQUEST_TIMEOUT)
+    })
+    let response: HttpResponse
+    try {
+      response = await Promise.race([
+        http.request({
+          url: (description.baseUrl ?? this.serviceUrl) + description.url,
+          method,
+          data: description.data ?? {},
+          header,
+          timeout: REQUEST_TIMEOUT,
+        }),
+        timeout,
+      ])
+    } catch (failure) {
+      ui.hideLoading()
+      throw asFailure(failure)
+    } finally {
+      clock.clearTimeout(timer)
+    }
+    ui.hideLoading()
+    // An answer of 200 whose body is not a JSON record (empty, HTML, text) is a failure.
+    if (response.statusCode === 200 && isRecord(response.data)) return response.data as unknown as ResponseEnvelope<T>
+    if (response.statusCode === 401) this.store.logout()
+    throw response
+  }
+
+  /** `request` plus the envelope check: completes only when `code` is non-zero. */
+  async send<T = any>(description: RequestDescription): Promise<ResponseEnvelope<T>> {
+    let envelope: ResponseEnvelope<T>
+    try {
+      envelope = await this.request<T>(description)
+    } catch (failure) {
+      const body = (failure as HttpResponse).data
+      const msg = body && typeof body === 'object' ? (body as Record<string, unknown>).msg : undefined
+      if (typeof msg === 'string' && msg) this.toast(msg)
+      throw failure
+    }
+    if (Number(envelope.code)) return envelope
+    this.toast(envelope.msg == null ? '' : String(envelope.msg))
+    return never()
+  }
+
+  private toast(title: string) {
+    if (!title) return
+    this.platform.ui.showToast({ title, icon: 'none', mask: false, duration: 1500, position: 'bottom' })
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function asFailure(failure: unknown): RequestFailure {
+  if (failure && typeof failure === 'object' && 'errMsg' in failure) return failure as HttpFailure
+  return { errMsg: failure instanceof Error ? failure.message : 'request:fail' }
+}

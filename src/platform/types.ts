@@ -1,0 +1,339 @@
+// The platform contract: everything the app needs from the page-based platform
+// it runs on. Pages and the app core see only these interfaces; platform/web
+// maps them onto the browser and platform/testing keeps them in memory.
+
+export type Query = Record<string, string>
+
+// ---------------------------------------------------------------- navigation
+
+export interface NavigateOptions {
+  /** "slide-in-bottom" for the replacements that slide in from the bottom. */
+  animation?: 'slide-in-bottom'
+  /** Length of the animation in milliseconds. */
+  duration?: number
+}
+
+export interface Navigation {
+  /** Pushes the route (with its query, values percent-encoded) onto the stack. */
+  push(url: string, options?: NavigateOptions): Promise<void>
+  /** The new page takes the place of the top page. */
+  replace(url: string, options?: NavigateOptions): Promise<void>
+  /** All pages close; the new page is the only one. */
+  relaunch(url: string): Promise<void>
+  /** Closes `delta` pages (default 1); on the bottom page it leaves the app. */
+  back(delta?: number): void
+  /** Route and decoded query of every page on the stack, bottom first. */
+  stack(): Array<{ route: string; query: Query }>
+  setTitle(title: string): void
+  /** Sets the text of the badge on title-bar button `index`; empty text hides it. */
+  setTitleButtonBadge(index: number, text: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  showTitleBarLoading(): void
+  hideTitleBarLoading(): void
+  /** Hides the title bar's home button (gate page). */
+  hideHomeButton(): void
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface KeyValueStorage {
+  /** A missing key, or a read that fails, gives the empty text. */
+  get<T = unknown>(key: string): T | ''
+  /** Failing writes are ignored. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  /** Query parameters for GET, form body for POST (form-encoded when the content type says so). */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** Milliseconds; the platform default is 60 000. */
+  timeout?: number
+}
+
+/** An answer with a status; `data` is the parsed JSON body, or the raw text when it is not JSON. */
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+  header?: Record<string, string>
+}
+
+/** A request that got no answer (network error, time-out). */
+export interface HttpFailure {
+  statusCode?: undefined
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  /** Name of the multipart field. */
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface Http {
+  /** Resolves with the answer whatever its status; rejects with HttpFailure when no answer came. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Resolves with the answer's status and raw text; rejects with HttpFailure. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>
+}
+
+// ---------------------------------------------------------------- ui
+
+export interface ToastOptions {
+  title: string
+  icon: 'none' | 'success' | 'loading' | 'error'
+  mask: boolean
+  duration: number
+  position: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface PlatformUi {
+  showToast(options: ToastOptions): void
+  /** One loading indicator for the whole app: a second call replaces its text. */
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Measures the first element matching `selector` inside the page or component `owner`; null when none. */
+  measure(owner: unknown, selector: string): Promise<Rect | null>
+  previewImage(options: { urls: string[]; current?: string }): void
+  /** Opens a web address in a full-page web view (agreements, downloads). */
+  openUrl(url: string): void
+}
+
+// ---------------------------------------------------------------- device
+
+export interface SystemInfo {
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  safeArea: { top: number; bottom: number; left: number; right: number }
+  /** "android", "ios" or another platform's name. */
+  platform: string
+}
+
+export interface AppInfo {
+  version: string
+  appId: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ChosenPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface PickedFile {
+  /** A path or object address the platform can upload or show. */
+  path: string
+  size: number
+  name: string
+  type: string
+  /** The file's content, where the platform has it in memory. */
+  blob?: Blob
+}
+
+export interface Device {
+  getSystemInfo(): SystemInfo | null
+  getAppInfo(): AppInfo
+  lockOrientation(orientation: 'portrait-primary'): void
+  /** Rejects when the position is refused or unavailable. */
+  getLocation(options: { type: 'wgs84'; geocode?: boolean }): Promise<Position>
+  openAppSettings(): void
+  /** Rejects when the customer cancels. */
+  chooseLocation(options?: { latitude?: number; longitude?: number }): Promise<ChosenPlace>
+  /** Province, city and district names; rejects when cancelled. */
+  chooseRegion(current?: string[]): Promise<[string, string, string]>
+  /** Rejects when the customer cancels. */
+  chooseImage(options: {
+    count: number
+    sourceType: Array<'camera' | 'album'>
+    sizeType: Array<'original' | 'compressed'>
+  }): Promise<PickedFile[]>
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- payment, push
+
+export interface Payment {
+  /** Resolves when paid; rejects with `errMsg` when cancelled or failed. */
+  requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>
+}
+
+export interface PushMessage {
+  payload?: unknown
+  aps?: unknown
+  type?: string
+  title?: string
+  content?: string
+}
+
+export interface Push {
+  getClientId(): Promise<string>
+  on(event: 'receive' | 'click', handler: (message: PushMessage) => void): void
+  createLocalNotification(options: { content: string; title: string; payload: string }): void
+}
+
+// ---------------------------------------------------------------- one-click verification
+
+export interface OneClickStyle {
+  /** Whether the agreement box starts ticked. */
+  checked: boolean
+  /** Address of the agreement item; empty for none. */
+  agreementUrl: string
+  /** Shows the Apple and WeChat buttons. */
+  otherButtons: boolean
+}
+
+/** Refusal of one-click sign-in: 30002 other way chosen, 30003 page closed. */
+export interface OneClickError {
+  code: number
+  errMsg: string
+}
+
+export interface OneClickVerification {
+  /** Opens the full-screen verification page; resolves with the verified pair, rejects with OneClickError. */
+  login(style: OneClickStyle): Promise<{ openid: string; access_token: string }>
+  /** Closes the verification page if it is open. */
+  close(): void
+}
+
+// ---------------------------------------------------------------- instant messaging
+
+export type ImConnectionStatus = 'disconnected' | 'connecting' | 'connected'
+
+export interface ImError {
+  code: number
+  content: string
+}
+
+export interface ImCallbacks<T = unknown> {
+  onSuccess?: (result: T) => void
+  onFailed?: (error: ImError) => void
+}
+
+export interface ImUser {
+  id: string
+  data: { name: string; avatar: string }
+}
+
+export type ImMessageType = 'text' | 'image' | 'video' | 'audio'
+
+export interface ImMessage {
+  messageId: string
+  senderId: string
+  timestamp: number
+  type: ImMessageType | string
+  status: 'new' | 'sending' | 'success' | 'fail'
+  payload: Record<string, unknown>
+  to: { id: string; type: 'private'; data: { name: string; avatar: string } }
+  notification?: { title: string; body: string }
+}
+
+export interface ImConversation {
+  userId?: string
+  groupId?: string
+  type: 'private' | 'group'
+  top: boolean
+  unread: number
+  data: { name: string; avatar: string }
+  lastMessage: ImMessage | null
+}
+
+export interface ImConversationsResult {
+  conversations: ImConversation[]
+  unreadTotal: number
+}
+
+export interface ImCreateMessage {
+  to: ImMessage['to']
+  notification?: { title: string; body: string }
+}
+
+export interface ImClient {
+  getConnectionStatus(): ImConnectionStatus
+  connect(user: ImUser, callbacks?: ImCallbacks<void>): void
+  disconnect(callbacks?: ImCallbacks<void>): void
+  latestConversations(callbacks: ImCallbacks<{ content: ImConversationsResult }>): void
+  topPrivateConversation(options: { userId: string; top: boolean } & ImCallbacks<void>): void
+  topGroupConversation(options: { groupId: string; top: boolean } & ImCallbacks<void>): void
+  removePrivateConversation(options: { userId: string } & ImCallbacks<void>): void
+  removeGroupConversation(options: { groupId: string } & ImCallbacks<void>): void
+  markPrivateMessageAsRead(options: { userId: string } & ImCallbacks<void>): void
+  /** Older messages of one private conversation, oldest first. */
+  history(options: { userId: string; lastTimestamp: number | null; limit: number } & ImCallbacks<{ content: ImMessage[] }>): void
+  createTextMessage(options: ImCreateMessage & { text: string }): ImMessage
+  createImageMessage(options: ImCreateMessage & { file: PickedFile }): ImMessage
+  createVideoMessage(options: ImCreateMessage & { file: PickedFile }): ImMessage
+  createAudioMessage(options: ImCreateMessage & { file: PickedFile }): ImMessage
+  sendMessage(options: { message: ImMessage } & ImCallbacks<ImMessage>): void
+  on(event: 'conversationsUpdated', handler: (content: ImConversationsResult) => void): void
+  on(event: 'privateMessageReceived', handler: (message: ImMessage) => void): void
+  off(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: never) => void): void
+}
+
+// ---------------------------------------------------------------- clock
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+  /** Runs `fn` after the next screen update. */
+  nextTick(fn: () => void): void
+}
+
+// ---------------------------------------------------------------- the whole platform
+
+export interface Platform {
+  nav: Navigation
+  storage: KeyValueStorage
+  http: Http
+  ui: PlatformUi
+  device: Device
+  payment: Payment
+  push: Push
+  oneClick: OneClickVerification
+  im: ImClient
+  clock: Clock
+}
