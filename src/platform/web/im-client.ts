@@ -1,0 +1,285 @@
+import type {
+  Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
+} from '../types'
+import { interfaceUrl, type Settings } from '@/settings'
+
+// The messaging client over the stand-in's WebSocket protocol: one JSON frame per
+// request `{ id, op, ...params }`, answered by `{ id, code: 200, result }` or
+// `{ id, code, content }`; pushes come as `{ event, content }`. No reconnects:
+// a dropped socket is simply "disconnected" until the next connect.
+
+export interface WebImClientOptions {
+  /** The signed-in customer's token, sent with connect. */
+  getToken?: () => string
+  /** Uploads the pictures of image messages. */
+  http?: Http
+}
+
+type SocketLike = {
+  readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onopen: ((ev: unknown) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+}
+type SocketConstructor = new (url: string) => unknown
+
+interface Pending {
+  resolve: (result: unknown) => void
+  reject: (error: ImError) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+const REQUEST_TIMEOUT_MS = 60_000
+const OPEN = 1
+
+export const IM_ERRORS = {
+  notConnected: { code: 401, content: 'not connected' },
+  busy: { code: 409, content: 'already connected or connecting' },
+  dropped: { code: 503, content: 'connection lost' },
+  timeout: { code: 408, content: 'request timed out' },
+  upload: { code: 500, content: 'file upload failed' },
+} satisfies Record<string, ImError>
+
+export function createWebImClient(
+  settings: Settings,
+  WebSocketImpl: SocketConstructor = globalThis.WebSocket,
+  options: WebImClientOptions = {},
+): ImClient {
+  let socket: SocketLike | null = null
+  let status: ImConnectionStatus = 'disconnected'
+  let me: ImUser | null = null
+  let seq = 0
+  const pending = new Map<number, Pending>()
+  const files = new WeakMap<ImMessage, PickedFile>()
+  const handlers = { conversationsUpdated: new Set<(c: ImConversationsResult) => void>(), privateMessageReceived: new Set<(m: ImMessage) => void>() }
+
+  function request<T>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+    const ws = socket
+    if (!ws || ws.readyState !== OPEN) return Promise.reject(IM_ERRORS.notConnected)
+    const id = ++seq
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(IM_ERRORS.timeout)
+      }, REQUEST_TIMEOUT_MS)
+      pending.set(id, { resolve: resolve as (r: unknown) => void, reject, timer })
+      ws.send(JSON.stringify({ id, op, ...params }))
+    })
+  }
+
+  /** Operations other than connect need a finished connect. */
+  function call<T>(op: string, params: Record<string, unknown>, cb: ImCallbacks<T>, map: (r: any) => T = (r) => r) {
+    if (status !== 'connected') return void cb.onFailed?.(IM_ERRORS.notConnected)
+    request(op, params).then(
+      (result) => cb.onSuccess?.(map(result)),
+      (error: ImError) => cb.onFailed?.(error),
+    )
+  }
+
+  function dropped() {
+    socket = null
+    me = null
+    status = 'disconnected'
+    for (const [id, p] of pending) {
+      clearTimeout(p.timer)
+      pending.delete(id)
+      p.reject(IM_ERRORS.dropped)
+    }
+  }
+
+  function receive(raw: unknown) {
+    let frame: any
+    try {
+      frame = JSON.parse(String(raw))
+    } catch {
+      return
+    }
+    if (!frame || typeof frame !== 'object') return
+    if (typeof frame.id === 'number') {
+      const p = pending.get(frame.id)
+      if (!p) return
+      pending.delete(frame.id)
+      clearTimeout(p.timer)
+      if (frame.code === 200) p.resolve(frame.result)
+      else p.reject({ code: Number(frame.code) || 500, content: String(frame.content ?? '') })
+      return
+    }
+    if (frame.event === 'conversationsUpdated') for (const h of [...handlers.conversationsUpdated]) h(frame.content)
+    if (frame.event === 'privateMessageReceived') for (const h of [...handlers.privateMessageReceived]) h(frame.content)
+  }
+
+  function create(type: string, payload: Record<string, unknown>, o: ImCreateMessage): ImMessage {
+    return {
+      messageId: randomId(),
+      senderId: me?.id ?? '',
+      timestamp: Date.now(),
+      type,
+      status: 'new',
+      payload,
+      to: { id: o.to.id, type: 'private', data: { name: o.to.data?.name ?? '', avatar: o.to.data?.avatar ?? '' } },
+      ...(o.notification ? { notification: { title: o.notification.title, body: o.notification.body } } : {}),
+    }
+  }
+
+  function createFileMessage(type: 'image' | 'video' | 'audio', o: ImCreateMessage & { file: PickedFile }): ImMessage {
+    const file = { url: o.file.path, name: o.file.name, size: o.file.size, contentType: o.file.type }
+    const payload =
+      type === 'video' ? { video: { ...file, duration: 0 }, thumbnail: { url: '' } } : type === 'audio' ? { ...file, duration: 0 } : file
+    const message = create(type, payload, o)
+    files.set(message, o.file)
+    return message
+  }
+
+  /** Pictures go through the app's upload first; the message then carries the uploaded address. */
+  async function uploadImage(message: ImMessage): Promise<void> {
+    const file = files.get(message)
+    if (message.type !== 'image' || !file) return
+    if (!options.http) throw IM_ERRORS.upload
+    const urls = interfaceUrl(settings)
+    const answer = await options.http
+      .upload({ url: urls.SERVICE_URL + urls.UPLOAD_URL, file, name: 'file', header: { token: options.getToken?.() ?? '' } })
+      .catch(() => null)
+    let url: unknown
+    try {
+      const body = answer ? JSON.parse(answer.data) : null
+      if (Number(body?.code) === 1) url = body?.data?.url
+    } catch {
+      url = undefined
+    }
+    if (typeof url !== 'string' || !url) throw IM_ERRORS.upload
+    message.payload.url = /^https?:\/\//.test(url) ? url : urls.IMG_URL + url.replace(/^\/+/, '')
+    files.delete(message)
+  }
+
+  return {
+    getConnectionStatus: () => status,
+
+    connect(user, cb = {}) {
+      if (status !== 'disconnected') return void cb.onFailed?.(IM_ERRORS.busy)
+      status = 'connecting'
+      let ws: SocketLike
+      try {
+        ws = new WebSocketImpl(settings.imHost) as SocketLike
+      } catch {
+        status = 'disconnected'
+        return void cb.onFailed?.(IM_ERRORS.dropped)
+      }
+      socket = ws
+      let settled = false
+      const settle = (error: ImError | null) => {
+        if (settled) return
+        settled = true
+        if (error) cb.onFailed?.(error)
+        else cb.onSuccess?.()
+      }
+      ws.onmessage = (ev) => receive(ev.data)
+      ws.onerror = () => {}
+      ws.onclose = () => {
+        if (socket === ws) dropped()
+        settle(IM_ERRORS.dropped)
+      }
+      ws.onopen = () => {
+        request('connect', {
+          appKey: settings.imAppKey,
+          token: options.getToken?.() ?? '',
+          user: { id: user.id, data: { name: user.data?.name ?? '', avatar: user.data?.avatar ?? '' } },
+        }).then(
+          () => {
+            if (socket !== ws) return settle(IM_ERRORS.dropped)
+            me = user
+            status = 'connected'
+            settle(null)
+          },
+          (error: ImError) => {
+            if (socket === ws) dropped()
+            ws.close()
+            settle(error)
+          },
+        )
+      }
+    },
+
+    disconnect(cb = {}) {
+      const ws = socket
+      if (!ws) return void cb.onSuccess?.()
+      const finish = () => {
+        if (socket === ws) dropped()
+        ws.close()
+        cb.onSuccess?.()
+      }
+      if (status !== 'connected') return finish()
+      // Whatever the server says, the socket is closed afterwards.
+      request('disconnect').then(finish, finish)
+    },
+
+    latestConversations(cb) {
+      call('latestConversations', {}, cb, (content: ImConversationsResult) => ({ content }))
+    },
+    topPrivateConversation(o) {
+      call('topConversation', { type: 'private', id: o.userId, top: o.top }, o, () => undefined)
+    },
+    topGroupConversation(o) {
+      call('topConversation', { type: 'group', id: o.groupId, top: o.top }, o, () => undefined)
+    },
+    removePrivateConversation(o) {
+      call('removeConversation', { type: 'private', id: o.userId }, o, () => undefined)
+    },
+    removeGroupConversation(o) {
+      call('removeConversation', { type: 'group', id: o.groupId }, o, () => undefined)
+    },
+    markPrivateMessageAsRead(o) {
+      call('markPrivateMessageAsRead', { userId: o.userId }, o, () => undefined)
+    },
+    history(o) {
+      call('history', { userId: o.userId, lastTimestamp: o.lastTimestamp, limit: o.limit }, o, (content: ImMessage[]) => ({ content }))
+    },
+
+    createTextMessage: (o) => create('text', { text: o.text }, o),
+    createImageMessage: (o) => createFileMessage('image', o),
+    createVideoMessage: (o) => createFileMessage('video', o),
+    createAudioMessage: (o) => createFileMessage('audio', o),
+
+    sendMessage({ message, onSuccess, onFailed }) {
+      const failed = (error: ImError) => {
+        message.status = 'fail'
+        onFailed?.(error)
+      }
+      if (status !== 'connected') return failed(IM_ERRORS.notConnected)
+      message.status = 'sending'
+      uploadImage(message)
+        .then(() =>
+          request<ImMessage>('sendMessage', {
+            message: { messageId: message.messageId, type: message.type, payload: message.payload, to: message.to, notification: message.notification },
+          }),
+        )
+        .then(
+          (sent) => {
+            // The server's copy is authoritative for the sender and the time.
+            message.senderId = sent.senderId
+            message.timestamp = sent.timestamp
+            message.payload = sent.payload
+            message.status = 'success'
+            onSuccess?.(message)
+          },
+          (error: ImError) => failed(error),
+        )
+    },
+
+    on(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: any) => void) {
+      handlers[event]?.add(handler)
+    },
+    off(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: never) => void) {
+      handlers[event]?.delete(handler as never)
+    },
+  }
+}
+
+/** 128 random bits as hex; works outside secure contexts too, unlike randomUUID. */
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
