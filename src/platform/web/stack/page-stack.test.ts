@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import { Page } from '@/common/page'
+import type { AppContext } from '@/common/context'
+import { PageStack, type HistoryPort } from './page-stack'
+import { fromHash, parseRouteUrl, toHash } from './route-url'
+
+type Log = string[]
+
+function makeStack(options: { keepOnBack?: string[] } = {}) {
+  const log: Log = []
+  const history: Array<[string, string, number]> = []
+  let left = 0
+  const port: HistoryPort = {
+    push: (hash, label) => history.push(['push', hash, label]),
+    replace: (hash, label) => history.push(['replace', hash, label]),
+    go: (delta) => history.push(['go', String(delta), 0]),
+  }
+  const stack = new PageStack()
+  stack.attach({
+    load: async (route) => {
+      const name = route.split('/').pop()!
+      class Fake extends Page {
+        onLoad(query: Record<string, string>) { log.push(`${name}.onLoad ${JSON.stringify(query)}`) }
+        override onShow() { log.push(`${name}.onShow`) }
+        override onHide() { log.push(`${name}.onHide`) }
+        override onUnload() { log.push(`${name}.onUnload`) }
+        override onBackPress = options.keepOnBack?.includes(name) ? () => true : undefined
+        onPullDownRefresh() { log.push(`${name}.onPullDownRefresh`) }
+      }
+      return { PageModel: Fake, view: {} }
+    },
+    create: (PageModel) => new PageModel({} as AppContext),
+    history: port,
+    onLeaveApp: () => left++,
+  })
+  return { stack, log, history, left: () => left }
+}
+
+const routes = (stack: PageStack) => stack.stack().map((p) => p.route.split('/').pop())
+
+describe('page stack', () => {
+  it('runs the handlers in the platform order for push, back, replace and relaunch', async () => {
+    const { stack, log } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/order/orderlist/orderlist')
+    expect(log.splice(0)).toEqual([
+      'index.onLoad {}', 'index.onShow',
+      'index.onHide', 'orderlist.onLoad {}', 'orderlist.onShow',
+    ])
+
+    await stack.replace('/pages/order/orderdetail/orderdetail?oid=5')
+    expect(log.splice(0)).toEqual(['orderlist.onUnload', 'orderdetail.onLoad {"oid":"5"}', 'orderdetail.onShow'])
+
+    stack.back()
+    await stack.idle()
+    expect(log.splice(0)).toEqual(['orderdetail.onUnload', 'index.onShow'])
+
+    await stack.push('/pages/message/message')
+    await stack.push('/pages/chat/chat?to=tech_3')
+    log.splice(0)
+    await stack.relaunch('/pages/index/index')
+    expect(log).toEqual(['chat.onUnload', 'message.onUnload', 'index.onUnload', 'index.onLoad {}', 'index.onShow'])
+    expect(routes(stack)).toEqual(['index'])
+  })
+
+  it('decodes the query and sets it on the model before onLoad', async () => {
+    const { stack } = makeStack()
+    await stack.push('/pages/order/ordercomment/ordercomment?oid=7&avatar=' + encodeURIComponent('https://h/a b.png?x=1&y=2') + '&nickname=' + encodeURIComponent('张三'))
+    expect(stack.top!.model.query).toEqual({ oid: '7', avatar: 'https://h/a b.png?x=1&y=2', nickname: '张三' })
+  })
+
+  it('back on the bottom page keeps it and leaves the app; back(delta) stops at the bottom page', async () => {
+    const { stack, log, left } = makeStack()
+    await stack.push('/pages/index/index')
+    stack.back()
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
+    expect(left()).toBe(1)
+
+    await stack.push('/pages/message/message')
+    await stack.push('/pages/chat/chat')
+    log.splice(0)
+    stack.back(5)
+    await stack.idle()
+    expect(log).toEqual(['chat.onUnload', 'message.onUnload', 'index.onShow'])
+    expect(routes(stack)).toEqual(['index'])
+  })
+
+  it('runs navigations one after another, in the order asked', async () => {
+    const { stack } = makeStack()
+    void stack.push('/pages/index/index')
+    void stack.push('/pages/message/message')
+    stack.back()
+    void stack.push('/pages/chat/chat')
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'chat'])
+  })
+
+  it.each([
+    ['an unknown route', '/pages/nowhere/nowhere'],
+    ['a tab that is never opened alone', '/pages/home/home'],
+  ])('refuses %s and keeps the stack', async (_name, url) => {
+    const { stack } = makeStack()
+    await stack.push('/pages/index/index')
+    await expect(stack.push(url)).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') })
+    await stack.push('/pages/message/message')
+    expect(routes(stack)).toEqual(['index', 'message'])
+  })
+
+  it('keeps the browser history in step: push adds an entry, replace rewrites it, back moves by the closed pages', async () => {
+    const { stack, history } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/message/message')
+    await stack.push('/pages/chat/chat?to=tech_3')
+    await stack.replace('/pages/order/orderdetail/orderdetail?oid=5')
+    stack.back(2)
+    await stack.idle()
+    expect(history).toEqual([
+      ['replace', '#/pages/index/index', 0],
+      ['push', '#/pages/message/message', 1],
+      ['push', '#/pages/chat/chat?to=tech_3', 2],
+      ['replace', '#/pages/order/orderdetail/orderdetail?oid=5', 2],
+      ['go', '-2', 0],
+    ])
+  })
+
+  it('the browser back button closes the pages above the entry it returns to', async () => {
+    const { stack, log, history } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/message/message')
+    await stack.push('/pages/chat/chat')
+    log.splice(0)
+    history.splice(0)
+    stack.historyMoved(1)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'message'])
+    expect(log).toEqual(['chat.onUnload', 'message.onShow'])
+    expect(history).toEqual([]) // the browser already moved
+  })
+
+  it('a page whose onBackPress answers true stays, also on the browser back button', async () => {
+    const { stack, history } = makeStack({ keepOnBack: ['chat'] })
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/chat/chat')
+    stack.userBack()
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'chat'])
+    history.splice(0)
+    stack.historyMoved(0)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'chat'])
+    expect(history).toEqual([['push', '#/pages/chat/chat', 1]])
+  })
+
+  it('puts the badge on the page with title-bar buttons and drives pull-down refresh on the top page', async () => {
+    const { stack, log } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/message/message')
+    stack.setTitleButtonBadge(0, '3')
+    expect(stack.entries[0].badges).toEqual(['3'])
+    stack.startPullDownRefresh() // the conversation list has no pull-down refresh
+    expect(log).not.toContain('message.onPullDownRefresh')
+    stack.back()
+    await stack.idle()
+    stack.startPullDownRefresh()
+    expect(stack.top!.refreshing).toBe(true)
+    expect(log).toContain('index.onPullDownRefresh')
+    stack.stopPullDownRefresh()
+    expect(stack.top!.refreshing).toBe(false)
+  })
+
+  it('a failing handler is reported and does not break the stack', async () => {
+    const { stack } = makeStack()
+    await stack.push('/pages/index/index')
+    const top = stack.top!.model as unknown as { onHide: () => void }
+    top.onHide = () => { throw new Error('boom') }
+    const errors: unknown[] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => errors.push(args)
+    try {
+      await stack.push('/pages/message/message')
+    } finally {
+      console.error = original
+    }
+    expect(routes(stack)).toEqual(['index', 'message'])
+    expect(errors).toHaveLength(1)
+  })
+})
+
+describe('route addresses', () => {
+  it.each([
+    ['/pages/order/orderdetail/orderdetail?oid=5', 'pages/order/orderdetail/orderdetail', { oid: '5' }],
+    ['pages/index/index', 'pages/index/index', {}],
+    ['/pages/user/login/logins?business_phone=13800138000&is_index=false', 'pages/user/login/logins', { business_phone: '13800138000', is_index: 'false' }],
+    ['/pages/chat/chat?to=' + encodeURIComponent('tech_1&x=2'), 'pages/chat/chat', { to: 'tech_1&x=2' }],
+    ['/pages/x/x?name=' + encodeURIComponent('保洁 清洗+'), 'pages/x/x', { name: '保洁 清洗+' }],
+  ])('parses %s', (url, route, query) => {
+    expect(parseRouteUrl(url)).toEqual({ route, query })
+  })
+
+  it('writes a hash that reads back to the same page', () => {
+    const query = { oid: '5', avatar: 'https://h/a.png?x=1&y=2', nickname: '李 四' }
+    const hash = toHash('pages/order/ordercomment/ordercomment', query)
+    expect(hash.startsWith('#/pages/order/ordercomment/ordercomment?oid=5&avatar=https%3A%2F%2F')).toBe(true)
+    expect(fromHash(hash)).toEqual({ route: 'pages/order/ordercomment/ordercomment', query })
+  })
+
+  it.each(['', '#', '#/'])('an empty hash %j asks for no page', (hash) => {
+    expect(fromHash(hash)).toBeNull()
+  })
+})

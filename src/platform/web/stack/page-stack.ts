@@ -1,0 +1,269 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Navigation, NavigateOptions, Query } from '../../types'
+import type { Page, PageClass } from '@/common/page'
+import { findRoute, type RouteConfig } from '@/pages/routes'
+import { parseRouteUrl, toHash } from './route-url'
+
+/** What a route's lazy module gives: the page model class and its view. */
+export interface RouteModule {
+  PageModel: PageClass
+  view: Component
+}
+
+/** The browser history as the stack uses it; `label` is the history position of an entry. */
+export interface HistoryPort {
+  push(hash: string, label: number): void
+  replace(hash: string, label: number): void
+  /** Moves by `delta` entries without reporting the move back to the stack. */
+  go(delta: number): void
+}
+
+export interface StackDeps {
+  load(route: string): Promise<RouteModule>
+  create(PageModel: PageClass): Page
+  history?: HistoryPort
+  /** Called when back is asked on the bottom page (an app would close). */
+  onLeaveApp?(): void
+}
+
+export interface StackEntry {
+  id: number
+  route: string
+  query: Query
+  config: RouteConfig
+  model: Page
+  view: Component
+  title: string
+  /** Badge texts of the title-bar buttons; empty text hides a badge. */
+  badges: string[]
+  refreshing: boolean
+  homeButtonHidden: boolean
+  /** How the page came in, for its entry animation. */
+  enter: NavigateOptions | null
+  /** History position of the entry. */
+  label: number
+}
+
+function navFail(kind: string, message: string) {
+  return { errMsg: `${kind}:fail ${message}` }
+}
+
+/**
+ * The page stack: creates the page models, calls their handlers in the platform's
+ * order, and keeps every page alive until it is closed. Navigations run one after
+ * another, in the order they were asked for.
+ */
+export class PageStack implements Navigation {
+  readonly entries = shallowReactive<StackEntry[]>([])
+  readonly bar = reactive({ loading: false })
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private historyIndex = 0
+  private deps: StackDeps | null = null
+
+  /** Connects the stack to the route loader and the model factory (the app context exists only after the platform). */
+  attach(deps: StackDeps): void {
+    this.deps = deps
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  /** Resolves once every navigation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined, () => undefined)
+  }
+
+  push(url: string, options?: NavigateOptions): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.make('navigateTo', url, options)
+      const old = this.top
+      if (old) this.call(old.model, 'onHide')
+      entry.label = this.historyIndex + (old ? 1 : 0)
+      this.entries.push(entry)
+      this.start(entry)
+      if (old) this.deps?.history?.push(this.hashOf(entry), entry.label)
+      else this.deps?.history?.replace(this.hashOf(entry), entry.label)
+      this.historyIndex = entry.label
+    })
+  }
+
+  replace(url: string, options?: NavigateOptions): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.make('redirectTo', url, options)
+      const old = this.entries.pop()
+      if (old) this.call(old.model, 'onUnload')
+      entry.label = old ? old.label : this.historyIndex
+      this.entries.push(entry)
+      this.start(entry)
+      this.deps?.history?.replace(this.hashOf(entry), entry.label)
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const entry = await this.make('reLaunch', url)
+      while (this.entries.length) this.call(this.entries.pop()!.model, 'onUnload')
+      entry.label = this.historyIndex
+      this.entries.push(entry)
+      this.start(entry)
+      this.deps?.history?.replace(this.hashOf(entry), entry.label)
+    })
+  }
+
+  back(delta = 1): void {
+    void this.enqueue(async () => this.close(delta))
+  }
+
+  /** Back asked by the customer (title-bar back mark): the top page may keep itself. */
+  userBack(): void {
+    void this.enqueue(async () => {
+      if (this.top?.model.onBackPress?.() === true) return
+      this.close(1)
+    })
+  }
+
+  /** The browser moved back (or forward) to the history entry `label`. */
+  historyMoved(label: number): void {
+    void this.enqueue(async () => {
+      const closing = this.entries.filter((e) => e.label > label && e !== this.entries[0]).length
+      this.historyIndex = label
+      const top = this.top
+      if (!top) return
+      if (closing === 0) {
+        this.deps?.history?.replace(this.hashOf(top), label)
+        return
+      }
+      if (closing === 1 && top.model.onBackPress?.() === true) {
+        // The page keeps itself: put its history entry back.
+        top.label = label + 1
+        this.historyIndex = top.label
+        this.deps?.history?.push(this.hashOf(top), top.label)
+        return
+      }
+      this.close(closing, false)
+    })
+  }
+
+  stack(): Array<{ route: string; query: Query }> {
+    return this.entries.map((e) => ({ route: e.route, query: { ...e.query } }))
+  }
+
+  setTitle(title: string): void {
+    if (this.top) this.top.title = title
+  }
+
+  /** The badge goes to the upper-most page that has title-bar buttons (the index page). */
+  setTitleButtonBadge(index: number, text: string): void {
+    const owner = [...this.entries].reverse().find((e) => e.config.titleButtons?.length)
+    if (!owner) return
+    const badges = [...owner.badges]
+    badges[index] = text
+    owner.badges = badges
+  }
+
+  startPullDownRefresh(): void {
+    const top = this.top
+    if (!top || !top.config.pullDownRefresh || top.refreshing) return
+    top.refreshing = true
+    this.refresh(top)
+  }
+
+  stopPullDownRefresh(): void {
+    if (this.top) this.top.refreshing = false
+  }
+
+  /** The customer pulled the page down. */
+  refresh(entry: StackEntry): void {
+    this.call(entry.model, 'onPullDownRefresh')
+  }
+
+  showTitleBarLoading(): void {
+    this.bar.loading = true
+  }
+
+  hideTitleBarLoading(): void {
+    this.bar.loading = false
+  }
+
+  hideHomeButton(): void {
+    if (this.top) this.top.homeButtonHidden = true
+  }
+
+  /** The entry holding a page model, if it is on the stack. */
+  entryOf(model: unknown): StackEntry | undefined {
+    return this.entries.find((e) => e.model === model)
+  }
+
+  hashOf(entry: StackEntry): string {
+    return toHash(entry.route, entry.query)
+  }
+
+  private close(delta: number, moveHistory = true): void {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
+    if (count <= 0) {
+      this.deps?.onLeaveApp?.()
+      return
+    }
+    for (let i = 0; i < count; i++) this.call(this.entries.pop()!.model, 'onUnload')
+    const top = this.top!
+    this.call(top.model, 'onShow')
+    if (moveHistory && this.historyIndex !== top.label) this.deps?.history?.go(top.label - this.historyIndex)
+    this.historyIndex = top.label
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async make(kind: string, url: string, options?: NavigateOptions): Promise<StackEntry> {
+    if (!this.deps) throw navFail(kind, 'page stack not ready')
+    const { route, query } = parseRouteUrl(url)
+    const config = findRoute(route)
+    if (!config || config.tabOnly) throw navFail(kind, `page "${route}" is not found`)
+    let module: RouteModule
+    try {
+      module = await this.deps.load(route)
+    } catch {
+      throw navFail(kind, `page "${route}" could not be loaded`)
+    }
+    const model = markRaw(this.deps.create(module.PageModel))
+    model.query = query
+    return reactive({
+      id: this.nextId++,
+      route,
+      query,
+      config,
+      model,
+      view: markRaw(module.view),
+      title: config.title,
+      badges: (config.titleButtons ?? []).map(() => ''),
+      refreshing: false,
+      homeButtonHidden: false,
+      enter: options?.animation ? { ...options } : null,
+      label: 0,
+    }) as StackEntry
+  }
+
+  private start(entry: StackEntry): void {
+    this.call(entry.model, 'onLoad', entry.query)
+    this.call(entry.model, 'onShow')
+  }
+
+  /** Runs a handler; a failure (also a rejected async handler) is reported, never thrown into the stack. */
+  private call(model: Page, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh', arg?: Query): void {
+    const fn = model[handler] as ((arg?: Query) => unknown) | undefined
+    if (typeof fn !== 'function') return
+    try {
+      const result = fn.call(model, arg)
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        ;(result as Promise<unknown>).then(undefined, (error) => console.error(`${handler} failed`, error))
+      }
+    } catch (error) {
+      console.error(`${handler} failed`, error)
+    }
+  }
+}
