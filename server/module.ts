@@ -17,6 +17,11 @@ export interface ServerConfig {
   uploadDir: string
   /** Extra script origin allowed by the Content-Security-Policy (the map host). */
   mapScriptHost: string
+  /** Keys the geocoder stand-ins accept. */
+  amapWebKey?: string
+  tencentKey?: string
+  /** The clock in milliseconds; tests pass their own. */
+  now?: () => number
 }
 
 export interface AuthUser {
@@ -27,6 +32,8 @@ export interface AuthUser {
 export interface ServerDeps {
   db: Database.Database
   config: ServerConfig
+  /** The clock in milliseconds (config.now or Date.now). */
+  now(): number
   /** The signed-in caller from the `token` header, or null. */
   currentUser(request: FastifyRequest): AuthUser | null
 }
@@ -37,5 +44,11 @@ export interface ServerModule {
   schema?: string
   /** Inserts demo rows; runs once, on a fresh database, after every schema is created. */
   seed?(db: Database.Database): void
+  /** Routes of the API, mounted under "/api". */
   register(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
+  /**
+   * Routes outside the API, mounted at the root: stand-ins of outside services
+   * ("/__stand-in/...") and operator actions ("/__operator/...", answered only in dev mode).
+   */
+  registerRoot?(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
 }

@@ -1,0 +1,80 @@
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
+import { mkdirSync } from 'node:fs'
+import type { ServerConfig, ServerDeps, ServerModule } from './module'
+import { modules as allModules } from './modules'
+import { markSeeded, needsSeed, openDatabase } from './db'
+import { userOfRequest } from './tokens'
+import { fail } from './envelope'
+import { registerWebApp } from './webapp'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+export interface BuildOptions {
+  /** Lets the dev server put Vite's middleware in front of the routes. */
+  serverFactory?: FastifyServerFactory
+  /** Replaces the module list (tests of a single module). */
+  modules?: ServerModule[]
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const modules = options.modules ?? allModules
+  const db = openDatabase(config.dbFile)
+  for (const m of modules) if (m.schema) db.exec(m.schema)
+  if (needsSeed(db)) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(db)
+      markSeeded(db)
+    })()
+  }
+  mkdirSync(config.uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
+  })
+  app.addHook('onClose', async () => db.close())
+
+  const deps: ServerDeps = {
+    db,
+    config,
+    now: config.now ?? Date.now,
+    currentUser: (request) => userOfRequest(db, request),
+  }
+
+  await app.register(compress, { encodings: ['br', 'gzip'] })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 10 } })
+
+  // Operator actions exist only in dev mode, whatever a module registers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!config.devMode && request.url.startsWith('/__operator')) {
+      return reply.code(404).send(fail('Not Found'))
+    }
+  })
+
+  await app.register(
+    async (api) => {
+      for (const m of modules) await m.register(api, deps)
+    },
+    { prefix: '/api' },
+  )
+  for (const m of modules) if (m.registerRoot) await m.registerRoot(app, deps)
+
+  await registerWebApp(app, config)
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') return reply.code(404).send(fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) console.error('[server] ' + request.method + ' ' + request.routeOptions.url + ': ' + error.message)
+    return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求有误'))
+  })
+  return app
+}
