@@ -1,0 +1,13 @@
+import { nextTick } from 'vue'
+import type { Clock } from '../types'
+
+export function createWebClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+    nextTick: (fn) => void nextTick(fn),
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+
+function recordingFetch(answer: () => Response | Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = []
+  const doFetch = (async (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer()
+  }) as unknown as typeof fetch
+  return { calls, http: createWebHttp(doFetch) }
+}
+
+describe('web http', () => {
+  it('puts GET data into the query and form-encodes POST bodies with the headers', async () => {
+    const { calls, http } = recordingFetch(() => new Response('{"code":1,"msg":"","data":{"a":1}}'))
+    const got = await http.request({ url: 'http://h/api/x?v=1', method: 'GET', data: { city: '南京市', ids: [1, 2], none: undefined }, header: { token: 'undefined' } })
+    expect(got).toMatchObject({ statusCode: 200, data: { code: 1, data: { a: 1 } } })
+    expect(calls[0].url).toBe('http://h/api/x?v=1&city=%E5%8D%97%E4%BA%AC%E5%B8%82&ids%5B%5D=1&ids%5B%5D=2')
+    expect(calls[0].init.headers).toEqual({ token: 'undefined' })
+
+    await http.request({ url: 'http://h/api/y', method: 'POST', data: { mobile: '13800138000', addr: { a: 1 } }, header: { token: 't' } })
+    expect(calls[1].init.method).toBe('POST')
+    expect(calls[1].init.body).toBe('mobile=13800138000&addr=%7B%22a%22%3A1%7D')
+    expect(calls[1].init.headers).toEqual({ token: 't', 'content-type': 'application/x-www-form-urlencoded' })
+  })
+
+  it('keeps the raw text of an answer that is not JSON, whatever its status', async () => {
+    const { http } = recordingFetch(() => new Response('<h1>Bad gateway</h1>', { status: 502 }))
+    expect(await http.request({ url: 'http://h/x', method: 'GET' })).toMatchObject({ statusCode: 502, data: '<h1>Bad gateway</h1>' })
+  })
+
+  it('rejects with errMsg on a network error and on a time-out', async () => {
+    const broken = recordingFetch(() => { throw new TypeError('Failed to fetch') })
+    await expect(broken.http.request({ url: 'http://h/x', method: 'GET' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+
+    const hanging = createWebHttp(((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch)
+    await expect(hanging.request({ url: 'http://h/x', method: 'POST', timeout: 10 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('uploads the file under the requested field name with the extra fields', async () => {
+    const { calls, http } = recordingFetch(() => new Response('{"code":1,"data":{"url":"uploads/a.png"}}'))
+    const blob = new Blob(['png'], { type: 'image/png' })
+    const got = await http.upload({ url: 'http://h/api/common/upload', name: 'file', file: { path: 'blob:x', size: 3, name: 'a.png', type: 'image/png', blob }, header: { token: 't' }, formData: { kind: 'avatar' } })
+    expect(got).toEqual({ statusCode: 200, data: '{"code":1,"data":{"url":"uploads/a.png"}}' })
+    const form = calls[0].init.body as FormData
+    expect(form.get('kind')).toBe('avatar')
+    expect((form.get('file') as File).name).toBe('a.png')
+    expect(calls[0].init.headers).toEqual({ token: 't' })
+  })
+})
+
+describe('web storage', () => {
+  it('keeps values as JSON, gives the empty text for missing or unreadable keys and ignores failing writes', () => {
+    const data = new Map<string, string>([['broken', '{not json']])
+    const store = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => { if (k === 'full') throw new Error('QuotaExceededError'); data.set(k, v) },
+      removeItem: (k: string) => void data.delete(k),
+    }
+    const storage = createWebStorage(store)
+    storage.set('userInfo', { id: 3, nickname: '小明' })
+    storage.set('token', 'abc')
+    expect(storage.get('userInfo')).toEqual({ id: 3, nickname: '小明' })
+    expect(storage.get('token')).toBe('abc')
+    expect(storage.get('missing')).toBe('')
+    expect(storage.get('broken')).toBe('')
+    expect(() => storage.set('full', 1)).not.toThrow()
+    storage.remove('token')
+    expect(storage.get('token')).toBe('')
+    expect(createWebStorage(null).get('token')).toBe('')
+  })
+})
