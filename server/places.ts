@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerDeps, ServerModule } from './module'
+import { ok } from './envelope'
+
+// Stand-in for the map chooser's place search: a small table of places, nearest first.
+
+const MAX_RESULTS = 20
+const MAX_KEYWORD = 50
+/** Where the search starts when the app sends no usable position (Nanjing, Xinjiekou). */
+export const DEFAULT_CENTRE = { latitude: 32.0582, longitude: 118.796 }
+
+interface PlaceRow {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** Great-circle distance in metres. */
+export function distance(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.latitude - a.latitude) * rad
+  const dLng = (b.longitude - a.longitude) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+function number(value: unknown, limit: number): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
+/** LIKE pattern that matches the keyword literally. */
+function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+function registerRoot(app: FastifyInstance, { db }: ServerDeps) {
+  const search = db.prepare<[string, string], PlaceRow>(
+    `SELECT name, address, latitude, longitude FROM places
+     WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'`,
+  )
+  app.get('/__stand-in/places', async (request) => {
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, MAX_KEYWORD) : ''
+    const latitude = number(query.latitude, 90)
+    const longitude = number(query.longitude, 180)
+    const centre = latitude !== null && longitude !== null ? { latitude, longitude } : DEFAULT_CENTRE
+    const pattern = likePattern(keyword)
+    const places = search
+      .all(pattern, pattern)
+      .map((p) => ({ ...p, distance: Math.round(distance(centre, p)) }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, MAX_RESULTS)
+    return ok(places)
+  })
+}
+
+// name, address, latitude, longitude
+const SEED: Array<[string, string, number, number]> = [
+  ['新街口', '江苏省南京市秦淮区中山路1号', 32.0418, 118.7843],
+  ['德基广场', '江苏省南京市玄武区中山路18号', 32.0446, 118.7853],
+  ['南京站', '江苏省南京市玄武区龙蟠路111号', 32.0877, 118.7977],
+  ['南京南站', '江苏省南京市雨花台区玉兰路98号', 31.9686, 118.7972],
+  ['夫子庙', '江苏省南京市秦淮区贡院街152号', 32.0206, 118.7888],
+  ['玄武湖公园', '江苏省南京市玄武区玄武巷1号', 32.0765, 118.7954],
+  ['河西万达广场', '江苏省南京市建邺区江东中路98号', 32.0353, 118.7305],
+  ['仙林大学城', '江苏省南京市栖霞区文苑路1号', 32.1076, 118.9306],
+  ['南京鼓楼医院', '江苏省南京市鼓楼区中山路321号', 32.0567, 118.7808],
+  ['江宁万达广场', '江苏省南京市江宁区竹山路68号', 31.9497, 118.8407],
+  ['人民广场', '上海市黄浦区人民大道120号', 31.2304, 121.4737],
+  ['陆家嘴', '上海市浦东新区陆家嘴环路1000号', 31.2397, 121.4998],
+  ['徐家汇', '上海市徐汇区虹桥路1号', 31.1950, 121.4377],
+  ['天安门广场', '北京市东城区东长安街', 39.9055, 116.3976],
+  ['中关村', '北京市海淀区中关村大街27号', 39.9834, 116.3160],
+  ['国贸', '北京市朝阳区建国门外大街1号', 39.9087, 116.4605],
+  ['西湖', '浙江省杭州市西湖区龙井路1号', 30.2590, 120.1300],
+  ['杭州东站', '浙江省杭州市上城区天城路1号', 30.2905, 120.2127],
+  ['观音桥', '重庆市江北区观音桥步行街', 29.5755, 106.5317],
+  ['春熙路', '四川省成都市锦江区春熙路', 30.6556, 104.0811],
+]
+
+export const placesModule: ServerModule = {
+  name: 'places',
+  schema: `
+    CREATE TABLE IF NOT EXISTS places (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      address TEXT NOT NULL,
+      latitude REAL NOT NULL,
+      longitude REAL NOT NULL
+    );
+  `,
+  seed(db) {
+    const insert = db.prepare('INSERT INTO places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)')
+    for (const row of SEED) insert.run(...row)
+  },
+  register() {},
+  registerRoot,
+}
