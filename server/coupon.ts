@@ -128,7 +128,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     const pageSize = Math.min(size, MAX_PAGE_SIZE)
     const at = now()
     const rows = db
-      .prepare<[number, string, string, number, number, number, number], CouponRow>(
+      .prepare<[number, string, number, string, number, number], CouponRow>(
         `SELECT id, coupon_name, coupon_discount, valid_from, valid_until, used_at FROM coupons
          WHERE user_id = ? AND (? = 'all' OR
            CASE WHEN used_at IS NOT NULL THEN '1' WHEN valid_until < ? THEN '2' ELSE '0' END = ?)
