@@ -1,0 +1,77 @@
+import { Model, type Page } from '@/common/page'
+import type { AppContext } from '@/common/context'
+import { answerMessage, isFlagSet, NO_ANSWER, oneClickCode, SIGN_IN_REFUSED, signedInUser } from './signin'
+
+/** The verification page's refusals: the customer chose another way, or closed it. */
+export const OTHER_WAY = 30002
+export const CLOSED = 30003
+
+/**
+ * The invisible sign-in pop-up a page hosts: on `name` + "_login" it checks the
+ * token and, when that fails, signs the customer in by one-click verification.
+ */
+export class LoginPopup extends Model {
+  private readonly handler = () => void this.checkToken()
+
+  constructor(
+    ctx: AppContext,
+    private readonly host: Page<any>,
+    readonly name = 'index',
+  ) {
+    super(ctx)
+  }
+
+  get eventName(): string {
+    return this.name + '_login'
+  }
+
+  created(): void {
+    this.bus.on(this.eventName, this.handler)
+  }
+
+  destroyed(): void {
+    this.bus.off(this.eventName, this.handler)
+  }
+
+  /** Any answer with HTTP 200 means the token is good, whatever its code. */
+  async checkToken(): Promise<void> {
+    try {
+      await this.api.token.checkApi()
+      return
+    } catch {
+      this.app.setStoreState('logout')
+    }
+    await this.oneClickSignIn()
+  }
+
+  private async oneClickSignIn(): Promise<void> {
+    const oneClick = this.platform.oneClick
+    let pair: { openid: string; access_token: string }
+    try {
+      pair = await oneClick.login({ checked: true, agreementUrl: '', otherButtons: true })
+    } catch (error) {
+      oneClick.close()
+      const code = oneClickCode(error)
+      if (code === CLOSED) void this.nav.relaunch('/pages/index/index')
+      else if (code === OTHER_WAY) void this.nav.replace('/pages/user/login/login', { animation: 'slide-in-bottom', duration: 200 })
+      return
+    }
+    let answer: unknown
+    try {
+      answer = await this.api.user.getPhoneNumber(pair.openid, pair.access_token)
+    } catch (failure) {
+      oneClick.close()
+      return this.ui.showToast({ title: answerMessage(failure) || NO_ANSWER })
+    }
+    const user = signedInUser(answer)
+    if (!user) {
+      // Nothing is stored; the verification page must not stay over the host.
+      oneClick.close()
+      return this.ui.showToast({ title: answerMessage(answer) || SIGN_IN_REFUSED })
+    }
+    this.app.setStoreState('login', user)
+    oneClick.close()
+    if (isFlagSet(user.is_new)) this.bus.emit('couponComp', this.name)
+    await this.host.onLoad(this.host.query)
+  }
+}

@@ -1,0 +1,161 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import { isGateClosed } from '@/App'
+import { customerIdentity, ImService } from '@/common/im'
+import type { ImConversationsResult } from '@/platform/types'
+import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { HomeTab } from '@/pages/home/home'
+import { UserCentre } from '@/pages/user/user'
+
+export type TabName = 'home' | 'mine'
+type UpdateMode = 'start' | 'show'
+
+/** The entry page: the home and user tabs, the update prompt, position, messaging, unread badge. */
+export default class IndexPage extends Page {
+  readonly state = reactive({
+    PageCur: 'home' as TabName,
+    update_type: 0 as number | string,
+    update_url: '',
+    update_title: '发现新的版本，请点击升级',
+    update_des: ['1.发现新的版本，请点击升级', '2.发现新的版本，请点击升级'],
+    is_update_app: false,
+    is_forced_update: false,
+  })
+
+  readonly home = new HomeTab(this.ctx)
+  readonly user = new UserCentre(this.ctx, this)
+
+  private created = false
+  private listening = false
+  private readonly onConversations = (content: ImConversationsResult) => {
+    this.app.globalData.msgCount = content?.unreadTotal ?? 0
+    this.showBadge()
+  }
+
+  override onLoad(): void {
+    if (!this.created) {
+      // Once per page: the tabs' own lifecycle, then the creation work.
+      this.created = true
+      this.home.created()
+      this.user.created()
+      void this.checkUpdate('start')
+      void this.reportPosition()
+    }
+    this.api.config.config_qx().then(
+      (res) => {
+        if (isGateClosed(res.data)) void this.nav.replace('/pages/index/qx')
+      },
+      () => {},
+    )
+    this.clock.nextTick(() => this.currentTab().getData())
+    if (this.app.isLogin('index')) this.api.order.order_nopay().then(() => {}, () => {})
+  }
+
+  override onShow(): void {
+    void this.checkUpdate('show')
+    this.connectIm()
+    this.showBadge()
+    if (!this.listening) {
+      this.listening = true
+      this.platform.im.on('conversationsUpdated', this.onConversations)
+    }
+    this.currentTab().getData()
+    void this.reportPosition()
+  }
+
+  override onUnload(): void {
+    if (this.listening) this.platform.im.off('conversationsUpdated', this.onConversations as (arg: never) => void)
+    this.listening = false
+    this.home.destroyed()
+    this.user.destroyed()
+  }
+
+  override onPullDownRefresh(): void {
+    this.nav.showTitleBarLoading()
+    this.currentTab().getData()
+  }
+
+  override onNavigationBarButtonTap(): void {
+    void this.nav.push('/pages/message/message')
+  }
+
+  currentTab(): HomeTab | UserCentre {
+    return this.state.PageCur === 'home' ? this.home : this.user
+  }
+
+  /** "首页" or "我的". Both tabs stay alive; only the shown one is visible. */
+  switchTab(name: TabName): void {
+    this.state.PageCur = name
+    this.currentTab().show()
+  }
+
+  /** The raised "发布需求" button: the demand page, the shown tab stays. */
+  publish(): void {
+    void this.nav.push('/pages/order/orderadd/orderadd')
+  }
+
+  /** The prompt's close mark; a forced update cannot be dismissed. */
+  updateClose(): void {
+    if (this.state.is_forced_update) return
+    this.state.is_update_app = false
+  }
+
+  /** The prompt's upgrade button: the download address in the web view. */
+  upgrade(): void {
+    if (this.state.update_url) this.platform.ui.openUrl(this.state.update_url)
+  }
+
+  /** Optional updates are offered once per creation, forced ones on every show. */
+  async checkUpdate(mode: UpdateMode): Promise<void> {
+    const { version } = this.platform.device.getAppInfo()
+    const platformName = this.platform.device.getSystemInfo()?.platform ?? ''
+    let answer
+    try {
+      answer = await this.api.user.getVersionInfo(version, this.settings.appId, platformName)
+    } catch {
+      return
+    }
+    if (Number(answer?.code) !== 1 || !answer.data || typeof answer.data !== 'object') return
+    const data = answer.data as Record<string, unknown>
+    const forced = Number(data.force) === 1
+    if (mode === 'show' && Number(data.force) === 0) return
+    this.state.update_type = (data.type as number | string) ?? 0
+    this.state.update_url = text(data.downloadurl)
+    this.state.update_title = text(data.title)
+    this.state.update_des = text(data.desc).split(',')
+    this.state.is_forced_update = forced
+    this.state.is_update_app = true
+  }
+
+  /** Position and city to the backend, only for a stored user; every failure ends it quietly. */
+  async reportPosition(): Promise<void> {
+    const user = this.storage.get<UserRecord>(STORAGE_KEYS.userInfo)
+    if (!user || user.id === undefined || user.id === null || user.id === '') return
+    try {
+      const { latitude, longitude } = await this.platform.device.getLocation({ type: 'wgs84' })
+      const city = await this.api.outside.tencentCity(latitude, longitude)
+      await this.api.user.update_points({ user_id: user.id, latitude, longitude, city })
+    } catch {
+      // silent by design
+    }
+  }
+
+  /** A signed-in customer with a stored identity is connected when the client is idle. */
+  private connectIm(): void {
+    if (!this.app.isLogin('index')) return
+    const identity = customerIdentity(this.storage.get(STORAGE_KEYS.userInfos))
+    if (!identity || this.platform.im.getConnectionStatus() !== 'disconnected') return
+    const service = new ImService(this.platform.im)
+    this.app.globalData.imService = service
+    service.connect(identity)
+  }
+
+  private showBadge(): void {
+    const count = this.app.globalData.msgCount
+    this.nav.setTitleButtonBadge(0, count === '' || Number(count) === 0 ? '' : String(count))
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import type { TimerId } from '@/platform/types'
+
+export const GENDERS = ['女', '男', '请选择'] as const
+const COUNTDOWN_SECONDS = 60
+
+type Field = 'mobile' | 'nickname' | 'age'
+
+/** The profile page: avatar, nickname, age, gender, and a new phone number after an SMS check. */
+export default class SettingPage extends Page {
+  readonly state = reactive({
+    avatar: '',
+    nickname: '',
+    mobile: '',
+    oldMobile: '',
+    age: '' as string,
+    /** 0 女, 1 男, 2 not given. */
+    gender: 2,
+    code: '',
+    countDown: 0,
+    /** The SMS pop-up is open. */
+    smsShown: false,
+  })
+
+  private timer: TimerId | null = null
+  private sending = false
+  private saved = false
+
+  override onLoad(): void {
+    this.api.user.userInfo().then(
+      (res) => {
+        const user = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
+        this.state.avatar = text(user.avatar)
+        this.state.nickname = text(user.nickname)
+        this.state.mobile = text(user.mobile)
+        this.state.oldMobile = text(user.mobile)
+        this.state.age = text(user.age)
+        const gender = Number(user.gender)
+        this.state.gender = gender === 0 || gender === 1 ? gender : 2
+      },
+      () => {},
+    )
+  }
+
+  override onUnload(): void {
+    this.stopTimer()
+  }
+
+  get avatarUrl(): string {
+    return this.ui.getImgUrl(this.state.avatar)
+  }
+
+  get genderText(): string {
+    return GENDERS[this.state.gender] ?? GENDERS[2]
+  }
+
+  /** The SMS button's label, with the seconds left while counting down. */
+  get sendLabel(): string {
+    return this.state.countDown > 0 ? `获取验证码(${this.state.countDown})` : '获取验证码'
+  }
+
+  setGender(index: number): void {
+    if (index === 0 || index === 1 || index === 2) this.state.gender = index
+  }
+
+  /** Keeps at most two digits. */
+  setAge(value: string): void {
+    this.state.age = String(value ?? '').replace(/\D/g, '').slice(0, 2)
+  }
+
+  clear(field: Field): void {
+    this.state[field] = ''
+  }
+
+  changeAvatar(): void {
+    this.ui.tkPhoto(1, (urls, _chosen, _uploaded, failed) => {
+      if (urls[0]) this.state.avatar = urls[0]
+      else if (failed) this.ui.showToast({ title: '图片上传失败' })
+    })
+  }
+
+  /** "确定": an unchanged bound number saves at once, any other goes through the SMS check. */
+  submit(): void {
+    const { mobile, oldMobile } = this.state
+    if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
+    if (oldMobile !== '' && mobile === oldMobile) return void this.save()
+    this.state.code = ''
+    this.state.smsShown = true
+  }
+
+  closeSms(): void {
+    this.state.smsShown = false
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.state.countDown > 0 || this.sending) return
+    const mobile = this.state.mobile
+    if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
+    this.sending = true
+    try {
+      const answer = await this.api.sms.sendCode({ mobile, event: 'changemobile' })
+      if (Number(answer.code) !== 1) return this.ui.showToast({ title: '获取验证码失败!' })
+      this.startCountDown()
+      this.ui.showToast({ title: '获取验证码成功!' })
+    } catch {
+      this.ui.showToast({ title: '获取验证码失败!' })
+    } finally {
+      this.sending = false
+    }
+  }
+
+  /** "下一步": the code check, then the save. */
+  async next(): Promise<void> {
+    const { mobile, code } = this.state
+    if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
+    if (!code) return this.ui.showToast({ title: '请输入验证码!' })
+    let checked = false
+    try {
+      const answer = await this.api.sms.checkCode({ mobile, captcha: code, event: 'changemobile' })
+      checked = Number(answer.code) === 1
+    } catch {
+      checked = false
+    }
+    if (!checked) return this.ui.showToast({ title: '验证失败!' })
+    await this.save()
+  }
+
+  async save(): Promise<void> {
+    const { avatar, mobile, nickname, gender, age } = this.state
+    try {
+      await this.api.user.userEdit({ avatar, mobile, nickname, gender, age })
+    } catch {
+      // The request layer has shown the server's message; the page stays.
+      return
+    }
+    // A second tap's answer must not close a second page.
+    if (this.saved) return
+    this.saved = true
+    this.state.smsShown = false
+    this.bus.emit('user')
+    this.nav.back()
+  }
+
+  private startCountDown(): void {
+    this.stopTimer()
+    this.state.countDown = COUNTDOWN_SECONDS
+    this.timer = this.clock.setInterval(() => {
+      this.state.countDown = Math.max(0, this.state.countDown - 1)
+      if (this.state.countDown === 0) this.stopTimer()
+    }, 1000)
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) this.clock.clearInterval(this.timer)
+    this.timer = null
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}

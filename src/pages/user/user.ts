@@ -1,0 +1,166 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { Model, Page } from '@/common/page'
+import { LoginPopup } from '@/component/login/login'
+import { CouponPopup } from '@/component/coupon/coupon'
+import { isFlagSet } from '@/component/login/signin'
+import { STORAGE_KEYS, type UserRecord } from '@/store'
+
+const SIGN_IN_PAGE = '/pages/user/login/login'
+const PROFILE_PAGE = '/pages/user/setting/setting'
+
+/** The signed-in menu, in its order; "注销账户" closes the account instead of opening a page. */
+export const MENU = [
+  { key: 'orders', title: '我的订单', url: '/pages/order/orderlist/orderlist' },
+  { key: 'coupons', title: '优惠券', url: '/pages/user/coupon/coupon' },
+  { key: 'addresses', title: '我的地址', url: '/pages/user/addr/addrlist/addrlist' },
+  { key: 'feedback', title: '我要投诉', url: '/pages/feedback/feedback' },
+  { key: 'agreement', title: '用户协议', url: '/pages/user/profile/profile2' },
+  { key: 'privacy', title: '隐私政策', url: '/pages/user/profile/profile1' },
+  { key: 'close', title: '注销账户', url: '' },
+] as const
+
+export type MenuKey = (typeof MENU)[number]['key']
+
+/** The user centre: the "我的" tab of the index page and the route pages/user/user. */
+export class UserCentre extends Model {
+  readonly state = reactive({
+    /** The record shown; empty when nobody is loaded. */
+    userInfo: {} as UserRecord,
+  })
+
+  readonly login: LoginPopup
+  readonly coupon: CouponPopup
+
+  constructor(ctx: AppContext, host: Page<any>) {
+    super(ctx)
+    this.login = new LoginPopup(ctx, host, 'user')
+    this.coupon = new CouponPopup(ctx, 'user')
+  }
+
+  created(): void {
+    this.ui.registerListner(this, 'user', [{ event: 'logout', cback: () => this.forget() }])
+    this.login.created()
+    this.coupon.created()
+  }
+
+  destroyed(): void {
+    this.ui.removeListner('user')
+    this.login.destroyed()
+    this.coupon.destroyed()
+  }
+
+  get shown(): boolean {
+    return Object.keys(this.state.userInfo).length > 0
+  }
+
+  get phoneLine(): string {
+    const text = this.state.userInfo.mobile_text
+    return text ? String(text) : '还未绑定手机号'
+  }
+
+  get avatarUrl(): string {
+    return this.ui.getImgUrl(typeof this.state.userInfo.avatar === 'string' ? this.state.userInfo.avatar : '')
+  }
+
+  get addressCount(): string {
+    return String(this.state.userInfo.addr_cnt ?? 0) + '个'
+  }
+
+  /** The tab was selected (or the page loaded): load when nothing is shown. */
+  show(): void {
+    if (this.shown) return
+    if (this.app.isLogin('user')) {
+      this.getData()
+      return
+    }
+    this.app.setStoreState('logout')
+    void this.nav.push(SIGN_IN_PAGE)
+  }
+
+  getData(): void {
+    // Signed out there is nothing to fetch; asking would only be refused and open
+    // the sign-in page again each time the index page comes back to the front.
+    if (!this.app.isLogin('user')) {
+      this.forget()
+      this.stopAnimations()
+      return
+    }
+    this.api.user.userInfo().then(
+      (res) => {
+        this.state.userInfo = (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
+        this.stopAnimations()
+        if (isFlagSet(this.state.userInfo.is_news)) this.bus.emit('couponComp', 'user')
+      },
+      (failure) => {
+        const status = failure && typeof failure === 'object' ? (failure as { statusCode?: number }).statusCode : undefined
+        if (status !== undefined && status !== 401) return this.stopAnimations()
+        this.stopAnimations()
+        void this.nav.push(SIGN_IN_PAGE)
+      },
+    )
+  }
+
+  /** "注册/登录": the hosted sign-in pop-up checks the token and signs in. */
+  signIn(): void {
+    this.bus.emit(this.login.eventName)
+  }
+
+  openProfile(): void {
+    void this.nav.push(PROFILE_PAGE)
+  }
+
+  openMenu(key: MenuKey): void {
+    const item = MENU.find((entry) => entry.key === key)
+    if (!item) return
+    if (item.key === 'close') return void this.closeAccount()
+    void this.nav.push(item.url)
+  }
+
+  /** "注销账户": on this phone only; no backend operation. */
+  async closeAccount(): Promise<void> {
+    const { confirm } = await this.ui.showModal({ content: '是否要注销账户', showCancel: true })
+    if (!confirm) return
+    this.storage.remove(STORAGE_KEYS.userInfo)
+    this.platform.im.disconnect({
+      onSuccess: () => (this.app.globalData.imService = null),
+      onFailed: () => this.ui.showToast({ title: '断连失败' }),
+    })
+    this.storage.remove(STORAGE_KEYS.userInfos)
+    this.storage.remove(STORAGE_KEYS.token)
+    this.app.setStoreState('logout')
+    this.ui.showToast({ title: '注销账户成功' })
+    this.app.setStoreState('logout')
+    void this.nav.push(SIGN_IN_PAGE)
+  }
+
+  private forget(): void {
+    this.state.userInfo = {}
+  }
+
+  private stopAnimations(): void {
+    this.nav.stopPullDownRefresh()
+    this.nav.hideTitleBarLoading()
+  }
+}
+
+/** The user centre opened as a page of its own. */
+export default class UserPage extends Page {
+  readonly centre = new UserCentre(this.ctx, this)
+  private loaded = false
+
+  override onLoad(): void {
+    if (!this.loaded) this.centre.created()
+    this.loaded = true
+    this.centre.show()
+  }
+
+  /** Back from another page (the sign-in page, the profile): show the current record. */
+  override onShow(): void {
+    if (this.centre.shown || this.app.isLogin('user')) this.centre.getData()
+  }
+
+  override onUnload(): void {
+    this.centre.destroyed()
+  }
+}
