@@ -1,0 +1,68 @@
+import type { Http, OneClickVerification, Payment, PlatformUi, Push, PushMessage } from '../types'
+import type { Settings } from '@/settings'
+
+const PUSH_CID_KEY = '__push_cid'
+
+/** WeChat Pay cannot run in a browser: a confirmation dialog stands in for it. */
+export function createWebPayment(ui: PlatformUi): Payment {
+  return {
+    async requestPayment() {
+      const { confirm } = await ui.showModal({
+        title: '微信支付',
+        content: '确认使用微信支付完成本次付款？',
+        showCancel: true,
+        confirmText: '确认支付',
+        cancelText: '取消',
+      })
+      if (!confirm) throw { errMsg: 'requestPayment:fail cancel' }
+    },
+  }
+}
+
+/** The browser gets no push messages; it keeps a client id of its own so that the server can address it. */
+export function createWebPush(ui: PlatformUi, storage: Pick<Storage, 'getItem' | 'setItem'> | null): Push {
+  const handlers: Record<string, Array<(m: PushMessage) => void>> = {}
+  return {
+    async getClientId() {
+      let cid = ''
+      try {
+        cid = storage?.getItem(PUSH_CID_KEY) ?? ''
+      } catch {
+        cid = ''
+      }
+      if (!cid) {
+        cid = crypto.randomUUID().replace(/-/g, '')
+        try {
+          storage?.setItem(PUSH_CID_KEY, cid)
+        } catch {
+          // a new id next time
+        }
+      }
+      return cid
+    },
+    on(event, handler) {
+      ;(handlers[event] ??= []).push(handler)
+    },
+    createLocalNotification(o) {
+      ui.showToast({ title: o.title ? `${o.title}：${o.content}` : o.content, icon: 'none', mask: false, duration: 2500, position: 'top' })
+    },
+  }
+}
+
+/** The one-click verification page, loaded when it is first asked for. */
+export function createWebOneClick(settings: Settings, http: Http, ui: PlatformUi): OneClickVerification {
+  let closeOpen: (() => void) | null = null
+  return {
+    async login(style) {
+      const { openOneClick } = await import('./oneclick/mount')
+      closeOpen?.()
+      const session = openOneClick(settings, http, ui, style)
+      closeOpen = session.close
+      return session.result
+    },
+    close() {
+      closeOpen?.()
+      closeOpen = null
+    },
+  }
+}

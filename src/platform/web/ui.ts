@@ -1,0 +1,59 @@
+import type { ModalOptions, ModalResult, PlatformUi, Rect, ToastOptions } from '../types'
+import type { PageStack } from './stack/page-stack'
+import { openWebView } from './web-view'
+
+// Vant's toast, dialog and picture preview are loaded on first use, in call order,
+// so that they stay out of the entry chunk.
+const toastModule = () => import('./vant-toast')
+const dialogModule = () => import('./vant-dialog')
+
+/** Where a model's page is drawn; the stack host registers the element of every page. */
+export interface PageElements {
+  elementOf(model: unknown): HTMLElement | null
+  topElement(): HTMLElement | null
+}
+
+export function createWebUi(stack: PageStack, elements: PageElements, frameOrigins: string[]): PlatformUi {
+  let toasts = Promise.resolve() as Promise<unknown>
+  const inOrder = (fn: (m: Awaited<ReturnType<typeof toastModule>>) => void) => {
+    toasts = toasts.then(toastModule).then(fn, (error) => console.error('toast failed', error))
+  }
+
+  return {
+    showToast(o: ToastOptions) {
+      inOrder((m) => m.toast(o))
+    },
+    showLoading(o) {
+      inOrder((m) => m.loading(o.title, o.mask))
+    },
+    hideLoading() {
+      inOrder((m) => m.closeLoading())
+    },
+    async showModal(o: ModalOptions): Promise<ModalResult> {
+      const m = await dialogModule()
+      return m.modal(o)
+    },
+    async measure(owner: unknown, selector: string): Promise<Rect | null> {
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const root = (stack.entryOf(owner) && elements.elementOf(owner)) || elements.topElement()
+      if (!root) return null
+      let found: Element | null = null
+      try {
+        found = root.querySelector(selector)
+      } catch {
+        return null
+      }
+      if (!found) return null
+      const box = found.getBoundingClientRect()
+      // Tops are measured from the top of the page area, below the title bar.
+      const origin = root.getBoundingClientRect()
+      return { top: box.top - origin.top, left: box.left - origin.left, width: box.width, height: box.height }
+    },
+    previewImage(o) {
+      void dialogModule().then((m) => m.preview(o.urls, o.current))
+    },
+    openUrl(url: string) {
+      openWebView(url, frameOrigins)
+    },
+  }
+}
