@@ -1,0 +1,135 @@
+import { reactive } from 'vue'
+import type { Navigation } from '@/platform/types'
+
+/**
+ * Copies records and lists member by member (own members only), nested ones
+ * recursively; every other value (numbers, texts, functions, dates, maps ...) is
+ * taken as it is.
+ */
+export function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T
+  if (isRecord(value)) {
+    const copy: Record<string, unknown> = {}
+    for (const key of Object.keys(value)) copy[key] = deepCopy(value[key])
+    return copy as T
+  }
+  return value
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false
+  // Built-in value objects would lose their contents as member-by-member copies.
+  return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value))
+}
+
+export interface ListState<T, S> {
+  loading: boolean
+  finished: boolean
+  list: T[]
+  page: number
+  size: number
+  total: number
+  /** The page's filters. */
+  search: S
+  /** The filters as they were at load, brought back by a pull-down refresh. */
+  tempSearch: S
+}
+
+/** Fetches page `state.page`: appends its rows to `state.list` and sets `state.total`. */
+export type GetList<T, S> = (state: ListState<T, S>) => Promise<void>
+
+/**
+ * Paging of a list page. The page owns one (`this.paging = new ListPaging(...)`)
+ * and forwards its onLoad, onPullDownRefresh and onReachBottom to it.
+ */
+export class ListPaging<T, S extends Record<string, unknown> = Record<string, unknown>> {
+  readonly state: ListState<T, S>
+  /** The hook that fetches one page; the page may replace it. */
+  _getList: GetList<T, S>
+  // Only the latest fetch clears `loading`; an older one answering late does not.
+  private generation = 0
+
+  constructor(
+    private readonly nav: Pick<Navigation, 'stopPullDownRefresh'>,
+    getList: GetList<T, S>,
+    options: { search?: S; size?: number } = {},
+  ) {
+    this._getList = getList
+    const initial: ListState<T, S> = {
+      loading: false,
+      finished: false,
+      list: [],
+      page: 0,
+      size: options.size ?? 10,
+      total: 0,
+      search: options.search ?? ({} as S),
+      tempSearch: {} as S,
+    }
+    this.state = reactive(initial) as ListState<T, S>
+  }
+
+  async onLoad(): Promise<void> {
+    this.state.tempSearch = deepCopy(this.state.search)
+    await this._getListFactory()
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    this._initPageData(this.state.size)
+    this._resetSearch()
+    try {
+      await this._getListFactory()
+    } finally {
+      this.nav.stopPullDownRefresh()
+    }
+  }
+
+  /** The next page; ignored while a page is on its way. */
+  async onReachBottom(): Promise<void> {
+    if (this.state.loading) return
+    await this._getListFactory()
+  }
+
+  /** After the filters changed: start again from the first page. */
+  async _searchData(): Promise<void> {
+    this._initPageData(this.state.size)
+    await this._getListFactory()
+  }
+
+  /** Brings back the filters of load time (as a copy, so that editing them keeps the original). */
+  _resetSearch(): void {
+    this.state.search = deepCopy(this.state.tempSearch)
+  }
+
+  _initPageData(size?: number): void {
+    const s = this.state
+    s.finished = false
+    s.page = 0
+    s.list = []
+    s.size = size || 10
+    s.total = 0
+  }
+
+  async _getListFactory(): Promise<void> {
+    const s = this.state
+    if (s.finished) return
+    const generation = ++this.generation
+    const before = s.list.length
+    s.loading = true
+    s.page += 1
+    let failed = false
+    try {
+      await this._getList(s)
+    } catch {
+      // The request layer has told the user; the same page is asked for again next time.
+      failed = true
+    }
+    if (generation !== this.generation) return
+    s.loading = false
+    if (failed) {
+      s.page -= 1
+      return
+    }
+    // An empty page also ends the list, so that a wrong total cannot fetch forever.
+    if (s.list.length >= Number(s.total) || s.list.length === before) s.finished = true
+  }
+}
