@@ -219,16 +219,16 @@ export function createWebImClient(
       call('latestConversations', {}, cb, (content: ImConversationsResult) => ({ content }))
     },
     topPrivateConversation(o) {
-      call('topConversation', { type: 'private', id: o.userId, top: o.top }, o, () => undefined)
+      call('topConversation', { type: 'private', conversationId: o.userId, top: o.top }, o, () => undefined)
     },
     topGroupConversation(o) {
-      call('topConversation', { type: 'group', id: o.groupId, top: o.top }, o, () => undefined)
+      call('topConversation', { type: 'group', conversationId: o.groupId, top: o.top }, o, () => undefined)
     },
     removePrivateConversation(o) {
-      call('removeConversation', { type: 'private', id: o.userId }, o, () => undefined)
+      call('removeConversation', { type: 'private', conversationId: o.userId }, o, () => undefined)
     },
     removeGroupConversation(o) {
-      call('removeConversation', { type: 'group', id: o.groupId }, o, () => undefined)
+      call('removeConversation', { type: 'group', conversationId: o.groupId }, o, () => undefined)
     },
     markPrivateMessageAsRead(o) {
       call('markPrivateMessageAsRead', { userId: o.userId }, o, () => undefined)

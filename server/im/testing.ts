@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import WebSocket from 'ws'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { readConfig } from '../config'
+import { usersModule } from '../users'
+import { tokenModule, issueToken } from '../tokens'
+import { createImModule, IM_PATH } from './index'
+
+// Helpers of the messaging tests: a listening server on a temporary database and a raw socket client.
+
+export const TEST_APP_KEY = 'test-im-key'
+
+export interface ImTestServer {
+  app: FastifyInstance
+  url: string
+  dbFile: string
+  /** A fresh sign-in token of customer `userId`. */
+  tokenOf(userId: number): string
+  restart(): Promise<ImTestServer>
+  close(): Promise<void>
+}
+
+export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), devMode = true): Promise<ImTestServer> {
+  const dbFile = join(dir, 'test.db')
+  const config = { ...readConfig({}), dbFile, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), devMode, port: 0 }
+  const app = await buildServer(config, { modules: [usersModule, tokenModule, createImModule(TEST_APP_KEY)] })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const server: ImTestServer = {
+    app,
+    dbFile,
+    url: address.replace(/^http/, 'ws') + IM_PATH,
+    tokenOf(userId) {
+      const db = new Database(dbFile)
+      try {
+        return issueToken(db, userId, Date.now())
+      } finally {
+        db.close()
+      }
+    },
+    async restart() {
+      await app.close()
+      return startImServer(dir, devMode)
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/** A raw protocol client: `call` answers with the reply frame, `events` collects pushes. */
+export class RawImSocket {
+  readonly events: Array<{ event: string; content: any }> = []
+  private seq = 0
+  private waiting = new Map<number, (frame: any) => void>()
+  private eventWaiters: Array<{ event: string; resolve: (c: any) => void }> = []
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data))
+      if (typeof frame.id === 'number') {
+        this.waiting.get(frame.id)?.(frame)
+        this.waiting.delete(frame.id)
+      } else if (frame.event) {
+        this.events.push(frame)
+        const i = this.eventWaiters.findIndex((w) => w.event === frame.event)
+        if (i >= 0) this.eventWaiters.splice(i, 1)[0].resolve(frame.content)
+      }
+    })
+  }
+
+  static open(url: string): Promise<RawImSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url)
+      ws.once('open', () => resolve(new RawImSocket(ws)))
+      ws.once('error', reject)
+    })
+  }
+
+  call(op: string, params: Record<string, unknown> = {}): Promise<any> {
+    const id = ++this.seq
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve)
+      this.ws.send(JSON.stringify({ id, op, ...params }))
+    })
+  }
+
+  /** The next push of `event` that has not arrived yet. */
+  next(event: string): Promise<any> {
+    return new Promise((resolve) => this.eventWaiters.push({ event, resolve }))
+  }
+
+  /** Frames keep their order: after this answer, every earlier push has arrived. */
+  async sync(): Promise<void> {
+    await this.call('latestConversations')
+  }
+
+  connect(id: string, token: string, appKey = TEST_APP_KEY) {
+    return this.call('connect', { appKey, token, user: { id, data: { name: 'Customer ' + id, avatar: '/media/a.png' } } })
+  }
+
+  close() {
+    this.ws.close()
+  }
+}
