@@ -4,6 +4,17 @@ import { usersModule } from './users'
 import { smsModule } from './sms'
 import { oneClickModule } from './oneclick'
 import { appConfigModule } from './appconfig'
+import { versionModule } from './version'
+import { noPayModule } from './nopay'
+import { categoryModule } from './category'
+import { providersModule } from './providers'
+import { uploadModule } from './upload'
+import { geocodeModule } from './geocode'
+import { pagesModule } from './pages'
+import { addrModule } from './addr'
+import { couponModule } from './coupon'
+import { placesModule } from './places'
+import { imModule } from './im'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -13,4 +24,15 @@ export const modules: ServerModule[] = [
   smsModule,
   oneClickModule,
   appConfigModule,
+  versionModule,
+  noPayModule,
+  categoryModule,
+  providersModule,
+  uploadModule,
+  geocodeModule,
+  pagesModule,
+  addrModule,
+  couponModule,
+  placesModule,
+  imModule,
 ]
