@@ -5,12 +5,14 @@ import type { ToastOptions } from '../types'
 // One toast at a time: a new toast or loading text replaces what is shown.
 let loadingShown = false
 
+const POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const
+
 const ICONS: Record<ToastOptions['icon'], string | undefined> = { none: undefined, success: 'success', error: 'fail', loading: undefined }
 
 export function toast(o: ToastOptions): void {
   loadingShown = false
   if (o.icon === 'loading') {
-    showLoadingToast({ message: o.title, forbidClick: o.mask, duration: o.duration, position: o.position })
+    showLoadingToast({ message: o.title, forbidClick: o.mask, duration: o.duration, position: POSITIONS[o.position] ?? 'bottom' })
     return
   }
   const icon = ICONS[o.icon]
@@ -19,7 +21,7 @@ export function toast(o: ToastOptions): void {
     type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text',
     forbidClick: o.mask,
     duration: o.duration,
-    position: o.position,
+    position: POSITIONS[o.position] ?? 'bottom',
     wordBreak: 'break-word',
   })
 }

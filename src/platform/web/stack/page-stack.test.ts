@@ -20,12 +20,12 @@ function makeStack(options: { keepOnBack?: string[] } = {}) {
     load: async (route) => {
       const name = route.split('/').pop()!
       class Fake extends Page {
-        onLoad(query: Record<string, string>) { log.push(`${name}.onLoad ${JSON.stringify(query)}`) }
+        override onLoad(query: Record<string, string>) { log.push(`${name}.onLoad ${JSON.stringify(query)}`) }
         override onShow() { log.push(`${name}.onShow`) }
         override onHide() { log.push(`${name}.onHide`) }
         override onUnload() { log.push(`${name}.onUnload`) }
         override onBackPress = options.keepOnBack?.includes(name) ? () => true : undefined
-        onPullDownRefresh() { log.push(`${name}.onPullDownRefresh`) }
+        override onPullDownRefresh() { log.push(`${name}.onPullDownRefresh`) }
       }
       return { PageModel: Fake, view: {} }
     },

@@ -1,0 +1,50 @@
+import type { Platform } from '../types'
+import type { Settings } from '@/settings'
+import { createWebHttp } from './http'
+import { createWebStorage, safeLocalStorage } from './storage'
+import { createWebClock } from './clock'
+import { createWebUi } from './ui'
+import { createWebDevice } from './device'
+import { createWebOneClick, createWebPayment, createWebPush } from './services'
+import { createWebImClient } from './im-client'
+import { PageStack } from './stack/page-stack'
+import { pageElements, TITLE_BAR_HEIGHT, columnWidth } from './stack/elements'
+
+export interface WebPlatform extends Platform {
+  nav: PageStack
+}
+
+/** The platform contract on the browser. The page stack gets its loader once the app context exists (main.ts). */
+export function createWebPlatform(settings: Settings): WebPlatform {
+  const stack = new PageStack()
+  const storage = createWebStorage()
+  const http = createWebHttp()
+  const frameOrigins = [location.origin, originOf(settings.serviceHost)].filter(Boolean) as string[]
+  const ui = createWebUi(stack, pageElements, frameOrigins)
+  return {
+    nav: stack,
+    storage,
+    http,
+    ui,
+    device: createWebDevice(settings, columnWidth, TITLE_BAR_HEIGHT),
+    payment: createWebPayment(ui),
+    push: createWebPush(ui, safeLocalStorage()),
+    oneClick: createWebOneClick(settings, http, ui),
+    im: createWebImClient(settings, globalThis.WebSocket, {
+      http,
+      getToken: () => {
+        const token = storage.get('token')
+        return typeof token === 'string' ? token : ''
+      },
+    }),
+    clock: createWebClock(),
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
