@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
+import type Database from 'better-sqlite3'
 import type { ServerConfig, ServerDeps, ServerModule } from './module'
 import { modules as allModules } from './modules'
 import { markSeeded, needsSeed, openDatabase } from './db'
@@ -11,6 +12,15 @@ import { fail } from './envelope'
 import { registerWebApp } from './webapp'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const databases = new WeakMap<FastifyInstance, Database.Database>()
+
+/** The database of a built server (for tests and operator tools). */
+export function databaseOf(app: FastifyInstance): Database.Database {
+  const db = databases.get(app)
+  if (!db) throw new Error('not a server built by buildServer')
+  return db
+}
 
 export interface BuildOptions {
   /** Lets the dev server put Vite's middleware in front of the routes. */
@@ -37,6 +47,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     bodyLimit: 1024 * 1024,
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
   })
+  databases.set(app, db)
   app.addHook('onClose', async () => db.close())
 
   const deps: ServerDeps = {

@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import type { ServerConfig } from './module'
+
+// A server on an in-memory database with a clock the test moves.
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+  config: ServerConfig
+  post(url: string, form?: Record<string, string>, token?: string): ReturnType<FastifyInstance['inject']>
+  get(url: string, query?: Record<string, string>, token?: string): ReturnType<FastifyInstance['inject']>
+  signIn(mobile?: string): Promise<string>
+}
+
+export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const clock = {
+    now: Date.parse('2024-05-01T08:00:00Z'),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const config: ServerConfig = {
+    port: 0,
+    dbFile: ':memory:',
+    devMode: false,
+    smsDevCode: '123456',
+    distDir: join(tmpdir(), 'domivo-no-dist'),
+    uploadDir: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
+    mapScriptHost: 'https://webapi.amap.com',
+    now: () => clock.now,
+    ...overrides,
+  }
+  const app = await buildServer(config)
+  const headers = (token?: string) => ({ token: token ?? 'undefined' })
+  const post: TestServer['post'] = (url, form = {}, token) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      payload: new URLSearchParams(form).toString(),
+    })
+  const get: TestServer['get'] = (url, query = {}, token) => app.inject({ method: 'GET', url, query, headers: headers(token) })
+  const signIn = async (mobile = '13800138000') => {
+    await post('/api/sms/sendCode', { mobile, event: 'login' })
+    await post('/api/sms/checkCode', { mobile, event: 'login', captcha: config.smsDevCode ?? '' })
+    const res = await post('/api/user/getPhoneNumbers', { mobile, latitude: '0', longitude: '0', cid: '' })
+    const token = res.json().data?.userinfo?.token
+    if (!token) throw new Error('sign-in failed: ' + res.body)
+    clock.advance(61_000) // past the resend limit, so a test may send again
+    return token as string
+  }
+  return { app, clock, config, post, get, signIn }
+}
