@@ -1,11 +1,49 @@
+import { createApp, h } from 'vue'
 import type { ChosenPlace } from '../../types'
 import type { Settings } from '@/settings'
+import { PlaceChooser, placeSearch } from './places'
 
-// Placeholder until the map location chooser and the region picker land.
-export async function chooseLocation(_options: { latitude?: number; longitude?: number }, _settings: Settings): Promise<ChosenPlace> {
-  throw { errMsg: 'chooseLocation:fail not available' }
+// The map location chooser and the region picker of the web platform. Each opens
+// as its own overlay app, mounted on demand and removed when it ends.
+
+function mountOverlay(render: () => ReturnType<typeof h>) {
+  const host = document.createElement('div')
+  document.body.append(host)
+  const app = createApp({ render })
+  app.mount(host)
+  return () => {
+    app.unmount()
+    host.remove()
+  }
 }
 
-export async function chooseRegion(_current?: string[]): Promise<[string, string, string]> {
-  throw { errMsg: 'chooseRegion:fail not available' }
+export async function chooseLocation(options: { latitude?: number; longitude?: number }, settings: Settings): Promise<ChosenPlace> {
+  const { default: LocationChooser } = await import('./LocationChooser.vue')
+  return new Promise<ChosenPlace>((resolve, reject) => {
+    let unmount = () => {}
+    const chooser = new PlaceChooser(placeSearch(settings.serviceHost, options), (outcome) => {
+      unmount()
+      if ('place' in outcome) resolve(outcome.place)
+      else reject({ errMsg: 'chooseLocation:fail cancel' })
+    })
+    unmount = mountOverlay(() => h(LocationChooser, { chooser }))
+  })
+}
+
+export async function chooseRegion(current?: string[]): Promise<[string, string, string]> {
+  // The area table is large: it loads with the picker, on first use.
+  const { default: RegionPicker } = await import('./RegionPicker.vue')
+  return new Promise((resolve, reject) => {
+    let unmount = () => {}
+    unmount = mountOverlay(() =>
+      h(RegionPicker, {
+        current,
+        onDone: (names: [string, string, string] | null) => {
+          unmount()
+          if (names) resolve(names)
+          else reject({ errMsg: 'chooseRegion:fail cancel' })
+        },
+      }),
+    )
+  })
 }

@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import type { ChosenPlace } from '../../types'
+
+/** A place of the search, with its distance from the start point in metres. */
+export interface FoundPlace extends ChosenPlace {
+  distance?: number
+}
+
+export type PlaceSearch = (keyword: string) => Promise<FoundPlace[]>
+
+/** Nanjing, Xinjiekou: where the chooser looks when it is given no position. */
+export const DEFAULT_POSITION = { latitude: 32.0582, longitude: 118.796 }
+
+/** The place search of the local server's stand-in. */
+export function placeSearch(serviceHost: string, at: { latitude?: number; longitude?: number }): PlaceSearch {
+  const latitude = Number.isFinite(at.latitude) ? at.latitude! : DEFAULT_POSITION.latitude
+  const longitude = Number.isFinite(at.longitude) ? at.longitude! : DEFAULT_POSITION.longitude
+  return async (keyword) => {
+    const query = new URLSearchParams({ keyword, latitude: String(latitude), longitude: String(longitude) })
+    const answer = await fetch(`${serviceHost}/__stand-in/places?${query}`)
+    if (!answer.ok) throw new Error('place search answered ' + answer.status)
+    const body = await answer.json()
+    if (Number(body?.code) !== 1 || !Array.isArray(body.data)) throw new Error('place search failed')
+    return body.data.filter(isPlace)
+  }
+}
+
+function isPlace(value: unknown): value is FoundPlace {
+  const p = value as FoundPlace
+  return !!p && typeof p.name === 'string' && typeof p.address === 'string' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+}
+
+/** The chooser's state and rules: search, pick one place, confirm or cancel. */
+export class PlaceChooser {
+  readonly state = reactive({
+    keyword: '',
+    places: [] as FoundPlace[],
+    selected: -1,
+    loading: false,
+    failed: false,
+  })
+  private searches = 0
+
+  constructor(
+    private search: PlaceSearch,
+    private finish: (outcome: { place: ChosenPlace } | { cancelled: true }) => void,
+  ) {}
+
+  /** Runs the search for the current keyword; only the latest search's answer counts. */
+  async find(): Promise<void> {
+    const mine = ++this.searches
+    this.state.loading = true
+    this.state.failed = false
+    try {
+      const places = await this.search(this.state.keyword.trim())
+      if (mine !== this.searches) return
+      this.state.places = places
+    } catch {
+      if (mine !== this.searches) return
+      this.state.places = []
+      this.state.failed = true
+    }
+    this.state.selected = -1
+    this.state.loading = false
+  }
+
+  select(index: number): void {
+    if (index >= 0 && index < this.state.places.length) this.state.selected = index
+  }
+
+  get canConfirm(): boolean {
+    return this.state.selected >= 0
+  }
+
+  /** "确定" */
+  confirm(): void {
+    const place = this.state.places[this.state.selected]
+    if (!place) return
+    this.finish({ place: { name: place.name, address: place.address, latitude: place.latitude, longitude: place.longitude } })
+  }
+
+  cancel(): void {
+    this.finish({ cancelled: true })
+  }
+}
+
+/** "1.2km" or "350m". */
+export function distanceText(metres: number | undefined): string {
+  if (metres === undefined || !Number.isFinite(metres)) return ''
+  return metres >= 1000 ? (metres / 1000).toFixed(1) + 'km' : Math.round(metres) + 'm'
+}
