@@ -18,6 +18,8 @@ export function contentSecurityPolicy(mapScriptHost: string): string {
     `connect-src 'self' ws: wss: ${map}`,
     `img-src 'self' data: blob: ${map}`,
     "style-src 'self' 'unsafe-inline'",
+    // Vant's icon font is inlined as a data: address.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'self'",
