@@ -12,7 +12,8 @@
 // `chromium` on PATH or /usr/bin/chromium (scripts/ensure-chromium.mjs installs it).
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -111,6 +112,7 @@ export async function startServer(options: StartOptions = {}): Promise<{ baseUrl
       DEV_MODE: '1',
       SMS_DEV_CODE: '123456',
       DIST_DIR: 'dist',
+      UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
