@@ -1,0 +1,141 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import type { ChosenPlace } from '@/platform/types'
+import type { AddressRecord } from '../address'
+
+/** The region list before a region is known. */
+export const NO_REGION = '请选择'
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export default class AddrEditPage extends Page<{ aid?: string }> {
+  readonly state = reactive({
+    aid: '',
+    is_default: true,
+    contacts: '',
+    phone: '',
+    site: '',
+    a_detail: '',
+    lat: '',
+    lng: '',
+    address: [NO_REGION] as string[],
+  })
+
+  override onLoad(query: { aid?: string }): void {
+    this.state.aid = query.aid ?? ''
+    if (this.state.aid) this.getData()
+  }
+
+  getData(): void {
+    this.api.addr.addr_detail(this.state.aid).then((res) => {
+      const d = (res.data ?? {}) as Partial<AddressRecord>
+      this.state.is_default = text(d.is_default) === '1'
+      this.state.contacts = text(d.contacts)
+      this.state.phone = text(d.phone)
+      this.state.site = text(d.site)
+      this.state.a_detail = text(d.a_detail)
+      this.state.lat = text(d.lat)
+      this.state.lng = text(d.lng)
+      const region = text(d.address)
+      this.state.address = region ? region.split(',') : [NO_REGION]
+    }, () => {})
+  }
+
+  get hasRegion(): boolean {
+    return !(this.state.address.length === 1 && this.state.address[0] === NO_REGION)
+  }
+
+  /** The region as shown: the names, or "请选择". */
+  get regionText(): string {
+    return this.hasRegion ? this.state.address.join(' ') : NO_REGION
+  }
+
+  /** The "x" of a typed row. */
+  clear(field: 'contacts' | 'phone' | 'a_detail'): void {
+    this.state[field] = ''
+  }
+
+  /** Tap on "详细地址": the permission probe and the map chooser start together. */
+  chooseSite(): void {
+    this.platform.device.getLocation({ type: 'wgs84', geocode: true }).catch(() => this.permissionDialog())
+    const at = this.state.lat && this.state.lng ? { latitude: Number(this.state.lat), longitude: Number(this.state.lng) } : {}
+    this.platform.device.chooseLocation(at).then((place) => this.takePlace(place), () => {})
+  }
+
+  /** Tap on the region line: the platform's region picker. */
+  chooseRegion(): void {
+    this.platform.device.chooseRegion(this.hasRegion ? [...this.state.address] : undefined).then((names) => {
+      this.state.address = [...names]
+    }, () => {})
+  }
+
+  private async permissionDialog(): Promise<void> {
+    const { confirm } = await this.ui.showModal({ title: '', content: '定位权限没有开启，请去系统设置页打开' })
+    if (confirm && this.platform.device.getSystemInfo()?.platform === 'ios') this.platform.device.openAppSettings()
+  }
+
+  private takePlace(place: ChosenPlace): void {
+    this.state.site = place.address || place.name
+    this.state.lng = String(place.longitude)
+    this.state.lat = String(place.latitude)
+    this.api.outside.amap_regeo(place.longitude, place.latitude).then((answer) => {
+      const parts = answer?.regeocode?.addressComponent
+      const province = regionName(parts?.province)
+      // A municipality has no city of its own: it is its own city.
+      const city = regionName(parts?.city) || province
+      const district = regionName(parts?.district)
+      if (province && district) this.state.address = [province, city, district]
+    }, () => {})
+  }
+
+  /** "保存" */
+  save(): void {
+    if (!this.state.a_detail.trim()) {
+      this.ui.showToast({ title: '请输入门牌号!' })
+      return
+    }
+    const s = this.state
+    const fields = {
+      aid: s.aid,
+      is_default: s.is_default ? '1' : '0',
+      contacts: s.contacts,
+      phone: s.phone,
+      address: this.hasRegion ? s.address.join(',') : '',
+      site: s.site,
+      a_detail: s.a_detail,
+      lat: s.lat,
+      lng: s.lng,
+    }
+    if (s.aid) {
+      this.api.addr.addr_edit(fields).then(() => {
+        this.ui.showToast({ title: '保存成功!' })
+        this.bus.emit('addrlist')
+        this.nav.back()
+      }, () => {})
+    } else {
+      this.api.addr.addr_add(fields).then(() => {
+        this.ui.showToast({ title: '保存成功!' })
+        this.bus.emit('addrlist')
+        this.bus.emit('user')
+        this.nav.back()
+      }, () => {})
+    }
+  }
+
+  /** "删除" */
+  async del(): Promise<void> {
+    const { confirm } = await this.ui.showModal({ content: '确定删除该地址吗?', showCancel: true })
+    if (!confirm) return
+    this.api.addr.addr_delete(this.state.aid).then(() => {
+      this.ui.showToast({ title: '删除成功!' })
+      this.bus.emit('addrlist')
+      this.bus.emit('user')
+      this.nav.back()
+    }, () => {})
+  }
+}
+
+/** AMap answers an empty list instead of a name where it has none (a municipality's city). */
+function regionName(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
