@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { testServer, type TestServer } from './test-server'
+import { MAX_UPLOAD_BYTES } from './app'
+
+let s: TestServer
+afterEach(async () => {
+  await s.app.close()
+})
+
+function fakeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'domivo-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>')
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("domivo");\n'.repeat(500))
+  return dir
+}
+
+describe('the built app', () => {
+  it('serves the page with no-cache and the policy, and hashed bundles as immutable', async () => {
+    s = await testServer({ distDir: fakeDist(), mapScriptHost: 'https://webapi.amap.com' })
+    const page = await s.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<div id="app">')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self' https://webapi.amap.com")
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+    expect(csp).toMatch(/connect-src 'self' ws: wss: https:\/\/webapi\.amap\.com/)
+    expect(csp).toContain("img-src 'self' data: blob: https://webapi.amap.com")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    const bundle = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('compresses for accept-encoding %s', async (accept, expected) => {
+    s = await testServer({ distDir: fakeDist() })
+    const res = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(expected)
+    expect(res.rawPayload.length).toBeLessThan(2000)
+  })
+
+  it('serves the agreement page and the category pictures', async () => {
+    s = await testServer()
+    const agreement = await s.app.inject({ method: 'GET', url: '/index/index/agreement.html' })
+    expect(agreement.statusCode).toBe(200)
+    expect(agreement.body).toContain('用户服务协议')
+    expect(agreement.headers['content-security-policy']).toBeDefined()
+    const pages = (await s.get('/api/category/sonlist', { type: '1' })).json().data
+    const image = pages[0][0].image as string
+    expect((await s.app.inject({ method: 'GET', url: '/' + image })).statusCode).toBe(200)
+  })
+})
+
+describe('unknown paths and dev-only endpoints', () => {
+  it.each([
+    ['/api/nothing', true],
+    ['/api/user/nothing', true],
+    ['/nothing.html', false],
+    ['/__operator/', false],
+    ['/__operator/gate', false],
+  ])('%s answers 404 when dev mode is off', async (url, envelope) => {
+    s = await testServer()
+    const res = await s.app.inject({ method: url.endsWith('gate') ? 'POST' : 'GET', url })
+    expect(res.statusCode).toBe(404)
+    if (envelope) expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it('lets the operator close the gate in dev mode', async () => {
+    s = await testServer({ devMode: true })
+    expect((await s.app.inject({ method: 'GET', url: '/__operator/' })).body).toContain('action="/__operator/gate"')
+    const res = await s.post('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
+    expect(res.json().code).toBe(1)
+    expect((await s.get('/api/config/qx')).json().data).toMatchObject({ flag: 0, title: '维护中', content: '稍后再来', code1: '', code2: '' })
+    expect((await s.post('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
+  })
+})
+
+describe('configuration and catalogue', () => {
+  it('answers the configuration records as key -> { value }', async () => {
+    s = await testServer()
+    const mini = (await s.get('/api/config/mini')).json().data
+    expect(typeof mini.orderadd_desc.value).toBe('string')
+    expect(typeof mini.neworder_desc.value).toBe('string')
+    expect((await s.get('/api/config/apps')).json().data).toEqual({ app_coupon_dialog: { value: '1' } })
+    expect((await s.get('/api/config/qx')).json().data.flag).toBe(1)
+  })
+
+  it('pages the home cards by eight with the ids the app routes on', async () => {
+    s = await testServer()
+    const pages = (await s.get('/api/category/sonlist', { type: '1' })).json().data as Record<string, unknown>[][]
+    expect(pages.every((p) => p.length >= 1 && p.length <= 8)).toBe(true)
+    const cards = pages.flat()
+    const byName = Object.fromEntries(cards.map((c) => [c.name, c]))
+    expect(cards.find((c) => c.id === 145)?.name).toBe('保洁清洗')
+    expect(cards.find((c) => c.id === 148)?.template).toBe(3)
+    for (const name of ['找保姆', '包月钟点工', '找月嫂', '育婴育儿']) expect(byName[name]).toBeDefined()
+    const card = cards[0] as Record<string, unknown> & { subList: { subList: unknown[] }[] }
+    for (const key of ['future_prices_start', 'first_prices_start', 'third_prices_start', 'future_prices_end', 'first_prices_end', 'third_prices_end', 'unit', 'price_type', 'user_money']) {
+      expect(card).toHaveProperty(key)
+    }
+    expect(card.subList[0].subList.length).toBeGreaterThan(0)
+    expect((await s.get('/api/category/indexImg')).json().data.index_img).toMatch(/^media\//)
+  })
+
+  it('refuses a category question without type 1 or a parent id', async () => {
+    s = await testServer()
+    expect((await s.get('/api/category/sonlist', { pid: "1 OR 1=1" })).json()).toMatchObject({ code: 0, msg: '分类参数有误' })
+  })
+})
+
+describe('geocoder stand-ins', () => {
+  it('answers the nearest district from AMap with the right key', async () => {
+    s = await testServer()
+    const res = await s.get('/__stand-in/amap/v3/geocode/regeo', { output: 'JSON', location: '118.79,32.05', key: 'dev-amap-key', radius: '1000', extensions: 'all' })
+    expect(res.json()).toMatchObject({ status: '1', regeocode: { addressComponent: { province: '江苏省', city: '南京市' } } })
+    expect(res.json().regeocode.aois[0].name).toBeTruthy()
+    expect((await s.get('/__stand-in/amap/v3/geocode/regeo', { location: '118.79,32.05', key: 'wrong' })).json().status).toBe('0')
+  })
+
+  it('answers the city from Tencent with latitude first', async () => {
+    s = await testServer()
+    const res = await s.get('/__stand-in/tencent/ws/geocoder/v1/', { location: '31.23,121.47', key: 'dev-tencent-key', get_poi: '0' })
+    expect(res.json()).toMatchObject({ status: 0, result: { address_component: { city: '上海市' } } })
+    expect((await s.get('/__stand-in/tencent/ws/geocoder/v1/', { location: 'x', key: 'dev-tencent-key' })).json().status).not.toBe(0)
+  })
+})
+
+describe('picture upload', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+  function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
+    const boundary = '----domivo' + Math.random().toString(16).slice(2)
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`)
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+  const upload = async (token: string, name: string, content: Buffer, field?: string) => {
+    const body = multipart(name, content, field)
+    return s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, token } })
+  }
+
+  it('keeps a PNG under a random name and serves it back', async () => {
+    s = await testServer()
+    const token = await s.signIn()
+    const res = await upload(token, '../../evil.png', PNG)
+    const url = res.json().data.url as string
+    expect(url).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
+    expect(existsSync(join(s.config.uploadDir, url.slice('uploads/'.length)))).toBe(true)
+    expect(readFileSync(join(s.config.uploadDir, url.slice('uploads/'.length)))).toEqual(PNG)
+    const back = await s.app.inject({ method: 'GET', url: '/' + url })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['a text file named .png', 'notes.png', Buffer.from('just some text, not a picture')],
+    ['an HTML page named .jpg', 'page.jpg', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['an empty file', 'empty.png', Buffer.alloc(0)],
+  ])('refuses %s', async (_label, name, content) => {
+    s = await testServer()
+    const token = await s.signIn()
+    expect((await upload(token, name, content)).json().code).toBe(0)
+  })
+
+  it('refuses a picture above 5 MB', async () => {
+    s = await testServer()
+    const token = await s.signIn()
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES, 0)])
+    const res = await upload(token, 'big.png', big)
+    expect(res.json().code).toBe(0)
+    expect(res.statusCode).toBe(413)
+  })
+})
