@@ -1,4 +1,5 @@
-import type { ImClient, ImMessage } from '@/platform/types'
+import { markRaw, reactive } from 'vue'
+import type { ImCallbacks, ImClient, ImMessage } from '@/platform/types'
 
 export interface ImIdentity {
   uuid: string
@@ -13,6 +14,9 @@ export function customerIdentity(record: unknown): ImIdentity | null {
   return { uuid: 'user_' + user.id, name: String(user.nickname ?? ''), avatar: String(user.avatar ?? '') }
 }
 
+/** The wrapper in use on each client; a new one retires the one before it. */
+const current = new WeakMap<ImClient, ImService>()
+
 /**
  * The wrapper around the one messaging client: connects as the customer, keeps one
  * message list per partner and hands every arriving private message to a settable callback.
@@ -23,26 +27,44 @@ export class ImService {
   private lists = new Map<string, ImMessage[]>()
   private me = ''
 
-  constructor(readonly im: ImClient) {
-    im.on('privateMessageReceived', (message: ImMessage) => {
-      const partner = message.senderId === this.me ? message.to.id : message.senderId
-      this.getPrivateMessages(partner).push(message)
-      this.onNewPrivateMessageReceive(partner, message)
-    })
+  private readonly received = (message: ImMessage) => {
+    const partner = message.senderId === this.me ? message.to.id : message.senderId
+    const list = this.getPrivateMessages(partner)
+    if (!list.some((m) => m.messageId === message.messageId)) list.push(message)
+    this.onNewPrivateMessageReceive(partner, message)
   }
 
-  connect(identity: ImIdentity, callbacks: { onSuccess?: () => void; onFailed?: (e: { code: number; content: string }) => void } = {}): void {
+  constructor(readonly im: ImClient) {
+    // Kept as is inside the reactive global data: the lists are reactive themselves,
+    // and a proxy around the service would hand out different lists than the listener fills.
+    markRaw(this)
+    // Wrappers are rebuilt after every lost connection; the old one stops listening.
+    current.get(im)?.retire()
+    current.set(im, this)
+    im.on('privateMessageReceived', this.received)
+  }
+
+  connect(identity: ImIdentity, callbacks: ImCallbacks<void> = {}): void {
     this.me = identity.uuid
     this.im.connect({ id: identity.uuid, data: { name: identity.name, avatar: identity.avatar } }, callbacks)
   }
 
-  /** The same list on every call for a partner; callers add to it in place. */
+  /**
+   * The same list on every call for a partner; callers add to it in place. The list is
+   * reactive, so a view showing it follows what arrives; send a message as read back
+   * from the list to have its status changes shown too.
+   */
   getPrivateMessages(partnerId: string): ImMessage[] {
     let list = this.lists.get(partnerId)
     if (!list) {
-      list = []
+      list = reactive([]) as ImMessage[]
       this.lists.set(partnerId, list)
     }
     return list
+  }
+
+  private retire() {
+    this.im.off('privateMessageReceived', this.received as (arg: never) => void)
+    if (current.get(this.im) === this) current.delete(this.im)
   }
 }
