@@ -24,7 +24,7 @@ function setup(options: { signedIn?: boolean; version?: unknown } = {}) {
   platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 21, nickname: '阿明', mobile_text: '138****8000' } })
   const page = new IndexPage(ctx)
   const open = async () => {
-    page.onLoad({})
+    page.onLoad()
     page.onShow()
     await flush()
   }
@@ -136,7 +136,7 @@ describe('index page, load and show', () => {
 
   it('loads the shown tab on the next tick after load, and again on show', async () => {
     const { platform, page } = setup()
-    page.onLoad({})
+    page.onLoad()
     expect(platform.http.calls('/category/sonlist')).toHaveLength(0)
     await flush()
     expect(platform.http.calls('/category/sonlist')).toHaveLength(1)

@@ -159,7 +159,7 @@ describe('user centre as a page', () => {
     platform.storage.set('token', 'tok')
     platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: PROFILE })
     const page = new UserPage(ctx)
-    page.onLoad({})
+    page.onLoad()
     page.onShow()
     await flush()
     expect(page.centre.state.userInfo).toEqual(PROFILE)

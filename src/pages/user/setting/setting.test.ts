@@ -14,7 +14,7 @@ async function setup(profile: Record<string, unknown> = PROFILE) {
   const announced: unknown[] = []
   ctx.bus.on('user', (p) => announced.push(p ?? 'reload'))
   const page = new SettingPage(ctx)
-  page.onLoad({})
+  page.onLoad()
   await flush()
   return { ctx, platform, page, announced }
 }
