@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from './app'
 import type { ServerConfig } from './module'
 
@@ -11,8 +11,8 @@ export interface TestServer {
   app: FastifyInstance
   clock: { now: number; advance(ms: number): void }
   config: ServerConfig
-  post(url: string, form?: Record<string, string>, token?: string): ReturnType<FastifyInstance['inject']>
-  get(url: string, query?: Record<string, string>, token?: string): ReturnType<FastifyInstance['inject']>
+  post(url: string, form?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
+  get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
 }
 
