@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core'
+import { encodeForm } from '../src/platform/form'
+import type { RunningApp } from './harness'
+
+// Signs a seeded customer in on the server (SMS code, as the app does) and puts the
+// issued token and user record into the page's storage, then opens `hashRoute`.
+
+async function post(baseUrl: string, path: string, body: Record<string, unknown>) {
+  const answer = await fetch(baseUrl + '/api' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: 'undefined' },
+    body: encodeForm(body),
+  })
+  return answer.json()
+}
+
+export async function signInAs(app: RunningApp, mobile: string) {
+  await post(app.baseUrl, '/sms/sendCode', { mobile, event: 'login' })
+  await post(app.baseUrl, '/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
+  const answer = await post(app.baseUrl, '/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
+  if (Number(answer.code) !== 1) throw new Error('sign-in failed: ' + answer.msg)
+  return answer.data.userinfo as { token: string; id: number }
+}
+
+/** Opens the app signed in as `mobile`, on `hashRoute` (or the index page). */
+export async function openSignedIn(app: RunningApp, mobile: string, hashRoute?: string) {
+  const user = await signInAs(app, mobile)
+  const opened = await app.open()
+  await opened.page.evaluate((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('user_infos', JSON.stringify(u))
+  }, user)
+  const hash = hashRoute ? '#' + (hashRoute.startsWith('/') ? hashRoute : '/' + hashRoute) : ''
+  await opened.page.goto(app.baseUrl + '/' + hash)
+  await opened.page.reload()
+  return { ...opened, user }
+}
+
+/** The page on top of the stack. */
+export function top(page: Page) {
+  return page.locator('.page-frame:visible').last()
+}
+
+/** Waits until the page on top of the stack shows `title` in its title bar. */
+export function topTitle(page: Page, title: string) {
+  return page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
+}
