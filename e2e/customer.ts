@@ -1,0 +1,40 @@
+// Steps of the customer journeys shared by several files: the visible page, the
+// tabs, and signing in through the one-click verification page.
+import type { Locator, Page } from 'playwright-core'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_NICKNAME = 'Domivo用户'
+
+/** The page on top of the stack. */
+export function top(page: Page): Locator {
+  return page.locator('.page-frame:visible')
+}
+
+export async function topTitle(page: Page, title: string): Promise<void> {
+  await page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
+}
+
+/** Taps a tab of the index page's tab bar. */
+export async function tab(page: Page, name: '首页' | '我的'): Promise<void> {
+  await top(page).locator('.tabbar').getByRole('button', { name }).click()
+}
+
+/** On the open one-click page: ticks the box when needed and signs in with the device number. */
+export async function oneClickSignIn(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '一键登录' })
+  await dialog.waitFor()
+  const box = dialog.locator('.oneclick-box')
+  if (!(await box.isChecked())) await box.check()
+  await dialog.getByRole('button', { name: '一键登录' }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+/** From a fresh app: "我的" opens the sign-in page; one-click signs the demo customer in. */
+export async function signInFromUserTab(page: Page): Promise<void> {
+  await topTitle(page, 'Domivo')
+  await tab(page, '我的')
+  await topTitle(page, '登录')
+  await oneClickSignIn(page)
+  await topTitle(page, 'Domivo')
+  await top(page).getByText(DEMO_NICKNAME).waitFor()
+}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
+import { DEMO_NICKNAME, DEMO_PHONE, oneClickSignIn, tab, top, topTitle } from './customer'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+describe('signing in', () => {
+  it('by SMS code from the user tab, then shows the nickname and the phone', async () => {
+    const { page, errors } = await app.open()
+    await topTitle(page, 'Domivo')
+    await tab(page, '我的')
+    await topTitle(page, '登录')
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
+
+    const form = top(page)
+    await form.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('请先勾选同意用户协议和隐私政策').waitFor()
+    await form.getByRole('checkbox').click()
+    await form.getByRole('button', { name: '获取验证码' }).click()
+
+    await top(page).getByText('您输入的手机号是' + DEMO_PHONE).waitFor()
+    expect(page.url()).toContain('#/pages/user/login/logins?business_phone=13800138000&is_index=false')
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    await page.getByText('获取验证码成功!').waitFor()
+    await top(page).getByRole('button', { name: /获取中\(\d+\)/ }).waitFor()
+    await top(page).getByPlaceholder('请输入验证码').fill('123456')
+    await top(page).getByRole('button', { name: '登录' }).click()
+
+    await topTitle(page, 'Domivo')
+    await top(page).getByText(DEMO_NICKNAME).waitFor()
+    await top(page).getByText('138****8000').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+
+  it('by one-click from the sign-in page', async () => {
+    const { page, errors } = await app.open()
+    await topTitle(page, 'Domivo')
+    await tab(page, '我的')
+    await topTitle(page, '登录')
+    await oneClickSignIn(page)
+    await topTitle(page, 'Domivo')
+    await top(page).getByText(DEMO_NICKNAME).waitFor()
+    await top(page).getByText('我的订单').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+
+  it('by the user centre\'s "注册/登录", through the sign-in pop-up', async () => {
+    const { page, errors } = await app.open()
+    await topTitle(page, 'Domivo')
+    await tab(page, '我的')
+    await topTitle(page, '登录')
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
+    await page.locator('.page-frame:visible .title-bar-back').click()
+    await topTitle(page, 'Domivo')
+
+    await top(page).getByText('注册/登录').click()
+    const dialog = page.getByRole('dialog', { name: '一键登录' })
+    await dialog.waitFor()
+    expect(await dialog.locator('.oneclick-box').isChecked()).toBe(true)
+    await dialog.getByRole('button', { name: '微信登录' }).waitFor()
+    await oneClickSignIn(page)
+    await top(page).getByText(DEMO_NICKNAME).waitFor()
+    expectNoConsoleErrors(errors)
+  })
+})
