@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { RawImSocket, startImServer, TEST_APP_KEY, type ImTestServer } from './testing'
+import { imDisplayData, messagesOfPair } from './index'
 
 let server: ImTestServer
 const sockets: RawImSocket[] = []
@@ -211,6 +213,24 @@ describe('conversations', () => {
     expect((await me.call('topConversation', { type: 'group', conversationId: 'g1', top: true })).code).toBe(404)
     expect((await me.call('removeConversation', { type: 'group', conversationId: 'g 1' })).code).toBe(400)
     expect((await me.call('topConversation', { type: 'other', conversationId: 'g1', top: true })).code).toBe(400)
+  })
+})
+
+describe('backend helpers', () => {
+  it('read the stored pair and the display data of a writer', async () => {
+    const me = await customer(1)
+    await fromTech('one')
+    await me.call('sendMessage', { message: textMessage('tech_3', 'two') })
+    await fromTech('elsewhere', 'tech_4')
+    const db = new Database(server.dbFile, { readonly: true })
+    try {
+      expect(messagesOfPair(db, 'user_1', 'tech_3').map((m) => m.payload.text)).toEqual(['one', 'two'])
+      expect(messagesOfPair(db, 'user_1', 'tech_3', 1).map((m) => m.payload.text)).toEqual(['two'])
+      expect(imDisplayData(db, 'tech_3')).toEqual({ name: 'Technician tech_3', avatar: '/media/t.png' })
+      expect(imDisplayData(db, 'tech_9')).toBeNull()
+    } finally {
+      db.close()
+    }
   })
 })
 

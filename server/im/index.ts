@@ -3,7 +3,9 @@ import { WebSocketServer } from 'ws'
 import type { ServerModule } from '../module'
 import { fail, ok, params } from '../envelope'
 import { imSchema } from './schema'
-import { ImStore } from './store'
+import { ImStore, type StoredMessage } from './store'
+import type Database from 'better-sqlite3'
+import type { DisplayData } from './validate'
 import { ImHub } from './hub'
 import { imAppKey } from './auth'
 import { CUSTOMER, checkDisplayData, checkPayload, isIdentity } from './validate'
@@ -66,3 +68,17 @@ export function createImModule(appKey = imAppKey()): ServerModule {
 }
 
 export const imModule = createImModule()
+
+/**
+ * The last `limit` stored messages between two identities, oldest first, for the
+ * backend's stored-conversation operation. The caller checks that `own` is the
+ * signed-in customer's identity.
+ */
+export function messagesOfPair(db: Database.Database, own: string, partner: string, limit = 100): StoredMessage[] {
+  return new ImStore(db).history(own, partner, null, limit)
+}
+
+/** The last display data an identity connected or wrote with, or null. */
+export function imDisplayData(db: Database.Database, id: string): DisplayData | null {
+  return new ImStore(db).user(id)
+}

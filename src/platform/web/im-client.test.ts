@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { readSettings } from '@/settings'
 import type { ImCallbacks, ImClient, ImConversationsResult, ImError, ImMessage, PickedFile } from '../types'
@@ -137,6 +137,24 @@ describe('connection', () => {
     socket.drop()
     expect(await history).toEqual({ ok: false, error: expect.objectContaining({ code: 503 }) })
     expect(c.getConnectionStatus()).toBe('disconnected')
+  })
+
+  it('gives up a connect that gets no answer within 60 seconds', async () => {
+    vi.useFakeTimers()
+    try {
+      const c = createWebImClient(readSettings({}, 'http://app.test'), FakeSocket as never)
+      let result: unknown = null
+      c.connect(me, { onSuccess: () => (result = 'connected'), onFailed: (e) => (result = e) })
+      FakeSocket.last.open()
+      vi.advanceTimersByTime(59_999)
+      expect(c.getConnectionStatus()).toBe('connecting')
+      vi.advanceTimersByTime(1)
+      expect(result).toEqual(expect.objectContaining({ code: 408 }))
+      expect(c.getConnectionStatus()).toBe('disconnected')
+      expect(FakeSocket.last.readyState).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('disconnects on request; afterwards operations fail and a new connect works', async () => {

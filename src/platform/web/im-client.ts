@@ -169,9 +169,16 @@ export function createWebImClient(
       }
       socket = ws
       let settled = false
+      // A socket that neither opens nor fails is given up like any request.
+      const timer = setTimeout(() => {
+        settle(IM_ERRORS.timeout)
+        if (socket === ws) dropped()
+        ws.close()
+      }, REQUEST_TIMEOUT_MS)
       const settle = (error: ImError | null) => {
         if (settled) return
         settled = true
+        clearTimeout(timer)
         if (error) cb.onFailed?.(error)
         else cb.onSuccess?.()
       }
