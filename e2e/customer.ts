@@ -37,4 +37,13 @@ export async function signInFromUserTab(page: Page): Promise<void> {
   await oneClickSignIn(page)
   await topTitle(page, 'Domivo')
   await top(page).getByText(DEMO_NICKNAME).waitFor()
+  await dismissCouponOffer(page)
+}
+
+/** The demo customer is new: the user centre offers the new-customer coupon each time it loads. */
+export async function dismissCouponOffer(page: Page): Promise<void> {
+  const close = top(page).locator('.coupon-pop__close')
+  await close.waitFor({ state: 'visible', timeout: 5000 })
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, signInFromUserTab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, dismissCouponOffer, signInFromUserTab, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -28,6 +28,7 @@ describe('user centre', () => {
     await top(page).getByRole('button', { name: '确定' }).click()
     await topTitle(page, 'Domivo')
     await top(page).getByText('周末的小周').waitFor()
+    await dismissCouponOffer(page)
     expectNoConsoleErrors(errors)
 
     // Put the demo name back for the other journeys of this server.
@@ -47,7 +48,7 @@ describe('user centre', () => {
     await signInFromUserTab(page)
     await top(page).getByText('注销账户').click()
     await page.getByText('是否要注销账户').waitFor()
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await topTitle(page, '登录')
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
     await page.locator('.page-frame:visible .title-bar-back').click()
