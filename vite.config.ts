@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { createHash } from 'node:crypto'
 
 // Sizes are written in rpx (750 = screen width). They become a multiple of the
 // CSS variable --rpx, which the app sets to the width of its phone column / 750:
@@ -21,16 +22,39 @@ function rpx(): Plugin {
   }
 }
 
+// Vant's icon font comes inlined in its CSS (about 25 KB gzip that every page with an
+// icon would load up front) with a fallback on an outside host. The build moves it
+// into a file of its own, fetched only when an icon is drawn, and drops the fallback.
+function vantIconFont(): Plugin {
+  return {
+    name: 'domivo-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const inlined = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+      const found = code.match(inlined)
+      if (!found) return null
+      const font = Buffer.from(found[1], 'base64')
+      const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      this.emitFile({ type: 'asset', fileName, source: font })
+      return code.replace(inlined, `src:url(/${fileName}) format("woff2")`)
+    },
+  }
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vue()],
+  plugins: [rpx(), vantIconFont(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // The bench reads which chunks the entry route loads.
+    manifest: true,
     chunkSizeWarningLimit: 200,
   },
   server: { port: 5173 },

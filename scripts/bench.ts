@@ -1,0 +1,210 @@
+// npm run bench (after vite build): what the entry route loads and every page chunk,
+// gzip-compressed, against the size targets; then the cold load until the home tab's
+// category cards show, at 4x CPU throttling, against a minimal page of the same cards.
+// It prints; it never fails.
+
+import { readFileSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { launchChromium, PHONE_VIEWPORT, startServer } from '../e2e/harness'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = join(ROOT, 'dist')
+const KB = 1024
+const ENTRY_TARGET = 90 * KB
+const PAGE_TARGET = 25 * KB
+const LOAD_RATIO_TARGET = 1.5
+const RUNS = 5
+const CARD = '.home-cat-card'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kb = (bytes: number) => (bytes / KB).toFixed(1).padStart(7) + ' KB'
+
+/** JS and CSS files a chunk loads before it runs: itself and its static imports, transitively. */
+function staticClosure(manifest: Manifest, keys: string[]) {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    js.add(chunk.file)
+    chunk.css?.forEach((f) => css.add(f))
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return { js: [...js], css: [...css] }
+}
+
+function sizes() {
+  const manifestFile = join(DIST, '.vite', 'manifest.json')
+  if (!existsSync(manifestFile)) {
+    console.log('No dist/.vite/manifest.json: run vite build first (with build.manifest on).')
+    return
+  }
+  const manifest: Manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+  const indexKey = 'src/pages/index/index.vue'
+  const entry = staticClosure(manifest, [entryKey])
+  const start = staticClosure(manifest, [entryKey, indexKey])
+
+  const lines: Array<[string, number, number | null]> = []
+  const entryJs = entry.js.reduce((n, f) => n + gz(f), 0)
+  const entryCss = entry.css.reduce((n, f) => n + gz(f), 0)
+  const startJs = start.js.reduce((n, f) => n + gz(f), 0)
+  const startCss = start.css.reduce((n, f) => n + gz(f), 0)
+  console.log('\nWhat the entry route loads (gzip)')
+  for (const f of start.js) console.log('  js ', kb(gz(f)), ' ', f)
+  for (const f of start.css) console.log('  css', kb(gz(f)), ' ', f)
+  lines.push(['entry chunk and its static imports, JS', entryJs, null])
+  lines.push(['entry chunk and its static imports, CSS', entryCss, null])
+  lines.push(['with the index page: JS', startJs, null])
+  lines.push(['with the index page: CSS', startCss, null])
+  lines.push(['entry route JS + CSS together', startJs + startCss, ENTRY_TARGET])
+
+  const pages = Object.entries(manifest)
+    .filter(([k, c]) => c.isDynamicEntry && /^src\/pages\/.+\.vue$/.test(k))
+    .sort(([a], [b]) => a.localeCompare(b))
+  const pageLines: Array<[string, number, number | null]> = pages.map(([k, c]) => [
+    k.replace(/^src\//, '').replace(/\.vue$/, ''),
+    gz(c.file) + (c.css ?? []).reduce((n, f) => n + gz(f), 0),
+    PAGE_TARGET,
+  ])
+
+  const print = (title: string, rows: Array<[string, number, number | null]>) => {
+    console.log('\n' + title)
+    for (const [name, bytes, target] of rows) {
+      const flag = target !== null && bytes > target ? `  OVER (target ${kb(target).trim()})` : ''
+      console.log(kb(bytes), ' ', name + flag)
+    }
+  }
+  print('Entry route (gzip)', lines)
+  print('Page chunks, own JS + CSS (gzip)', pageLines)
+  const over = [...lines, ...pageLines].filter(([, b, t]) => t !== null && b > t).map(([n]) => n)
+  console.log(over.length ? `\nOver target: ${over.join(', ')}` : '\nEvery size within its target.')
+}
+
+/** The same cards from an inline list, no request: Vue and Vant's Swipe only. */
+async function buildMinimalPage(): Promise<string> {
+  const dir = join(ROOT, '.vite', 'bench-minimal')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>minimal</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>')
+  writeFileSync(
+    join(dir, 'main.ts'),
+    `import { createApp, h } from 'vue'
+import { Swipe, SwipeItem } from 'vant'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
+const names = ['保洁清洗', '家电维修', '搬家', '找保姆', '育婴育儿', '找月嫂', '管道疏通', '开锁换锁', '上门按摩', '家居维修']
+const pages = [names.slice(0, 8), names.slice(8)]
+const style = document.createElement('style')
+style.textContent = '.grid{display:flex;flex-wrap:wrap;padding:12px}.home-cat-card{width:25%;height:80px;display:flex;flex-direction:column;align-items:center}.img{width:44px;height:44px;border-radius:50%;background:#e8ecfb;color:#3855DA;display:flex;align-items:center;justify-content:center}'
+document.head.append(style)
+createApp({
+  render: () => h('div', [
+    h('div', { style: 'height:44px;background:#3855DA;color:#fff;display:flex;align-items:center;justify-content:center' }, 'Domivo'),
+    h(Swipe, { loop: false }, () => pages.map((page) => h(SwipeItem, () => h('div', { class: 'grid' }, page.map((name) =>
+      h('div', { class: 'home-cat-card' }, [h('div', { class: 'img' }, name.slice(0, 1)), h('div', name)]))))))
+  ]),
+}).mount('#app')
+`,
+  )
+  await build({ root: dir, configFile: false, logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2020' } })
+  return join(dir, 'dist')
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address()
+    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server })
+  }))
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function coldLoads(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(PHONE_VIEWPORT)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url, { waitUntil: 'commit' })
+    const shown = await page.waitForFunction(
+      (selector) => {
+        const card = document.querySelector(selector)
+        return card && card.getBoundingClientRect().height > 0 ? performance.now() : false
+      },
+      CARD,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    times.push(Number(await shown.jsonValue()))
+    await context.close()
+  }
+  return times
+}
+
+async function loadTimes() {
+  console.log(`\nCold load until "${CARD}" shows (4x CPU throttling, loopback, median of ${RUNS})`)
+  let app: Awaited<ReturnType<typeof startServer>> | null = null
+  let minimal: { url: string; server: Server } | null = null
+  let browser: Awaited<ReturnType<typeof launchChromium>> | null = null
+  try {
+    const minimalDir = await buildMinimalPage()
+    minimal = await serveFolder(minimalDir)
+    app = await startServer()
+    browser = await launchChromium()
+    const measured = async (name: string, url: string) => {
+      try {
+        const times = await coldLoads(browser!, url)
+        console.log(`${median(times).toFixed(0).padStart(7)} ms   ${name.padEnd(14)} (${times.map((t) => t.toFixed(0)).join(', ')})`)
+        return median(times)
+      } catch (error) {
+        console.log(`   n/a       ${name.padEnd(14)} not measured: ${(error as Error).message.split('\n')[0]}`)
+        return null
+      }
+    }
+    const m = await measured('minimal page', minimal.url)
+    const a = await measured('the app', app.baseUrl + '/')
+    if (a !== null && m !== null) {
+      const ratio = a / m
+      console.log(`${ratio.toFixed(2).padStart(7)} x    ratio${ratio > LOAD_RATIO_TARGET ? `  OVER (target ${LOAD_RATIO_TARGET}x)` : ''}`)
+    }
+  } catch (error) {
+    console.log('Cold load not measured:', (error as Error).message.split('\n')[0])
+  } finally {
+    await browser?.close().catch(() => {})
+    await app?.stop()
+    minimal?.server.close()
+  }
+}
+
+sizes()
+await loadTimes()
