@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { openSignedIn, top, topTitle } from './signed-in'
+import { openSignedIn } from './signed-in'
+import { dismissCouponOffer, tab, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -16,8 +17,9 @@ describe('address book', () => {
   it('adds an address with the map chooser and the region picker, edits it and deletes it', async () => {
     const { page, errors } = await openSignedIn(app, '13800138000')
     await topTitle(page, 'Domivo')
-    await page.getByText('我的', { exact: true }).click()
-    await page.getByText('我的地址').click()
+    await tab(page, '我的')
+    await dismissCouponOffer(page)
+    await top(page).getByText('我的地址').click()
     await topTitle(page, '我的地址')
     await top(page).getByText('德基广场2栋1201').waitFor()
 
@@ -64,7 +66,7 @@ describe('address book', () => {
     await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该地址吗?').waitFor()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await topTitle(page, '我的地址')
     await top(page).locator('.addr-card', { hasText: '王五' }).waitFor({ state: 'detached' })
     await top(page).getByText('德基广场2栋1201').waitFor()

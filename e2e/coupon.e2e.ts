@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { openSignedIn, top, topTitle } from './signed-in'
+import { openSignedIn } from './signed-in'
+import { dismissCouponOffer, tab, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -23,7 +24,7 @@ describe('coupons', () => {
     await top(page).getByPlaceholder('请输入兑换码').fill('DOMIVO10')
     await top(page).getByRole('button', { name: '兑换' }).click()
     await page.getByText('领取成功', { exact: true }).waitFor()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await top(page).getByText('可使用').click()
     const ticket = top(page).locator('.ticket', { hasText: 'Domivo十元券' })
     await ticket.getByText('￥10').waitFor()
@@ -38,14 +39,14 @@ describe('coupons', () => {
   it('a new customer gets the coupon pop-up on the user centre and receives the coupon', async () => {
     const { page, errors } = await openSignedIn(app, '13900139000')
     await topTitle(page, 'Domivo')
-    await page.getByText('我的', { exact: true }).click()
-    const picture = page.getByAltText('新人优惠券')
+    await tab(page, '我的')
+    const picture = top(page).getByAltText('新人优惠券')
     await picture.waitFor()
     await picture.click()
     await page.getByText('领取成功！').waitFor()
     await picture.waitFor({ state: 'hidden' })
 
-    await page.getByText('优惠券', { exact: true }).click()
+    await top(page).getByText('优惠券', { exact: true }).click()
     await topTitle(page, '优惠券')
     await top(page).getByText('可使用').click()
     await top(page).getByText('新人专享券').waitFor()

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { encodeForm } from '../src/platform/form'
 import type { RunningApp } from './harness'
 
@@ -35,14 +34,4 @@ export async function openSignedIn(app: RunningApp, mobile: string, hashRoute?: 
   await opened.page.goto(app.baseUrl + '/' + hash)
   await opened.page.reload()
   return { ...opened, user }
-}
-
-/** The page on top of the stack. */
-export function top(page: Page) {
-  return page.locator('.page-frame:visible').last()
-}
-
-/** Waits until the page on top of the stack shows `title` in its title bar. */
-export function topTitle(page: Page, title: string) {
-  return page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
 }
