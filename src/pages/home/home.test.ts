@@ -56,7 +56,7 @@ describe('home tab, position', () => {
     const { platform, home } = setup()
     home.locate()
     await flush()
-    expect(platform.http.last('/v3/geocode/regeo')?.query).toMatchObject({ location: '118.796,32.0582', radius: '1000', extensions: 'all' })
+    expect(platform.http.last('/v3/geocode/regeo')?.data).toMatchObject({ location: '118.796,32.0582', radius: 1000, extensions: 'all' })
     expect(home.state.markerList.addressDetail).toBe('新街口')
     expect(platform.http.calls('/user/update_point')).toEqual([])
   })

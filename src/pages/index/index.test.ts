@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import IndexPage from './index'
 
@@ -110,7 +110,7 @@ describe('index page, load and show', () => {
     const { ctx, platform, open } = setup({ signedIn: true })
     await open()
     expect(platform.http.calls('/order/order_nopay')).toHaveLength(1)
-    expect(platform.http.last('/ws/geocoder/v1/')?.query).toMatchObject({ location: '32.0582,118.796', get_poi: '0' })
+    expect(platform.http.last('/ws/geocoder/v1/')?.data).toMatchObject({ location: '32.0582,118.796', get_poi: 0 })
     expect(platform.http.last('/user/update_points')?.data).toEqual({ user_id: 21, latitude: 32.0582, longitude: 118.796, city: '南京市' })
     expect(platform.im.calls.filter((c) => c.op === 'connect')).toEqual([
       { op: 'connect', args: { id: 'user_21', data: { name: '阿明', avatar: 'a.png' } } },
@@ -199,10 +199,13 @@ describe('index page, tab bar and title bar', () => {
   it('refreshes the shown tab on pull-down and stops the indicators when it has loaded', async () => {
     const { platform, page, open } = setup()
     await open()
+    const titleLoading = vi.spyOn(platform.nav, 'showTitleBarLoading')
+    const asked = platform.http.calls('/category/sonlist').length
     platform.nav.refreshing = true
     page.onPullDownRefresh()
-    expect(platform.nav.titleLoading).toBe(true)
+    expect(titleLoading).toHaveBeenCalledTimes(1)
     await flush()
+    expect(platform.http.calls('/category/sonlist')).toHaveLength(asked + 1)
     expect(platform.nav.titleLoading).toBe(false)
     expect(platform.nav.refreshing).toBe(false)
   })
