@@ -6,6 +6,7 @@ import { EventBus } from './bus'
 import { ApiClient } from './request'
 import { UiKit } from './uikit'
 import { bindApiClient } from './api/client'
+import { bindOutside } from './api/outside'
 import { serviceApi, type ServiceApi } from './api'
 
 /** Everything a page model or component model may use. */
@@ -27,6 +28,7 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
   const urls = interfaceUrl(settings)
   const client = new ApiClient(platform, store, urls.SERVICE_URL)
   bindApiClient(client)
+  bindOutside(platform.http, settings)
   const ui = new UiKit(platform, bus, urls)
   const app = new AppShell(platform, store, serviceApi)
   return { platform, app, store, api: serviceApi, ui, bus, clock: platform.clock, settings, client }

@@ -1,4 +1,5 @@
 import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { withQuery } from '../form'
 
 /** What a scripted route answers: a response, a failure without answer, or no answer at all. */
 export type Scripted = HttpResponse | { fail: string } | 'hang'
@@ -42,7 +43,8 @@ export class ScriptedHttp implements Http {
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(req.url, 'http://app.test')
+    // A GET's data travels in the query string, as the web platform sends it.
+    const url = new URL(req.method === 'GET' ? withQuery(req.url, req.data) : req.url, 'http://app.test')
     const query = Object.fromEntries(url.searchParams)
     const recorded = { ...req, path: url.pathname, query }
     this.requests.push(recorded)
