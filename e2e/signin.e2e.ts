@@ -69,6 +69,7 @@ describe('signing in', () => {
     await dialog.getByRole('button', { name: '微信登录' }).waitFor()
     await oneClickSignIn(page)
     await top(page).getByText(DEMO_NICKNAME).waitFor()
-    expectNoConsoleErrors(errors)
+    // The signed-out token check is answered 401 on purpose; the browser logs that load.
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
   })
 })
