@@ -149,7 +149,8 @@ export class UiKit {
   }
 
   private async uploadOne(file: Parameters<Platform['http']['upload']>[0]['file']): Promise<string | null> {
-    if (!file.type.startsWith('image/') || file.size > MAX_UPLOAD_BYTES) return null
+    // The server judges the content; an unknown type (some cameras report none) is left to it.
+    if ((file.type && !file.type.startsWith('image/')) || file.size > MAX_UPLOAD_BYTES) return null
     const answer = await this.platform.http.upload({
       url: this.urls.SERVICE_URL + this.urls.UPLOAD_URL,
       file,

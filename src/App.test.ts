@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/platform/testing/context'
+import { isGateClosed } from './App'
+
+function launched() {
+  const { ctx, platform } = createTestContext()
+  platform.http.reply('GET', '/config/mini', { code: 1, msg: '', data: { orderadd_desc: { value: 'A' } } })
+  platform.http.reply('GET', '/config/apps', { code: 1, msg: '', data: { app_coupon_dialog: { value: '1' } } })
+  return { ctx, platform }
+}
+
+describe('AppShell', () => {
+  it.each([
+    ['nothing stored', undefined, false],
+    ['an empty token', '', false],
+    ['a token', 'tk', true],
+  ])('isLogin with %s', (_name, token, signedIn) => {
+    const { ctx, platform } = createTestContext()
+    if (token !== undefined) platform.storage.set('token', token)
+    expect(ctx.app.isLogin('any tag')).toBe(signedIn)
+  })
+
+  it('on launch records the push id, stores both configurations and locks portrait', async () => {
+    const { ctx, platform } = launched()
+    ctx.app.onLaunch()
+    await flush()
+    expect(ctx.app.globalData.cid).toBe('cid-test')
+    expect(ctx.store.get('miniConfig')).toEqual({ orderadd_desc: { value: 'A' } })
+    expect(ctx.store.get('appsConfig')).toEqual({ app_coupon_dialog: { value: '1' } })
+    expect(platform.device.orientation).toBe('portrait-primary')
+  })
+
+  it('a refused configuration and a missing push id leave their fields empty; the other configuration still lands', async () => {
+    const { ctx, platform } = launched()
+    platform.push.cid = null
+    platform.http.reply('GET', '/config/mini', { code: 0, msg: '配置不可用', data: null })
+    ctx.app.onLaunch()
+    await flush()
+    expect(ctx.app.globalData.cid).toBeFalsy()
+    expect(ctx.store.get('miniConfig')).toEqual({})
+    expect(ctx.store.get('appsConfig')).toEqual({ app_coupon_dialog: { value: '1' } })
+    expect(platform.ui.toastTitles()).toEqual(['配置不可用'])
+  })
+
+  it.each([
+    ['ios', { payload: 'chat', type: 'receive' }, 1],
+    ['ios', { payload: 'chat', type: 'receive', aps: { alert: 'x' } }, 0],
+    ['ios', { payload: 'order', type: 'receive' }, 0],
+    ['ios', { payload: 'chat', type: 'click' }, 0],
+    ['android', { payload: 'chat', type: 'receive' }, 0],
+  ])('a push received on %s with %o makes %i local notices', async (os, message, count) => {
+    const { ctx, platform } = launched()
+    platform.device.system!.platform = os
+    ctx.app.onLaunch()
+    platform.push.emit('receive', message)
+    expect(platform.push.notifications).toHaveLength(count)
+    if (count) expect(platform.push.notifications[0]).toEqual({ content: '您收到了一条新消息', title: '消息提醒', payload: '"chat"' })
+  })
+
+  it('a tapped push opens the conversation list, whatever it carries', async () => {
+    const { ctx, platform } = launched()
+    ctx.app.onLaunch()
+    platform.push.emit('click', {})
+    platform.push.emit('click', { payload: { any: 1 } })
+    expect(platform.nav.log.map((n) => [n.kind, n.url])).toEqual([
+      ['push', '/pages/message/message'],
+      ['push', '/pages/message/message'],
+    ])
+  })
+
+  it.each([
+    ['no data', null, false],
+    ['an empty record', {}, false],
+    ['flag 1', { flag: 1 }, false],
+    ['flag "1" as text', { flag: '1' }, false],
+    ['flag 0', { flag: 0 }, true],
+    ['flag 2', { flag: 2 }, true],
+  ])('the gate with %s replaces the page: %s', async (_name, data, closed) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data })
+    ctx.app.onShow()
+    await flush()
+    expect(isGateClosed(data)).toBe(closed)
+    expect(platform.nav.log).toEqual(closed ? [{ kind: 'replace', url: '/pages/index/qx', options: undefined }] : [])
+  })
+
+  it('a failed gate check leaves the app usable', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/config/qx', { fail: 'request:fail' })
+    ctx.app.onShow()
+    await flush()
+    expect(platform.nav.log).toEqual([])
+  })
+})

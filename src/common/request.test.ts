@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/platform/testing/context'
+import type { HttpResponse } from '@/platform/types'
+import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT } from './request'
+
+/** A scripted answer that the test releases when it wants. */
+function deferred() {
+  let release!: (answer: HttpResponse) => void
+  const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
+  return { answer, release }
+}
+
+function outcome<T>(pending: Promise<T>) {
+  const seen: { value?: T; error?: any; settled: boolean } = { settled: false }
+  pending.then(
+    (value) => Object.assign(seen, { value, settled: true }),
+    (error) => Object.assign(seen, { error, settled: true }),
+  )
+  return seen
+}
+
+describe('ApiClient headers', () => {
+  it('sends the token "undefined" signed out, also for an empty stored token, and the stored one signed in', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('*', '/x', { code: 1, msg: '', data: null })
+    await ctx.client.request({ url: '/x' })
+    platform.storage.set('token', '')
+    await ctx.client.request({ url: '/x', method: 'POST' })
+    platform.storage.set('token', 'tk-42')
+    await ctx.client.request({ url: '/x' })
+    expect(platform.http.calls('/x').map((r) => r.header?.token)).toEqual(['undefined', 'undefined', 'tk-42'])
+    expect(platform.http.last('/x')!.url).toBe('http://app.test/api/x')
+  })
+
+  it('forces the form content type with charset on POST over the one an operation passed', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('*', '/x', { code: 1, msg: '', data: null })
+    await ctx.client.request({ url: '/x', method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded', extra: 'kept' } })
+    await ctx.client.request({ url: '/x', method: 'GET', header: { 'Content-Type': 'text/plain' } })
+    const [post, get] = platform.http.calls('/x')
+    expect(post.header).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, extra: 'kept', token: 'undefined' })
+    expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+    expect(get.header!['Content-Type']).toBe('text/plain')
+  })
+})
+
+describe('ApiClient loading indicator', () => {
+  it.each([
+    ['GET default', { method: 'GET' as const }, { title: '正在获取数据...', mask: false }],
+    ['POST default', { method: 'POST' as const }, { title: '提交数据中...', mask: false }],
+    ['tips and mask', { method: 'POST' as const, loadingOpt: { tips: '正在登录...', mask: true } }, { title: '正在登录...', mask: true }],
+    ['a mask other than true', { loadingOpt: { mask: 'yes' as unknown as boolean } }, { title: '正在获取数据...', mask: false }],
+  ])('%s', async (_name, description, shown) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('*', '/x', 'hang')
+    void ctx.client.request({ url: '/x', ...description })
+    expect(platform.ui.loading).toEqual(shown)
+  })
+
+  it('is one indicator: the first request to finish hides it while another still runs', async () => {
+    const { ctx, platform } = createTestContext()
+    const first = deferred()
+    platform.http.on('GET', '/first', () => first.answer)
+    platform.http.on('GET', '/second', 'hang')
+    void ctx.client.request({ url: '/first' })
+    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } })
+    expect(platform.ui.loading?.title).toBe('第二个')
+    first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
+    await flush()
+    expect(platform.ui.loading).toBeNull()
+  })
+
+  it('with show false shows nothing but still hides the indicator when it finishes', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/slow', 'hang')
+    platform.http.reply('GET', '/quiet', { code: 1, msg: '', data: null })
+    void ctx.client.request({ url: '/slow' })
+    const shownBefore = platform.ui.loadingShown
+    await ctx.client.request({ url: '/quiet', loadingOpt: { show: false } })
+    expect(platform.ui.loadingShown).toBe(shownBefore)
+    expect(platform.ui.loading).toBeNull()
+  })
+})
+
+describe('ApiClient outcomes', () => {
+  it('signs out on 401: storage cleared, "user" told "logout", the request fails with the response', async () => {
+    const { ctx, platform } = createTestContext()
+    ctx.store.login({ token: 'tk', id: 3 })
+    const heard: unknown[] = []
+    ctx.bus.on('user', (p) => heard.push(p))
+    platform.http.on('GET', '/x', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    const seen = outcome(ctx.client.request({ url: '/x' }))
+    await flush()
+    expect(seen.error).toMatchObject({ statusCode: 401 })
+    expect(platform.storage.get('token')).toBe('')
+    expect(platform.storage.get('userInfo')).toBe('')
+    expect(heard).toEqual([{ event: 'logout' }])
+    expect(ctx.app.isLogin('t')).toBe(false)
+  })
+
+  it('request completes on code 0 with status 200; the caller reads code, and nothing is shown', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/x', { code: 0, msg: '验证码错误', data: null })
+    await expect(ctx.client.request({ url: '/x' })).resolves.toEqual({ code: 0, msg: '验证码错误', data: null })
+    expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('send on code 0 toasts the msg once and never settles; a second call does the same', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/x', { code: 0, msg: '库存不足', data: null })
+    const first = outcome(ctx.client.send({ url: '/x' }))
+    await flush()
+    expect(platform.ui.toasts).toEqual([{ title: '库存不足', icon: 'none', mask: false, duration: 1500, position: 'bottom' }])
+    const second = outcome(ctx.client.send({ url: '/x' }))
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['库存不足', '库存不足'])
+    expect([first.settled, second.settled]).toEqual([false, false])
+    expect(platform.ui.loading).toBeNull()
+  })
+
+  it.each([
+    ['code 1', 1],
+    ['code as text', '1'],
+    ['another non-zero code', 2],
+  ])('send completes on %s', async (_name, code) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/x', { code, msg: 'cg', data: { a: 1 } })
+    await expect(ctx.client.send({ url: '/x' })).resolves.toEqual({ code, msg: 'cg', data: { a: 1 } })
+    expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('send on a failed answer with a body toasts its msg and fails with the response', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('POST', '/x', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } })
+    const seen = outcome(ctx.client.send({ url: '/x', method: 'POST' }))
+    await flush()
+    expect(seen.error).toMatchObject({ statusCode: 500 })
+    expect(platform.ui.toastTitles()).toEqual(['服务器繁忙'])
+  })
+
+  it.each([
+    ['a body that is not JSON', { statusCode: 200, data: '<html>oops</html>' }],
+    ['an empty body', { statusCode: 200, data: '' }],
+    ['a network error', { fail: 'request:fail net::ERR' }],
+  ] as const)('%s fails in both forms, hides the indicator and shows no toast', async (_name, answer) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/x', answer)
+    const viaRequest = outcome(ctx.client.request({ url: '/x' }))
+    const viaSend = outcome(ctx.client.send({ url: '/x' }))
+    await flush()
+    expect(viaRequest.error).toBeDefined()
+    expect(viaSend.error).toEqual(viaRequest.error)
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.loading).toBeNull()
+  })
+
+  it('gives up after 60 seconds without an answer, with no toast', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/x', 'hang')
+    const seen = outcome(ctx.client.send({ url: '/x' }))
+    platform.clock.advance(REQUEST_TIMEOUT - 1)
+    await flush()
+    expect(seen.settled).toBe(false)
+    platform.clock.advance(1)
+    await flush()
+    expect(seen.error).toEqual({ errMsg: 'request:fail timeout' })
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.clock.pending()).toBe(0)
+  })
+})
