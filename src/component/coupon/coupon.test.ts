@@ -6,7 +6,7 @@ const NEW_USER = { code: 1, msg: '', data: { code: 'NEWUSER', image: 'media/coup
 
 function setup(dialog: unknown = '1') {
   const { ctx, platform } = createTestContext()
-  ctx.store.setDatas({ appsConfig: dialog === undefined ? {} : { app_coupon_dialog: { value: dialog } } })
+  ctx.store.setDatas({ appsConfig: dialog === null ? {} : { app_coupon_dialog: { value: dialog } } })
   platform.http.reply('GET', '/coupon/coupon_newUser', NEW_USER)
   const returns: string[] = []
   const host = (name: string) => ctx.bus.on(name, (p) => {
@@ -46,7 +46,7 @@ describe('CouponPopup', () => {
 
   it.each([
     ['off', '0'],
-    ['missing', undefined],
+    ['missing', null],
   ])('with the setting %s it closes at once and still tells its host', async (_label, value) => {
     const { ctx, platform, returns, host } = setup(value)
     host('user')

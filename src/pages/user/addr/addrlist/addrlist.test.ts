@@ -10,7 +10,7 @@ const OFFICE = { ...HOME, id: 8, contacts: '李女士', is_default: '0', a_detai
 
 function setup(query: Record<string, string> = {}, userInfo: unknown = { id: 1, token: 't' }) {
   const { ctx, platform } = createTestContext()
-  if (userInfo !== undefined) platform.storage.set('userInfo', userInfo)
+  if (userInfo !== null) platform.storage.set('userInfo', userInfo)
   platform.http.reply('GET', '/addr/lists', { code: 1, msg: '', data: [HOME, OFFICE] })
   const heard: Array<[string, unknown]> = []
   for (const channel of ['orderadd', 'neworder', 'torder']) ctx.bus.on(channel, (p) => heard.push([channel, p]))
@@ -28,7 +28,7 @@ describe('address list', () => {
     expect(page.isDefault(page.state.list[0])).toBe(true)
     expect(page.isDefault(page.state.list[1])).toBe(false)
     expect(page.line(page.state.list[0])).toBe('江苏省,南京市,玄武区 江苏省南京市玄武区中山路18号 2栋1201')
-    expect(page.line({ ...HOME, province: '', city: '', area: '', site: '', a_detail: '1号' })).toBe(',, 1号')
+    expect(page.line({ ...HOME, province: '', city: '', area: '', site: '', a_detail: '1号' })).toBe(',,  1号')
   })
 
   it('keeps the previous list and shows the message when the answer is not code 1', async () => {
@@ -102,7 +102,7 @@ describe('address list', () => {
   })
 
   it.each([
-    ['no stored user record', undefined],
+    ['no stored user record', null],
     ['a user record without id', { token: 't' }],
   ])('in selection mode with %s announces to orderadd and neworder only and stays', async (_case, userInfo) => {
     const { page, platform, heard } = setup({ isSel: 'true' }, userInfo)
