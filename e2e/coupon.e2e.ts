@@ -40,7 +40,7 @@ describe('coupons', () => {
     const { page, errors } = await openSignedIn(app, '13900139000')
     await topTitle(page, 'Domivo')
     await tab(page, '我的')
-    const picture = top(page).getByAltText('新人优惠券')
+    const picture = top(page).locator('.coupon-pop__image')
     await picture.waitFor()
     await picture.click()
     await page.getByText('领取成功！').waitFor()

@@ -13,12 +13,19 @@ async function post(baseUrl: string, path: string, body: Record<string, unknown>
   return answer.json()
 }
 
+const signedIn = new Map<string, { token: string; id: number }>()
+
+/** One sign-in per customer and server: a new SMS code could not be sent again within a minute. */
 export async function signInAs(app: RunningApp, mobile: string) {
+  const known = signedIn.get(app.baseUrl + ' ' + mobile)
+  if (known) return known
   await post(app.baseUrl, '/sms/sendCode', { mobile, event: 'login' })
   await post(app.baseUrl, '/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
   const answer = await post(app.baseUrl, '/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
   if (Number(answer.code) !== 1) throw new Error('sign-in failed: ' + answer.msg)
-  return answer.data.userinfo as { token: string; id: number }
+  const user = answer.data.userinfo as { token: string; id: number }
+  signedIn.set(app.baseUrl + ' ' + mobile, user)
+  return user
 }
 
 /** Opens the app signed in as `mobile`, on `hashRoute` (or the index page). */
@@ -31,7 +38,7 @@ export async function openSignedIn(app: RunningApp, mobile: string, hashRoute?: 
     localStorage.setItem('user_infos', JSON.stringify(u))
   }, user)
   const hash = hashRoute ? '#' + (hashRoute.startsWith('/') ? hashRoute : '/' + hashRoute) : ''
-  await opened.page.goto(app.baseUrl + '/' + hash)
-  await opened.page.reload()
+  // A new document (not only a new hash), so that the app starts signed in.
+  await opened.page.goto(app.baseUrl + '/?signed-in' + hash)
   return { ...opened, user }
 }
