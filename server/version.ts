@@ -20,7 +20,8 @@ CREATE TABLE IF NOT EXISTS app_versions (
 );
 `
 
-export const PLATFORMS = ['android', 'ios']
+// "web" is the browser build of the app, which reports that name.
+export const PLATFORMS = ['android', 'ios', 'web']
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
 
 /** Compares dotted version numbers part by part ("1.0.10" is above "1.0.9"). */
@@ -74,7 +75,7 @@ export const versionModule: ServerModule = {
     app.post('/__operator/version', async (request) => {
       const p = params(request)
       if (!VERSION.test(p.version ?? '')) return fail('版本号有误')
-      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台须为 android 或 ios')
+      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台须为 android、ios 或 web')
       if (!['0', '1', ''].includes(p.force ?? '')) return fail('force 须为 0 或 1')
       if (p.type !== undefined && p.type !== '' && !/^\d{1,2}$/.test(p.type)) return fail('type 须为数字')
       if (p.downloadurl && !/^https?:\/\/\S+$/.test(p.downloadurl)) return fail('下载地址须为 http(s) 地址')
