@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import type { TimerId } from '@/platform/types'
+import { SmsCode } from '@/common/sms-code'
 import { STORAGE_KEYS } from '@/store'
 import { answerMessage, NO_ANSWER, SIGN_IN_REFUSED, signedInUser } from '@/component/login/signin'
 import { AGREE_FIRST } from './login'
 
 const SEND_LABEL = '发送验证码'
-const COUNTDOWN_SECONDS = 60
 
 type Query = { business_phone?: string; is_index?: string }
 
@@ -24,9 +23,8 @@ export default class SmsLoginPage extends Page<Query> {
     rlng: 0,
   })
 
-  private timer: TimerId | null = null
-  /** A send or a sign-in whose answer has not come yet: repeated taps do nothing. */
-  private sending = false
+  private readonly sms = new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL))
+  /** A sign-in whose answer has not come yet: repeated taps do nothing. */
   private signingIn = false
 
   override onLoad(query: Query): void {
@@ -39,7 +37,7 @@ export default class SmsLoginPage extends Page<Query> {
   }
 
   override onUnload(): void {
-    this.stopTimer()
+    this.sms.stop()
   }
 
   /** The send button's label, with the seconds left while counting down. */
@@ -52,20 +50,9 @@ export default class SmsLoginPage extends Page<Query> {
   }
 
   async sendCode(): Promise<void> {
-    if (this.state.countDown > 0 || this.sending) return
-    const mobile = this.state.business_phone
-    if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
-    this.sending = true
-    try {
-      const answer = await this.api.sms.sendCode({ mobile, event: 'login' })
-      if (Number(answer.code) !== 1) return this.ui.showToast({ title: '获取验证码失败!' })
-      this.startCountDown()
-      this.ui.showToast({ title: '获取验证码成功!' })
-    } catch {
-      this.ui.showToast({ title: '获取验证码失败!' })
-    } finally {
-      this.sending = false
-    }
+    if (this.state.countDown > 0) return
+    const started = this.sms.send(this.state.business_phone)
+    if (await started) this.state.send_msg = '获取中'
   }
 
   /** "登录": the checks in order, the code check, the position, then the sign-in. */
@@ -92,14 +79,7 @@ export default class SmsLoginPage extends Page<Query> {
   }
 
   private async signIn(mobile: string, captcha: string): Promise<void> {
-    let checked = false
-    try {
-      const answer = await this.api.sms.checkCode({ mobile, captcha, event: 'login' })
-      checked = Number(answer.code) === 1
-    } catch {
-      checked = false
-    }
-    if (!checked) return this.ui.showToast({ title: '验证失败!' })
+    if (!(await this.sms.check(mobile, captcha))) return
 
     await this.readPosition()
     try {
@@ -126,23 +106,5 @@ export default class SmsLoginPage extends Page<Query> {
       this.state.rlat = 0
       this.state.rlng = 0
     }
-  }
-
-  private startCountDown(): void {
-    this.stopTimer()
-    this.state.send_msg = '获取中'
-    this.state.countDown = COUNTDOWN_SECONDS
-    this.timer = this.clock.setInterval(() => {
-      this.state.countDown = Math.max(0, this.state.countDown - 1)
-      if (this.state.countDown === 0) {
-        this.stopTimer()
-        this.state.send_msg = SEND_LABEL
-      }
-    }, 1000)
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) this.clock.clearInterval(this.timer)
-    this.timer = null
   }
 }

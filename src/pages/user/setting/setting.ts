@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import type { TimerId } from '@/platform/types'
+import { SmsCode } from '@/common/sms-code'
 
 export const GENDERS = ['女', '男', '请选择'] as const
-const COUNTDOWN_SECONDS = 60
 
 type Field = 'mobile' | 'nickname' | 'age'
 
@@ -23,8 +22,7 @@ export default class SettingPage extends Page {
     smsShown: false,
   })
 
-  private timer: TimerId | null = null
-  private sending = false
+  private readonly sms = new SmsCode(this.ctx, 'changemobile', this.state)
   private saved = false
 
   override onLoad(): void {
@@ -44,7 +42,7 @@ export default class SettingPage extends Page {
   }
 
   override onUnload(): void {
-    this.stopTimer()
+    this.sms.stop()
   }
 
   get avatarUrl(): string {
@@ -94,20 +92,7 @@ export default class SettingPage extends Page {
   }
 
   async sendCode(): Promise<void> {
-    if (this.state.countDown > 0 || this.sending) return
-    const mobile = this.state.mobile
-    if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
-    this.sending = true
-    try {
-      const answer = await this.api.sms.sendCode({ mobile, event: 'changemobile' })
-      if (Number(answer.code) !== 1) return this.ui.showToast({ title: '获取验证码失败!' })
-      this.startCountDown()
-      this.ui.showToast({ title: '获取验证码成功!' })
-    } catch {
-      this.ui.showToast({ title: '获取验证码失败!' })
-    } finally {
-      this.sending = false
-    }
+    await this.sms.send(this.state.mobile)
   }
 
   /** "下一步": the code check, then the save. */
@@ -115,14 +100,7 @@ export default class SettingPage extends Page {
     const { mobile, code } = this.state
     if (!mobile) return this.ui.showToast({ title: '请输入手机号!' })
     if (!code) return this.ui.showToast({ title: '请输入验证码!' })
-    let checked = false
-    try {
-      const answer = await this.api.sms.checkCode({ mobile, captcha: code, event: 'changemobile' })
-      checked = Number(answer.code) === 1
-    } catch {
-      checked = false
-    }
-    if (!checked) return this.ui.showToast({ title: '验证失败!' })
+    if (!(await this.sms.check(mobile, code))) return
     await this.save()
   }
 
@@ -140,20 +118,6 @@ export default class SettingPage extends Page {
     this.state.smsShown = false
     this.bus.emit('user')
     this.nav.back()
-  }
-
-  private startCountDown(): void {
-    this.stopTimer()
-    this.state.countDown = COUNTDOWN_SECONDS
-    this.timer = this.clock.setInterval(() => {
-      this.state.countDown = Math.max(0, this.state.countDown - 1)
-      if (this.state.countDown === 0) this.stopTimer()
-    }, 1000)
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) this.clock.clearInterval(this.timer)
-    this.timer = null
   }
 }
 
