@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
@@ -43,12 +43,51 @@ function vantIconFont(): Plugin {
   }
 }
 
+// The entry page is always the first route shown, yet the stack loads it with a dynamic
+// import that starts only after the entry chunk has run. Naming its chunk, the chunks it
+// imports and their styles in index.html lets the browser fetch them alongside the entry.
+const ENTRY_PAGE = 'src/pages/index/index.vue'
+
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'domivo-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + ENTRY_PAGE))
+        if (!page) return
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js: string[] = []
+        const css = new Set<string>()
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk.isEntry || js.includes(chunk.fileName)) return
+          js.push(chunk.fileName)
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          chunk.imports.forEach((f) => {
+            const next = byFile.get(f)
+            if (next) visit(next)
+          })
+        }
+        visit(page)
+        return [
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue()],
+  plugins: [rpx(), vantIconFont(), vue(), preloadEntryPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

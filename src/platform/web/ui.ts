@@ -1,6 +1,7 @@
 import type { ModalOptions, ModalResult, PlatformUi, Rect, ToastOptions } from '../types'
 import type { PageStack } from './stack/page-stack'
 import { openWebView } from './web-view'
+import { delayedLoading } from './loading-delay'
 
 // Vant's toast, dialog and picture preview are loaded on first use, in call order,
 // so that they stay out of the entry chunk.
@@ -18,16 +19,21 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
   const inOrder = (fn: (m: Awaited<ReturnType<typeof toastModule>>) => void) => {
     toasts = toasts.then(toastModule).then(fn, (error) => console.error('toast failed', error))
   }
+  const loadingIndicator = delayedLoading(
+    (title, mask) => inOrder((m) => m.loading(title, mask)),
+    () => inOrder((m) => m.closeLoading()),
+    { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
+  )
 
   return {
     showToast(o: ToastOptions) {
       inOrder((m) => m.toast(o))
     },
     showLoading(o) {
-      inOrder((m) => m.loading(o.title, o.mask))
+      loadingIndicator.show(o.title, o.mask)
     },
     hideLoading() {
-      inOrder((m) => m.closeLoading())
+      loadingIndicator.hide()
     },
     async showModal(o: ModalOptions): Promise<ModalResult> {
       const m = await dialogModule()
