@@ -88,6 +88,8 @@ function convert(_m: string, n: string) {
 
 export default defineConfig({
   plugins: [rpx(), vantIconFont(), vue(), preloadEntryPage()],
+  // Every component is written with setup: the options API code stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -42,9 +42,6 @@ export function amap_regeo(longitude: number | string, latitude: number | string
   )
 }
 
-/** The home screen's name for the same reverse geocoding. */
-export const regeo = amap_regeo
-
 /** Tencent geocoder answer body of a point. */
 export function tencent_geocoder(latitude: number | string, longitude: number | string): Promise<any> {
   const { http, settings } = services()

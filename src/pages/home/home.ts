@@ -147,7 +147,7 @@ export class HomeTab extends Model {
 
   private usePosition(position: Position): void {
     this.state.position = { latitude: position.latitude, longitude: position.longitude }
-    this.api.outside.regeo(position.longitude, position.latitude).then(
+    this.api.outside.amap_regeo(position.longitude, position.latitude).then(
       (answer) => {
         const name = firstAreaName(answer)
         if (name) this.state.markerList.addressDetail = name

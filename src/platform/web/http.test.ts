@@ -39,6 +39,36 @@ describe('web http', () => {
     await expect(hanging.request({ url: 'http://h/x', method: 'POST', timeout: 10 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
+  it('shares one exchange between identical GETs in flight, never between POSTs or other headers', async () => {
+    const { calls, http } = recordingFetch(() => new Response('{"code":1,"data":{"list":[1]}}'))
+    const get = (token = 't') => http.request({ url: 'http://h/api/category/sonlist', method: 'GET', data: { type: 1 }, header: { token } })
+    const [a, b, other] = await Promise.all([get(), get(), get('u')])
+    expect(calls).toHaveLength(2)
+    expect(a.data).toEqual(b.data)
+    // Each caller gets its own copy to change.
+    expect(a.data).not.toBe(b.data)
+    expect(other.data).toEqual(a.data)
+
+    await get()
+    expect(calls).toHaveLength(3)
+    await Promise.all([1, 2].map(() => http.request({ url: 'http://h/api/x', method: 'POST', data: { a: 1 } })))
+    expect(calls).toHaveLength(5)
+  })
+
+  it('a shared GET that fails fails for every caller, and the next one asks again', async () => {
+    let fail = true
+    const { calls, http } = recordingFetch(() => {
+      if (fail) throw new TypeError('Failed to fetch')
+      return new Response('{"code":1}')
+    })
+    const get = () => http.request({ url: 'http://h/x', method: 'GET' })
+    const both = await Promise.allSettled([get(), get()])
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    fail = false
+    expect(await get()).toMatchObject({ data: { code: 1 } })
+    expect(calls).toHaveLength(2)
+  })
+
   it('uploads the file under the requested field name with the extra fields', async () => {
     const { calls, http } = recordingFetch(() => new Response('{"code":1,"data":{"url":"uploads/a.png"}}'))
     const blob = new Blob(['png'], { type: 'image/png' })

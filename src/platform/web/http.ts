@@ -45,7 +45,31 @@ async function readText(response: Response, kind: string): Promise<string> {
   }
 }
 
+interface Answer {
+  status: number
+  text: string
+  header: Record<string, string>
+}
+
 export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Http {
+  // Identical GETs in flight share one exchange: a screen that loads on both its load
+  // and its show asks the same thing twice within a moment, and each fetch costs a slow
+  // phone real time on the main thread.
+  const inFlight = new Map<string, Promise<Answer>>()
+  const exchange = async (url: string, init: RequestInit, timeout?: number): Promise<Answer> => {
+    const response = await fetchWithTimeout(doFetch, 'request', url, init, timeout)
+    return { status: response.status, text: await readText(response, 'request'), header: headersOf(response) }
+  }
+  const sharedGet = (url: string, init: RequestInit, timeout?: number): Promise<Answer> => {
+    const key = `${url}\n${JSON.stringify(init.headers)}\n${timeout ?? ''}`
+    let answer = inFlight.get(key)
+    if (!answer) {
+      answer = exchange(url, init, timeout).finally(() => inFlight.delete(key))
+      inFlight.set(key, answer)
+    }
+    return answer
+  }
+
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const header: Record<string, string> = { ...req.header }
@@ -62,9 +86,8 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
           init.body = encodeForm(req.data)
         }
       }
-      const response = await fetchWithTimeout(doFetch, 'request', url, init, req.timeout)
-      const text = await readText(response, 'request')
-      return { statusCode: response.status, data: parseBody(text), header: headersOf(response) }
+      const answer = req.method === 'GET' ? await sharedGet(url, init, req.timeout) : await exchange(url, init, req.timeout)
+      return { statusCode: answer.status, data: parseBody(answer.text), header: { ...answer.header } }
     },
 
     async upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
