@@ -1,44 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from './app'
-import { readConfig } from './config'
-import { encodeForm } from '../src/platform/form'
-import { usersModule } from './users'
-import { tokenModule } from './tokens'
-import { smsModule } from './sms'
-import { addrModule } from './addr'
+import { answer, testServer, type TestServer } from './test-server'
 
 const CUSTOMER_1 = '13800138000'
 const CUSTOMER_2 = '13900139000'
 
-let app: FastifyInstance
+let s: TestServer
 
 beforeEach(async () => {
-  const config = { ...readConfig({}), dbFile: ':memory:', smsDevCode: '123456', distDir: '/nonexistent', uploadDir: mkdtempSync(join(tmpdir(), 'addr-')) }
-  app = await buildServer(config, { modules: [usersModule, tokenModule, smsModule, addrModule] })
+  s = await testServer()
 })
-afterEach(() => app.close())
+afterEach(() => s.app.close())
 
-async function post(url: string, body: Record<string, unknown>, token = 'undefined') {
-  const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, payload: encodeForm(body) })
-  return { status: res.statusCode, body: res.json() }
-}
-
-async function get(url: string, token = 'undefined') {
-  const res = await app.inject({ method: 'GET', url, headers: { token } })
-  return { status: res.statusCode, body: res.json() }
-}
-
-/** Signs a seeded customer in through the SMS code, as the app does. */
-async function signIn(mobile: string): Promise<string> {
-  await post('/api/sms/sendCode', { mobile, event: 'login' })
-  await post('/api/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
-  const { body } = await post('/api/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
-  return body.data.userinfo.token
-}
+const post = async (url: string, body: Record<string, unknown>, token?: string) => answer(await s.post(url, body, token))
+const get = async (url: string, token?: string) => answer(await s.get(url, {}, token))
+const signIn = (mobile: string) => s.signIn(mobile)
 
 const NEW = { aid: '', is_default: '0', contacts: '王五', phone: '13700137000', address: '江苏省,南京市,秦淮区', site: '江苏省南京市秦淮区中山路1号', a_detail: '3单元402', lat: '32.0418', lng: '118.7843' }
 

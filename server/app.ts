@@ -34,8 +34,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(config.dbFile)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   if (needsSeed(db)) {
+    const now = (config.now ?? Date.now)()
     db.transaction(() => {
-      for (const m of modules) m.seed?.(db)
+      for (const m of modules) m.seed?.(db, now)
       markSeeded(db)
     })()
   }

@@ -1,41 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { buildServer } from './app'
-import { readConfig } from './config'
-import { encodeForm } from '../src/platform/form'
-import { usersModule } from './users'
-import { tokenModule } from './tokens'
-import { smsModule } from './sms'
-import { couponModule } from './coupon'
-import { appConfigModule } from './appconfig'
+import { answer, testServer, type TestServer } from './test-server'
 
-let app: FastifyInstance
+let s: TestServer
 
 beforeEach(async () => {
-  const config = { ...readConfig({}), dbFile: ':memory:', smsDevCode: '123456', distDir: '/nonexistent', uploadDir: mkdtempSync(join(tmpdir(), 'coupon-')) }
-  app = await buildServer(config, { modules: [usersModule, tokenModule, smsModule, appConfigModule, couponModule] })
+  s = await testServer()
 })
-afterEach(() => app.close())
+afterEach(() => s.app.close())
 
-async function post(url: string, body: Record<string, unknown>, token = 'undefined') {
-  const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, payload: encodeForm(body) })
-  return { status: res.statusCode, body: res.json() }
-}
-
-async function get(url: string, token = 'undefined') {
-  const res = await app.inject({ method: 'GET', url, headers: { token } })
-  return { status: res.statusCode, body: res.json() }
-}
-
-async function signIn(mobile: string): Promise<string> {
-  await post('/api/sms/sendCode', { mobile, event: 'login' })
-  await post('/api/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
-  const { body } = await post('/api/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
-  return body.data.userinfo.token
-}
+const post = async (url: string, body: Record<string, unknown>, token?: string) => answer(await s.post(url, body, token))
+const get = async (url: string, token?: string) => answer(await s.get(url, {}, token))
+const signIn = (mobile: string) => s.signIn(mobile)
 
 const list = async (token: string, status: string, extra = '') =>
   (await get(`/api/coupon/coupon_lists?status=${status}&page=1&pageSize=1000${extra}`, token)).body

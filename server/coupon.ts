@@ -192,8 +192,8 @@ export const couponModule: ServerModule = {
     CREATE INDEX IF NOT EXISTS coupons_user ON coupons (user_id);
     CREATE UNIQUE INDEX IF NOT EXISTS coupons_user_code ON coupons (user_id, code) WHERE code IS NOT NULL;
   `,
-  seed(db) {
-    const at = Date.now()
+  // Validity is relative to the day the database was made, so the demo keeps all three states.
+  seed(db, at) {
     const code = db.prepare('INSERT INTO coupon_codes (code, kind, coupon_name, coupon_discount, valid_days, redeemable_until) VALUES (?, ?, ?, ?, ?, ?)')
     code.run(NEW_USER_CODE, 'new_user', '新人专享券', '20', 30, at + 3650 * DAY)
     code.run('DOMIVO10', 'code', 'Domivo十元券', '10', 30, at + 365 * DAY)

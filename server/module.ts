@@ -42,8 +42,8 @@ export interface ServerModule {
   name: string
   /** CREATE TABLE IF NOT EXISTS statements. */
   schema?: string
-  /** Inserts demo rows; runs once, on a fresh database, after every schema is created. */
-  seed?(db: Database.Database): void
+  /** Inserts demo rows; runs once, on a fresh database, after every schema is created. `now` is the server's clock. */
+  seed?(db: Database.Database, now: number): void
   /** Routes of the API, mounted under "/api". */
   register(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
   /**

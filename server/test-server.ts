@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from './app'
 import type { ServerConfig } from './module'
+import { encodeForm } from '../src/platform/form'
 
 // A server on an in-memory database with a clock the test moves.
 
@@ -11,7 +12,7 @@ export interface TestServer {
   app: FastifyInstance
   clock: { now: number; advance(ms: number): void }
   config: ServerConfig
-  post(url: string, form?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
+  post(url: string, form?: Record<string, unknown>, token?: string): Promise<LightMyRequestResponse>
   get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
 }
@@ -41,7 +42,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
       method: 'POST',
       url,
       headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams(form).toString(),
+      payload: encodeForm(form),
     })
   const get: TestServer['get'] = (url, query = {}, token) => app.inject({ method: 'GET', url, query, headers: headers(token) })
   const signIn = async (mobile = '13800138000') => {
@@ -54,4 +55,9 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     return token as string
   }
   return { app, clock, config, post, get, signIn }
+}
+
+/** The status and the parsed body of an answer. */
+export function answer(res: LightMyRequestResponse): { status: number; body: any } {
+  return { status: res.statusCode, body: res.json() }
 }

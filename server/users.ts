@@ -40,12 +40,12 @@ interface UserRow {
   is_news: number
 }
 
-function seed(db: Database.Database) {
+function seed(db: Database.Database, now: number) {
   const insert = db.prepare(
     'INSERT INTO users (id, mobile, nickname, avatar, gender, age, is_news, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, Date.now())
-  insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, Date.now())
+  insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, now)
+  insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, now)
 }
 
 export function maskMobile(mobile: string): string {
