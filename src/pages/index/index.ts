@@ -6,6 +6,7 @@ import type { ImConversationsResult } from '@/platform/types'
 import { STORAGE_KEYS, type UserRecord } from '@/store'
 import { HomeTab } from '@/pages/home/home'
 import { UserCentre } from '@/pages/user/user'
+import { text } from '@/common/text'
 
 export type TabName = 'home' | 'mine'
 type UpdateMode = 'start' | 'show'
@@ -154,8 +155,4 @@ export default class IndexPage extends Page {
     const count = this.app.globalData.msgCount
     this.nav.setTitleButtonBadge(0, count === '' || Number(count) === 0 ? '' : String(count))
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }

@@ -1,3 +1,5 @@
+import { text } from '@/common/text'
+
 /** A saved service address as the backend returns it; order pages receive it through `setAddr`. */
 export interface AddressRecord {
   id: number | string
@@ -17,8 +19,6 @@ export interface AddressRecord {
   /** "1" for the default address. */
   is_default: string | number
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The card line: region names joined by commas, the place, the door number. */
 export function addressLine(record: Partial<AddressRecord>): string {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
+import { text } from '@/common/text'
 
 export const GENDERS = ['女', '男', '请选择'] as const
 
@@ -119,8 +120,4 @@ export default class SettingPage extends Page {
     this.bus.emit('user')
     this.nav.back()
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { ChosenPlace } from '@/platform/types'
 import type { AddressRecord } from '../address'
+import { text } from '@/common/text'
 
 /** The region list before a region is known. */
 export const NO_REGION = '请选择'
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export default class AddrEditPage extends Page<{ aid?: string }> {
   readonly state = reactive({
