@@ -1,3 +1,4 @@
+import '@/common/buttons.css'
 import { readSettings } from '@/settings'
 import { createAppContext } from '@/common/context'
 import { APP_WINDOW } from '@/pages/routes'
