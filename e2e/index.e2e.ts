@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
+import { top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -12,10 +12,6 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** Waits until the page on top of the stack shows `title` in its title bar. */
-function topTitle(page: Page, title: string) {
-  return page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
-}
 
 describe('opening the app', () => {
   it('shows the index page with its title bar and its chat button, without errors', async () => {
@@ -25,9 +21,29 @@ describe('opening the app', () => {
     await bar.getByRole('button', { name: '聊天列表' }).waitFor()
     expect(await bar.locator('.title-bar-back').count()).toBe(0)
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(56, 85, 218)')
-    const rpx = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx'))
-    expect(parseFloat(rpx)).toBeCloseTo(375 / 750, 3)
+    // 750rpx spans the phone column.
+    const full = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.style.width = 'calc(750 * var(--rpx))'
+      document.body.append(probe)
+      const width = probe.getBoundingClientRect().width
+      probe.remove()
+      return width
+    })
+    expect(full).toBeCloseTo(375, 1)
     await page.waitForTimeout(300)
+    expectNoConsoleErrors(errors)
+  })
+
+  it('on a wide screen shows the app in a centred column of phone width', async () => {
+    const { page, errors } = await app.open()
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await topTitle(page, 'Domivo')
+    const column = await page.locator('.app-column').boundingBox()
+    expect(column).toMatchObject({ x: 400, width: 480 })
+    // rpx follow the column: four cards a row in the card area, 20rpx in from each side.
+    const card = await top(page).locator('.home-cat-card').first().boundingBox()
+    expect(card!.width).toBeCloseTo((480 - (2 * 20 * 480) / 750) / 4, 0)
     expectNoConsoleErrors(errors)
   })
 
