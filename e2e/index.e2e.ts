@@ -35,6 +35,19 @@ describe('opening the app', () => {
     expectNoConsoleErrors(errors)
   })
 
+  it('an address typed while the app runs opens its page; back returns to the page before', async () => {
+    const { page, errors } = await app.open('/pages/companys/companys')
+    await topTitle(page, '关于我们')
+    await page.goto(app.baseUrl + '/#/pages/health/health?user_id=3')
+    await topTitle(page, '健康档案')
+    expect(page.url()).toContain('#/pages/health/health?user_id=3')
+    await page.goBack()
+    await topTitle(page, '关于我们')
+    expect(page.url()).toContain('#/pages/companys/companys')
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    expectNoConsoleErrors(errors)
+  })
+
   it('on a wide screen shows the app in a centred column of phone width', async () => {
     const { page, errors } = await app.open()
     await page.setViewportSize({ width: 1280, height: 800 })

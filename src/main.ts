@@ -18,7 +18,15 @@ const asked = fromHash(location.hash)
 stack.attach({
   load: loadRoute,
   create: (PageModel) => new PageModel(ctx),
-  history: browserHistory((label) => stack.historyMoved(label)),
+  history: browserHistory(
+    (label) => stack.historyMoved(label),
+    (hash) => {
+      const typed = fromHash(hash)
+      // An address of the entry page itself, or of none, goes back to the entry page.
+      if (!typed || typed.route === APP_WINDOW.entry) stack.historyMoved(0)
+      else void stack.addressed(toHash(typed.route, typed.query).slice(1))
+    },
+  ),
 })
 mountStack(stack, '#app')
 

@@ -6,9 +6,10 @@ const STATE_KEY = 'domivoDepth'
 
 /**
  * The browser history as the stack's history port. Moves the stack asks for
- * (history.go) are not reported back; the customer's back and forward are.
+ * (history.go) are not reported back; the customer's back and forward are, and so is
+ * an address the customer typed (an entry the app did not write), with its hash.
  */
-export function browserHistory(onMoved: (label: number) => void): HistoryPort {
+export function browserHistory(onMoved: (label: number) => void, onAddressed: (hash: string) => void): HistoryPort {
   let ownMoves = 0
   let deferred: Array<() => void> = []
   const flush = () => {
@@ -17,12 +18,14 @@ export function browserHistory(onMoved: (label: number) => void): HistoryPort {
     run.forEach((fn) => fn())
   }
   window.addEventListener('popstate', (event) => {
-    const label = Number((event.state as Record<string, unknown> | null)?.[STATE_KEY] ?? 0)
+    const written = (event.state as Record<string, unknown> | null)?.[STATE_KEY]
     if (ownMoves > 0) {
       ownMoves--
       if (ownMoves === 0) flush()
       return
     }
+    if (written === undefined) return onAddressed(location.hash)
+    const label = Number(written)
     onMoved(Number.isFinite(label) ? label : 0)
   })
   // Writes made while our own move is under way wait for it, or they would land on the wrong entry.

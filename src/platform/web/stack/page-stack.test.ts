@@ -138,6 +138,28 @@ describe('page stack', () => {
     expect(history).toEqual([]) // the browser already moved
   })
 
+  it('an address typed while the app runs opens its page in the entry the browser made; back closes it', async () => {
+    const { stack, log, history } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/message/message')
+    log.splice(0)
+    history.splice(0)
+    await stack.addressed('/pages/order/orderdetail/orderdetail?oid=5')
+    expect(routes(stack)).toEqual(['index', 'message', 'orderdetail'])
+    expect(log.splice(0)).toEqual(['message.onHide', 'orderdetail.onLoad {"oid":"5"}', 'orderdetail.onShow'])
+    // Rewritten, not added: the browser has already added the entry.
+    expect(history.splice(0)).toEqual([['replace', '#/pages/order/orderdetail/orderdetail?oid=5', 2]])
+
+    stack.historyMoved(1)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'message'])
+
+    await stack.addressed('/pages/no/such/page')
+    expect(routes(stack)).toEqual(['index', 'message'])
+    expect(log.splice(0)).toEqual(['orderdetail.onUnload', 'message.onShow'])
+    expect(history).toEqual([['replace', '#/pages/message/message', 1]])
+  })
+
   it('a page whose onBackPress answers true stays, also on the browser back button', async () => {
     const { stack, history } = makeStack({ keepOnBack: ['chat'] })
     await stack.push('/pages/index/index')

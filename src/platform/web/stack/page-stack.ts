@@ -124,6 +124,30 @@ export class PageStack implements Navigation {
     })
   }
 
+  /**
+   * The customer typed or pasted an address of the app while it runs: the page opens on
+   * top, in the history entry the browser made for it. An address of no page leaves the
+   * screen as it is and puts the top page's address back.
+   */
+  addressed(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const old = this.top
+      let entry: StackEntry
+      try {
+        entry = await this.make('navigateTo', url)
+      } catch {
+        if (old) this.deps?.history?.replace(this.hashOf(old), old.label)
+        return
+      }
+      if (old) this.call(old.model, 'onHide')
+      entry.label = this.historyIndex + (old ? 1 : 0)
+      this.entries.push(entry)
+      this.start(entry)
+      this.deps?.history?.replace(this.hashOf(entry), entry.label)
+      this.historyIndex = entry.label
+    })
+  }
+
   /** The browser moved back (or forward) to the history entry `label`. */
   historyMoved(label: number): void {
     void this.enqueue(async () => {
