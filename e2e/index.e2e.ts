@@ -48,6 +48,19 @@ describe('opening the app', () => {
     expectNoConsoleErrors(errors)
   })
 
+  it('a closed gate replaces the index page by the gate page', async () => {
+    await app.operator('/gate', { flag: 0 })
+    try {
+      const { page, errors } = await app.open()
+      await topTitle(page, '提示')
+      expect(page.url()).toContain('#/pages/index/qx')
+      expect(await page.locator('.page-frame').count()).toBe(1)
+      expectNoConsoleErrors(errors)
+    } finally {
+      await app.operator('/gate', { flag: 1 })
+    }
+  })
+
   it('on a wide screen shows the app in a centred column of phone width', async () => {
     const { page, errors } = await app.open()
     await page.setViewportSize({ width: 1280, height: 800 })
