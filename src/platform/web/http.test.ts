@@ -39,6 +39,14 @@ describe('web http', () => {
     await expect(hanging.request({ url: 'http://h/x', method: 'POST', timeout: 10 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
+  it('times out an answer whose body stalls after the headers, for requests and uploads alike', async () => {
+    const stalled = () => new Response(new ReadableStream({ start: () => {} }), { status: 200 })
+    const { http } = recordingFetch(stalled)
+    await expect(http.request({ url: 'http://h/x', method: 'GET', timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const file = { path: 'blob:x', size: 3, name: 'a.png', type: 'image/png', blob: new Blob(['png']) }
+    await expect(http.upload({ url: 'http://h/up', name: 'file', file, timeout: 20 })).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+  })
+
   it('shares one exchange between identical GETs in flight, never between POSTs or other headers', async () => {
     const { calls, http } = recordingFetch(() => new Response('{"code":1,"data":{"list":[1]}}'))
     const get = (token = 't') => http.request({ url: 'http://h/api/category/sonlist', method: 'GET', data: { type: 1 }, header: { token } })

@@ -5,12 +5,26 @@ const DEFAULT_TIMEOUT = 60_000
 
 type Fetch = typeof fetch
 
-/** Runs `fetch` with a time-out; a network error or time-out becomes an HttpFailure. */
-async function fetchWithTimeout(doFetch: Fetch, kind: string, url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+/**
+ * Runs `fetch` and reads its answer with `read`, both within one time-out: a server that
+ * sends its headers and then stalls fails like one that never answers. A network error,
+ * a failed read or the time-out becomes an HttpFailure.
+ */
+async function fetchWithTimeout<T>(
+  doFetch: Fetch,
+  kind: string,
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<T> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  const timedOut = new Promise<never>((_resolve, reject) =>
+    controller.signal.addEventListener('abort', () => reject(new Error('timeout'))),
+  )
   try {
-    return await doFetch(url, { ...init, signal: controller.signal })
+    return await Promise.race([doFetch(url, { ...init, signal: controller.signal }).then(read), timedOut])
   } catch (error) {
     const failure: HttpFailure = {
       errMsg: controller.signal.aborted ? `${kind}:fail timeout` : `${kind}:fail ${(error as Error)?.message ?? 'network error'}`,
@@ -37,14 +51,6 @@ export function parseBody(text: string): unknown {
   }
 }
 
-async function readText(response: Response, kind: string): Promise<string> {
-  try {
-    return await response.text()
-  } catch (error) {
-    throw { errMsg: `${kind}:fail ${(error as Error)?.message ?? 'read error'}` } satisfies HttpFailure
-  }
-}
-
 interface Answer {
   status: number
   text: string
@@ -56,10 +62,8 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
   // and its show asks the same thing twice within a moment, and each fetch costs a slow
   // phone real time on the main thread.
   const inFlight = new Map<string, Promise<Answer>>()
-  const exchange = async (url: string, init: RequestInit, timeout?: number): Promise<Answer> => {
-    const response = await fetchWithTimeout(doFetch, 'request', url, init, timeout)
-    return { status: response.status, text: await readText(response, 'request'), header: headersOf(response) }
-  }
+  const exchange = (url: string, init: RequestInit, timeout?: number): Promise<Answer> =>
+    fetchWithTimeout(doFetch, 'request', url, init, async (response) => ({ status: response.status, text: await response.text(), header: headersOf(response) }), timeout)
   const sharedGet = (url: string, init: RequestInit, timeout?: number): Promise<Answer> => {
     const key = `${url}\n${JSON.stringify(init.headers)}\n${timeout ?? ''}`
     let answer = inFlight.get(key)
@@ -92,15 +96,12 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
 
     async upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
       let blob = req.file.blob
-      if (!blob) {
-        const source = await fetchWithTimeout(doFetch, 'uploadFile', req.file.path, {}, req.timeout)
-        blob = await source.blob()
-      }
+      blob ??= await fetchWithTimeout(doFetch, 'uploadFile', req.file.path, {}, (source) => source.blob(), req.timeout)
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
       form.append(req.name, blob, req.file.name || 'file')
-      const response = await fetchWithTimeout(doFetch, 'uploadFile', req.url, { method: 'POST', headers: { ...req.header }, body: form }, req.timeout)
-      return { statusCode: response.status, data: await readText(response, 'uploadFile') }
+      const init: RequestInit = { method: 'POST', headers: { ...req.header }, body: form }
+      return fetchWithTimeout(doFetch, 'uploadFile', req.url, init, async (response) => ({ statusCode: response.status, data: await response.text() }), req.timeout)
     },
   }
 }
