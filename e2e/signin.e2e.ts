@@ -72,4 +72,30 @@ describe('signing in', () => {
     // The signed-out token check is answered 401 on purpose; the browser logs that load.
     expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
   })
+
+  it('from the pop-up\'s "其他登录方式" by SMS code, then back on the index page', async () => {
+    const { page, errors } = await app.open()
+    await tab(page, '我的')
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
+    await page.locator('.page-frame:visible .title-bar-back').click()
+    await top(page).getByText('注册/登录').click()
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
+
+    // The sign-in page took the index page's place; it offers one-click again first.
+    await topTitle(page, '登录')
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
+    // Another customer: the demo number has had its code for this minute.
+    await top(page).getByPlaceholder('请输入手机号').fill('13900139000')
+    await top(page).getByRole('checkbox').click()
+    await top(page).getByRole('button', { name: '获取验证码' }).click()
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    await top(page).getByPlaceholder('请输入验证码').fill('123456')
+    await top(page).getByRole('button', { name: '登录' }).click()
+
+    await topTitle(page, 'Domivo')
+    await tab(page, '我的')
+    await top(page).getByText('张女士').waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(1)
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
+  })
 })

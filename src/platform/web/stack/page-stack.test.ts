@@ -86,6 +86,18 @@ describe('page stack', () => {
     expect(routes(stack)).toEqual(['index'])
   })
 
+  it('back on a page that replaced the entry page brings the entry page back instead of leaving', async () => {
+    const { stack, log, left } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.replace('/pages/user/login/login')
+    log.splice(0)
+    stack.back()
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
+    expect(log).toEqual(['login.onUnload', 'index.onLoad {}', 'index.onShow'])
+    expect(left()).toBe(0)
+  })
+
   it('runs navigations one after another, in the order asked', async () => {
     const { stack } = makeStack()
     void stack.push('/pages/index/index')

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Navigation, NavigateOptions, Query } from '../../types'
 import type { Page, PageClass } from '@/common/page'
-import { findRoute, type RouteConfig } from '@/pages/routes'
+import { APP_WINDOW, findRoute, type RouteConfig } from '@/pages/routes'
 import { parseRouteUrl, toHash } from './route-url'
 
 /** What a route's lazy module gives: the page model class and its view. */
@@ -102,14 +102,7 @@ export class PageStack implements Navigation {
   }
 
   relaunch(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const entry = await this.make('reLaunch', url)
-      while (this.entries.length) this.call(this.entries.pop()!.model, 'onUnload')
-      entry.label = this.historyIndex
-      this.entries.push(entry)
-      this.start(entry)
-      this.deps?.history?.replace(this.hashOf(entry), entry.label)
-    })
+    return this.enqueue(() => this.relaunchNow(url))
   }
 
   back(delta = 1): void {
@@ -120,7 +113,7 @@ export class PageStack implements Navigation {
   userBack(): void {
     void this.enqueue(async () => {
       if (this.top?.model.onBackPress?.() === true) return
-      this.close(1)
+      await this.close(1)
     })
   }
 
@@ -166,7 +159,7 @@ export class PageStack implements Navigation {
         this.deps?.history?.push(this.hashOf(top), top.label)
         return
       }
-      this.close(closing, false)
+      await this.close(closing, false)
     })
   }
 
@@ -224,9 +217,20 @@ export class PageStack implements Navigation {
     return toHash(entry.route, entry.query)
   }
 
-  private close(delta: number, moveHistory = true): void {
+  private async relaunchNow(url: string): Promise<void> {
+    const entry = await this.make('reLaunch', url)
+    while (this.entries.length) this.call(this.entries.pop()!.model, 'onUnload')
+    entry.label = this.historyIndex
+    this.entries.push(entry)
+    this.start(entry)
+    this.deps?.history?.replace(this.hashOf(entry), entry.label)
+  }
+
+  private async close(delta: number, moveHistory = true): Promise<void> {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
     if (count <= 0) {
+      // A page that replaced the entry page has nothing under it: back brings the entry page again.
+      if (this.top && !this.top.config.entry) return this.relaunchNow('/' + APP_WINDOW.entry)
       this.deps?.onLeaveApp?.()
       return
     }
