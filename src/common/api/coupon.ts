@@ -1,8 +1,9 @@
 import { client } from './client'
 import { NO_LOADING, type Id } from './types'
 
+/** The caller reads `code`: a refused page must end the list's waiting state. */
 export const coupon_lists = (record: { status: Id; page: number; pageSize: number }) =>
-  client().send({ url: '/coupon/coupon_lists', data: { ...record } })
+  client().request({ url: '/coupon/coupon_lists', data: { ...record } })
 
 /** The home screen's coupon card for this app version. */
 export const coupon_newIndex1 = (version: string) =>

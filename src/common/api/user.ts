@@ -9,7 +9,8 @@ export const getPhoneNumber = (openid: string, access_token: string, latitude?: 
 export const getPhoneNumbers = (mobile: string, latitude: Id, longitude: Id, cid?: string) =>
   client().request({ url: '/user/getPhoneNumbers', method: 'POST', data: { mobile, latitude, longitude, cid } })
 
-export const userInfo = () => client().send({ url: '/user/userInfo' })
+/** The caller reads `code`: a refusal ends the user centre's indicators instead of waiting. */
+export const userInfo = () => client().request({ url: '/user/userInfo' })
 
 export const userEdit = (record: { avatar: string; mobile: string; nickname: string; gender: Id; age: Id }) =>
   client().send({ url: '/user/userEdit', method: 'POST', data: { ...record } })
@@ -23,12 +24,12 @@ export interface PointFields {
   longitude: Id
 }
 
-// Position reports run in the background: no indicator.
+// Position reports run in the background: no indicator, and a refusal ends them silently.
 export const update_point = (record: PointFields) =>
-  client().send({ url: '/user/update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING })
+  client().request({ url: '/user/update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING })
 
 export const update_points = (record: PointFields & { city: string }) =>
-  client().send({ url: '/user/update_points', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING })
+  client().request({ url: '/user/update_points', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING })
 
 export const new_update_point = (record: PointFields) =>
   client().send({ url: '/user/new_update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING })

@@ -106,6 +106,14 @@ describe('index page, load and show', () => {
     expect(ctx.app.globalData.imService).toBeNull()
   })
 
+  it('a refused position report ends silently', async () => {
+    const { platform, open } = setup({ signedIn: true })
+    platform.http.reply('*', '/user/update_points', { code: 0, msg: '请先登录', data: null })
+    await open()
+    expect(platform.http.calls('/user/update_points')).not.toHaveLength(0)
+    expect(platform.ui.toastTitles()).toEqual([])
+  })
+
   it('signed in: asks the unpaid orders, reports position and city, connects to messaging', async () => {
     const { ctx, platform, open } = setup({ signedIn: true })
     await open()

@@ -62,6 +62,9 @@ describe('user centre, loading', () => {
     ['HTTP 401', 1, { statusCode: 401, data: { code: 0, msg: '请先登录' } }],
     ['no answer', 1, { fail: 'request:fail' }],
     ['HTTP 500', 0, { statusCode: 500, data: { code: 0, msg: '服务器错误' } }],
+    ['a refusal', 0, { statusCode: 200, data: { code: 0, msg: '不行' } }],
+    ['the answer code 401', 1, { statusCode: 200, data: { code: 401, msg: '请先登录' } }],
+    ['an answer without a code', 1, { statusCode: 200, data: {} }],
   ] as const)('on %s ends the animations and opens the sign-in page %i time(s)', async (_name, opened, answer) => {
     const { platform, centre } = setup()
     platform.http.on('GET', '/user/userInfo', answer)

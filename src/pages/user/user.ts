@@ -88,8 +88,13 @@ export class UserCentre extends Model {
     }
     this.api.user.userInfo().then(
       (res) => {
-        this.state.userInfo = (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
         this.stopAnimations()
+        if (Number(res.code) !== 1) {
+          // A refusal for the sign-in (or an answer without a code) asks to sign in again.
+          if (res.code === undefined || res.code === null || res.code === '' || Number(res.code) === 401) void this.nav.push(SIGN_IN_PAGE)
+          return
+        }
+        this.state.userInfo = (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
         if (isFlagSet(this.state.userInfo.is_news)) this.bus.emit('couponComp', 'user')
       },
       (failure) => {

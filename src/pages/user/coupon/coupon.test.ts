@@ -65,6 +65,17 @@ describe('coupon page', () => {
     expect(platform.http.calls('/coupon/coupon_lists')).toHaveLength(2)
   })
 
+  it('a refused page is toasted and clears isloading, so the list is not left waiting', async () => {
+    const { page, platform } = setup(many(1000))
+    await flush()
+    platform.http.reply('GET', '/coupon/coupon_lists', { code: 0, msg: '请稍后再试', data: null })
+    page.reachEnd()
+    await flush()
+    expect(page.state).toMatchObject({ isloading: false, nomore: false, page: 1 })
+    expect(page.state.list).toHaveLength(1000)
+    expect(platform.ui.toastTitles()).toEqual(['请稍后再试'])
+  })
+
   it('a failed fetch keeps the records and clears isloading so that the next try runs', async () => {
     const { page, platform } = setup(many(1000))
     await flush()

@@ -85,6 +85,12 @@ export default class CouponPage extends Page {
     return this.api.coupon.coupon_lists({ status, page, pageSize: PAGE_SIZE }).then(
       (res) => {
         if (generation !== this.generation) return
+        if (Number(res.code) !== 1) {
+          // Refused: say why, and let the next scroll or pull try again.
+          if (res.msg) this.ui.showToast({ title: String(res.msg) })
+          this.state.isloading = false
+          return
+        }
         const rows: CouponRecord[] = Array.isArray(res.data) ? res.data : []
         this.state.list = page === 1 ? rows : [...this.state.list, ...rows]
         this.state.page = page

@@ -27,6 +27,25 @@ describe('profile page', () => {
     expect(page.avatarUrl).toBe('http://app.test/avatar/z.png')
   })
 
+  it.each([
+    [0, 0, '女'], ['0', 0, '女'], [1, 1, '男'], ['1', 1, '男'],
+    [2, 2, '请选择'], [null, 2, '请选择'], ['', 2, '请选择'], [undefined, 2, '请选择'],
+  ])('reads the gender %j as %i (%s)', async (given, gender, label) => {
+    const { page } = await setup({ ...PROFILE, gender: given })
+    expect(page.state.gender).toBe(gender)
+    expect(page.genderText).toBe(label)
+  })
+
+  it('a refused profile answer is toasted and leaves the form as it was', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/user/userInfo', { code: 0, msg: '请先登录', data: null })
+    const page = new SettingPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['请先登录'])
+    expect(page.state).toMatchObject({ nickname: '', mobile: '', gender: 2 })
+  })
+
   it('saves an unchanged number at once, announces on "user" and goes back', async () => {
     const { platform, page, announced } = await setup()
     page.state.nickname = '周周'

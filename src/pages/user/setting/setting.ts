@@ -29,14 +29,19 @@ export default class SettingPage extends Page {
   override onLoad(): void {
     this.api.user.userInfo().then(
       (res) => {
+        if (Number(res.code) !== 1) {
+          if (text(res.msg)) this.ui.showToast({ title: text(res.msg) })
+          return
+        }
         const user = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
         this.state.avatar = text(user.avatar)
         this.state.nickname = text(user.nickname)
         this.state.mobile = text(user.mobile)
         this.state.oldMobile = text(user.mobile)
         this.state.age = text(user.age)
-        const gender = Number(user.gender)
-        this.state.gender = gender === 0 || gender === 1 ? gender : 2
+        // Only 0 and 1 are given genders; a missing one (null, empty) must not read as 0.
+        const gender = text(user.gender).trim()
+        this.state.gender = gender === '0' ? 0 : gender === '1' ? 1 : 2
       },
       () => {},
     )
