@@ -114,6 +114,8 @@ describe('new-customer coupon', () => {
     expect((await get('/api/coupon/coupon_newUser', token)).body).toMatchObject({ code: 1, data: {} })
     expect((await get('/api/coupon/coupon_newIndex1?version=1.0.9', token)).body.data.show).toBe(0)
     expect((await post('/api/coupon/coupon_receive', { code: 'NEWUSER', type: 1 }, token)).body).toMatchObject({ code: 0, msg: '您已领取过新人优惠券' })
+    // The home banner asks with the empty offer's missing code: the answer says why.
+    expect((await post('/api/coupon/coupon_receive', { code: '', type: 1 }, token)).body).toMatchObject({ code: 0, msg: '您已领取过新人优惠券' })
   })
 
   it('refuses a wrong code for type 1', async () => {

@@ -109,9 +109,12 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   }
 
   const redeemNewUser = (userId: number, value: string | undefined) => {
-    if ((value ?? '').trim().toUpperCase() !== NEW_USER_CODE) return fail('优惠券不存在')
+    // Without a code (the offer was empty) the answer still says why.
+    const code = (value ?? '').trim().toUpperCase()
+    if (code !== '' && code !== NEW_USER_CODE) return fail('优惠券不存在')
     if (redeemed.get(userId, NEW_USER_CODE)) return fail('您已领取过新人优惠券')
     if (!isNew(db, userId)) return fail('新人优惠券仅限新用户领取')
+    if (code === '') return fail('优惠券不存在')
     grant(userId, findCode.get(NEW_USER_CODE)!)
     return ok(null, '领取成功')
   }

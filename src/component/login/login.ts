@@ -1,6 +1,6 @@
 import { Model, type Page } from '@/common/page'
 import type { AppContext } from '@/common/context'
-import { answerMessage, isFlagSet, NO_ANSWER, oneClickCode, SIGN_IN_REFUSED, signedInUser } from './signin'
+import { answerMessage, isFlagSet, NO_ANSWER, oneClickCode, refusalMessage, signedInUser } from './signin'
 
 /** The verification page's refusals: the customer chose another way, or closed it. */
 export const OTHER_WAY = 30002
@@ -67,7 +67,7 @@ export class LoginPopup extends Model {
     if (!user) {
       // Nothing is stored; the verification page must not stay over the host.
       oneClick.close()
-      return this.ui.showToast({ title: answerMessage(answer) || SIGN_IN_REFUSED })
+      return this.ui.showToast({ title: refusalMessage(answer) })
     }
     this.app.setStoreState('login', user)
     oneClick.close()

@@ -14,7 +14,16 @@ export function signedInUser(answer: unknown): UserRecord | null {
   if (!envelope || Number(envelope.code) !== 1) return null
   const data = envelope.data && typeof envelope.data === 'object' ? (envelope.data as Record<string, unknown>) : null
   const user = data?.userinfo
-  return user && typeof user === 'object' ? (user as UserRecord) : null
+  if (!user || typeof user !== 'object') return null
+  // Without a token nothing would be signed in.
+  const token = (user as Record<string, unknown>).token
+  return (typeof token === 'string' && token !== '') || typeof token === 'number' ? (user as UserRecord) : null
+}
+
+/** What to toast for a sign-in answer that signed nobody in: its own message, unless it claims success. */
+export function refusalMessage(answer: unknown): string {
+  const code = answer && typeof answer === 'object' ? Number((answer as Record<string, unknown>).code) : NaN
+  return (code !== 1 && answerMessage(answer)) || SIGN_IN_REFUSED
 }
 
 /** The message of a refused answer, or of a failed request's body; empty when there is none. */

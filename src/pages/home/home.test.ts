@@ -177,6 +177,16 @@ describe('home tab, new-user coupon', () => {
     expect(platform.ui.toastTitles()).toContain('领取成功！')
   })
 
+  it('asks for the receipt also when the offer has no code, so the refusal is shown', async () => {
+    const { platform, home } = setup({ signedIn: true })
+    platform.http.reply('GET', '/coupon/coupon_newUser', { code: 1, msg: '', data: {} })
+    platform.http.reply('*', '/coupon/coupon_receive', { code: 0, msg: '您已领取过新人优惠券', data: null })
+    home.receiveCoupon()
+    await flush()
+    expect(platform.http.last('/coupon/coupon_receive')?.data).toEqual({ code: '', type: 1 })
+    expect(platform.ui.toastTitles()).toEqual(['您已领取过新人优惠券'])
+  })
+
   it('shows no success when the receipt is refused', async () => {
     const { platform, home } = setup({ signedIn: true })
     platform.http.reply('*', '/coupon/coupon_receive', { code: 0, msg: '您已领取过', data: null })

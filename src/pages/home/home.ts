@@ -124,9 +124,9 @@ export class HomeTab extends Model {
     }
     this.api.coupon.coupon_newUser().then(
       (res) => {
+        // Asked also without a code: the backend's answer then says why there is no coupon.
         const code = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).code : undefined
-        if (code === undefined || code === null || code === '') return
-        this.api.coupon.coupon_receive({ code, type: 1 }).then(
+        this.api.coupon.coupon_receive({ code: code ?? '', type: 1 }).then(
           () => this.ui.showToast({ title: '领取成功！' }),
           () => {},
         )

@@ -31,13 +31,13 @@ function setup(options: { signedIn?: boolean; version?: unknown } = {}) {
   return { ctx, platform, page, open }
 }
 
-const version = (force: number, desc = '修复问题,提升速度') => ({
+const version = (force: number | undefined, desc = '修复问题,提升速度') => ({
   code: 1, msg: '', data: { force, type: 1, downloadurl: 'http://app.test/app.apk', title: '发现新版本 1.1.0', desc },
 })
 
 describe('index page, update prompt', () => {
-  it('offers an optional update after creation, but not again on the next show', async () => {
-    const { platform, page, open } = setup({ version: version(0) })
+  it.each([[0], [undefined]])('offers an optional update (force %s) after creation, but not again on the next show', async (force) => {
+    const { platform, page, open } = setup({ version: version(force) })
     await open()
     expect(platform.http.last('/user/getVersionInfo')?.data).toEqual({ version: '1.0.9', appid: '__UNI__DOMIVO', platform: 'android' })
     expect(page.state).toMatchObject({ is_update_app: true, is_forced_update: false, update_title: '发现新版本 1.1.0', update_url: 'http://app.test/app.apk', update_type: 1 })

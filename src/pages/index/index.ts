@@ -119,7 +119,8 @@ export default class IndexPage extends Page {
     if (Number(answer?.code) !== 1 || !answer.data || typeof answer.data !== 'object') return
     const data = answer.data as Record<string, unknown>
     const forced = Number(data.force) === 1
-    if (mode === 'show' && Number(data.force) === 0) return
+    // Only a forced update comes back on every show; a missing force counts as optional.
+    if (mode === 'show' && !forced) return
     this.state.update_type = (data.type as number | string) ?? 0
     this.state.update_url = text(data.downloadurl)
     this.state.update_title = text(data.title)

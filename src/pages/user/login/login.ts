@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { STORAGE_KEYS } from '@/store'
-import { answerMessage, NO_ANSWER, SIGN_IN_REFUSED, signedInUser } from '@/component/login/signin'
+import { answerMessage, NO_ANSWER, refusalMessage, signedInUser } from '@/component/login/signin'
 
 export const AGREE_FIRST = '请先勾选同意用户协议和隐私政策'
 const SLIDE_IN = { animation: 'slide-in-bottom', duration: 200 } as const
@@ -40,7 +40,7 @@ export default class LoginPage extends Page<{ act?: string }> {
       const user = signedInUser(answer)
       if (!user) {
         oneClick.close()
-        this.ui.showToast({ title: answerMessage(answer) || SIGN_IN_REFUSED })
+        this.ui.showToast({ title: refusalMessage(answer) })
         return
       }
       this.app.setStoreState('login', user)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
 import { STORAGE_KEYS } from '@/store'
-import { answerMessage, NO_ANSWER, SIGN_IN_REFUSED, signedInUser } from '@/component/login/signin'
+import { answerMessage, NO_ANSWER, refusalMessage, signedInUser } from '@/component/login/signin'
 import { AGREE_FIRST } from './login'
 
 const SEND_LABEL = '发送验证码'
@@ -85,7 +85,7 @@ export default class SmsLoginPage extends Page<Query> {
     try {
       const answer = await this.api.user.getPhoneNumbers(mobile, this.state.rlat, this.state.rlng, this.app.globalData.cid)
       const user = signedInUser(answer)
-      if (!user) return this.ui.showToast({ title: answerMessage(answer) || SIGN_IN_REFUSED })
+      if (!user) return this.ui.showToast({ title: refusalMessage(answer) })
       this.app.setStoreState('login', user)
       this.storage.set(STORAGE_KEYS.userInfos, user)
       if (this.state.if_index === 'true') this.bus.emit('home_coupon')
