@@ -82,6 +82,16 @@ describe('one-click sign-in', () => {
   })
 
   it.each([
+    ['13700001111', '013700001111'],
+    ['013700001111', '13700001111'],
+  ])('signs in %s, then %s, as one customer stored without the leading 0', async (first, second) => {
+    const one = (await s.post('/api/user/getPhoneNumber', await pair(first))).json().data.userinfo
+    expect(one).toMatchObject({ mobile: '13700001111', is_new: 1 })
+    const two = (await s.post('/api/user/getPhoneNumber', await pair(second))).json().data.userinfo
+    expect(two).toMatchObject({ id: one.id, mobile: '13700001111', is_new: 0 })
+  })
+
+  it.each([
     ['a wrong access token', (p: { openid: string; access_token: string }) => ({ openid: p.openid, access_token: 'x' + p.access_token })],
     ['an unknown openid', (p: { openid: string; access_token: string }) => ({ openid: 'nobody', access_token: p.access_token })],
   ])('refuses %s', async (_label, tamper) => {
@@ -120,6 +130,30 @@ describe('sign-in by SMS number', () => {
     const res = await claim()
     expect(res.json()).toMatchObject({ code: 1, data: { userinfo: { id: 2 } } })
     expect((await claim()).json().code).toBe(0)
+  })
+
+  // sendCode, checkCode, getPhoneNumbers: each may carry the leading 0 or not.
+  it.each([
+    ['013900139000', '13900139000', '13900139000'],
+    ['13900139000', '013900139000', '13900139000'],
+    ['13900139000', '13900139000', '013900139000'],
+    ['013900139000', '013900139000', '013900139000'],
+  ])('takes %s, %s, %s as the seeded customer 13900139000', async (sent, checked, claimed) => {
+    await s.post('/api/sms/sendCode', { mobile: sent, event: 'login' })
+    expect((await s.post('/api/sms/checkCode', { mobile: checked, event: 'login', captcha: '123456' })).json().code).toBe(1)
+    const res = await s.post('/api/user/getPhoneNumbers', { mobile: claimed, latitude: '0', longitude: '0', cid: '' })
+    expect(res.json()).toMatchObject({ code: 1, data: { userinfo: { id: 2, mobile: '13900139000', is_new: 0 } } })
+  })
+
+  it('registers a new number given with the leading 0 under the number without it', async () => {
+    const profile = async (token: string) => (await s.get('/api/user/userInfo', {}, token)).json().data
+    const first = await profile(await s.signIn('013700002222'))
+    expect(first.mobile).toBe('13700002222')
+    expect((await profile(await s.signIn('13700002222'))).id).toBe(first.id)
+  })
+
+  it.each(['12900139000', '1390013900'])('refuses to sign in the malformed number %s', async (mobile) => {
+    expect((await s.post('/api/user/getPhoneNumbers', { mobile })).json()).toMatchObject({ code: 0, msg: '手机号码格式有误' })
   })
 
   it('does not accept a check made for changing the phone', async () => {

@@ -1,6 +1,8 @@
 import type { ServerModule } from './module'
 
-// Stand-ins of the AMap and Tencent reverse geocoders: the nearest known district.
+// Stand-ins of the AMap and Tencent reverse geocoders: the district of the nearest
+// known point. A district may have several points where one centre would hand
+// parts of it to a neighbour (玄武区 reaches from 新街口 to 玄武湖).
 
 interface Place {
   province: string
@@ -13,9 +15,11 @@ interface Place {
 
 export const PLACES: Place[] = [
   { province: '江苏省', city: '南京市', district: '玄武区', aoi: '新街口', lat: 32.0418, lng: 118.7844 },
-  { province: '江苏省', city: '南京市', district: '鼓楼区', aoi: '鼓楼广场', lat: 32.0663, lng: 118.7699 },
+  { province: '江苏省', city: '南京市', district: '玄武区', aoi: '玄武湖', lat: 32.0760, lng: 118.8010 },
+  { province: '江苏省', city: '南京市', district: '鼓楼区', aoi: '鼓楼广场', lat: 32.0595, lng: 118.7770 },
   { province: '江苏省', city: '南京市', district: '秦淮区', aoi: '夫子庙', lat: 32.0208, lng: 118.7886 },
-  { province: '江苏省', city: '南京市', district: '建邺区', aoi: '河西万达广场', lat: 32.0040, lng: 118.7290 },
+  { province: '江苏省', city: '南京市', district: '建邺区', aoi: '南京奥体中心', lat: 32.0080, lng: 118.7270 },
+  { province: '江苏省', city: '南京市', district: '雨花台区', aoi: '雨花台风景区', lat: 31.9990, lng: 118.7800 },
   { province: '江苏省', city: '南京市', district: '栖霞区', aoi: '仙林大学城', lat: 32.1070, lng: 118.9070 },
   { province: '江苏省', city: '南京市', district: '江宁区', aoi: '百家湖', lat: 31.9320, lng: 118.8130 },
   { province: '北京市', city: '北京市', district: '东城区', aoi: '王府井', lat: 39.9149, lng: 116.4105 },
@@ -23,12 +27,15 @@ export const PLACES: Place[] = [
   { province: '北京市', city: '北京市', district: '海淀区', aoi: '中关村', lat: 39.9836, lng: 116.3164 },
   { province: '上海市', city: '上海市', district: '黄浦区', aoi: '人民广场', lat: 31.2317, lng: 121.4726 },
   { province: '上海市', city: '上海市', district: '浦东新区', aoi: '陆家嘴', lat: 31.2397, lng: 121.4998 },
+  { province: '上海市', city: '上海市', district: '徐汇区', aoi: '徐家汇公园', lat: 31.1985, lng: 121.4440 },
   { province: '浙江省', city: '杭州市', district: '西湖区', aoi: '西湖风景区', lat: 30.2590, lng: 120.1300 },
   { province: '浙江省', city: '杭州市', district: '上城区', aoi: '湖滨银泰', lat: 30.2574, lng: 120.1660 },
   { province: '江苏省', city: '苏州市', district: '姑苏区', aoi: '观前街', lat: 31.3120, lng: 120.6230 },
   { province: '广东省', city: '广州市', district: '天河区', aoi: '天河城', lat: 23.1367, lng: 113.3260 },
   { province: '广东省', city: '深圳市', district: '福田区', aoi: '市民中心', lat: 22.5431, lng: 114.0579 },
   { province: '四川省', city: '成都市', district: '锦江区', aoi: '春熙路', lat: 30.6570, lng: 104.0810 },
+  { province: '重庆市', city: '重庆市', district: '江北区', aoi: '北城天街', lat: 29.5760, lng: 106.5350 },
+  { province: '重庆市', city: '重庆市', district: '渝中区', aoi: '解放碑', lat: 29.5575, lng: 106.5770 },
   { province: '安徽省', city: '合肥市', district: '蜀山区', aoi: '天鹅湖', lat: 31.8206, lng: 117.2272 },
 ]
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerModule } from './module'
 import { params } from './envelope'
 import { hashSecret } from './tokens'
-import { isMobile } from './validate'
+import { normaliseMobile } from './validate'
 
 // Stand-in of the one-click verification service: it vouches for the device's
 // number with a one-time openid/access_token pair that getPhoneNumber redeems.
@@ -44,8 +44,8 @@ export const oneClickModule: ServerModule = {
     app.post('/__stand-in/oneclick/verify', async (request, reply) => {
       // Whoever may call this can sign in as any number: only this machine, or dev mode.
       if (!config.devMode && !isLoopback(request)) return reply.code(403).send({ code: 0, msg: '仅限本机使用', data: null })
-      const { phone } = params(request)
-      if (!isMobile(phone ?? '')) return { code: 0, msg: '手机号码格式有误', data: null }
+      const phone = normaliseMobile(params(request).phone)
+      if (!phone) return { code: 0, msg: '手机号码格式有误', data: null }
       const openid = randomBytes(12).toString('hex')
       const accessToken = randomBytes(24).toString('hex')
       db.prepare('INSERT INTO oneclick_pairs (openid, token_hash, mobile, expires_at) VALUES (?, ?, ?, ?)').run(

@@ -3,15 +3,18 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from './app'
+import { buildServer, databaseOf } from './app'
 import { readConfig } from './config'
-import { placesModule, distance } from './places'
+import type { ServerConfig } from './module'
+import { placesModule, distance, CHOOSER_PLACES, type ChooserPlace } from './places'
+import { geocodeModule } from './geocode'
 
 let app: FastifyInstance
+let config: ServerConfig
 
 beforeAll(async () => {
-  const config = { ...readConfig({}), dbFile: ':memory:', distDir: '/nonexistent', uploadDir: mkdtempSync(join(tmpdir(), 'places-')) }
-  app = await buildServer(config, { modules: [placesModule] })
+  config = { ...readConfig({}), dbFile: ':memory:', distDir: '/nonexistent', uploadDir: mkdtempSync(join(tmpdir(), 'places-')) }
+  app = await buildServer(config, { modules: [placesModule, geocodeModule] })
 })
 afterAll(() => app.close())
 
@@ -50,5 +53,35 @@ describe('place search stand-in', () => {
     // Xinjiekou to Nanjing railway station is about 5 km.
     expect(distance({ latitude: 32.0418, longitude: 118.7843 }, { latitude: 32.0877, longitude: 118.7977 })).toBeGreaterThan(4500)
     expect(distance({ latitude: 32.0418, longitude: 118.7843 }, { latitude: 32.0877, longitude: 118.7977 })).toBeLessThan(5600)
+  })
+})
+
+describe('the regions of the offered places', () => {
+  const region = (p: ChooserPlace) => ({ province: p.province, city: p.city, district: p.district })
+
+  it('offers exactly the places of the table', () => {
+    const rows = databaseOf(app).prepare('SELECT name, address, latitude, longitude FROM places ORDER BY id').all()
+    expect(rows).toEqual(CHOOSER_PLACES.map(({ name, address, latitude, longitude }) => ({ name, address, latitude, longitude })))
+  })
+
+  it.each(CHOOSER_PLACES.map((p) => [p.name, p] as const))('%s reverse-geocodes to its own province, city and district', async (_name, p) => {
+    const amap = await app.inject({
+      method: 'GET',
+      url: '/__stand-in/amap/v3/geocode/regeo',
+      query: { output: 'JSON', location: `${p.longitude},${p.latitude}`, key: config.amapWebKey!, radius: '1000', extensions: 'all' },
+    })
+    expect(amap.json()).toMatchObject({ status: '1', regeocode: { addressComponent: region(p) } })
+    const tencent = await app.inject({
+      method: 'GET',
+      url: '/__stand-in/tencent/ws/geocoder/v1/',
+      query: { location: `${p.latitude},${p.longitude}`, key: config.tencentKey! },
+    })
+    expect(tencent.json()).toMatchObject({ status: 0, result: { address_component: region(p) } })
+  })
+
+  it.each(CHOOSER_PLACES.map((p) => [p.name, p] as const))('%s has an address that starts with its region', (_name, p) => {
+    // Municipalities are written once: "上海市黄浦区…", not "上海市上海市黄浦区…".
+    const prefix = (p.province === p.city ? p.city : p.province + p.city) + p.district
+    expect(p.address.slice(0, prefix.length)).toBe(prefix)
   })
 })

@@ -3,11 +3,13 @@ import type Database from 'better-sqlite3'
 import type { ServerModule } from './module'
 import { fail, ok, params } from './envelope'
 import { hashSecret } from './tokens'
-import { isMobile } from './validate'
+import { normaliseMobile } from './validate'
 
 // SMS codes for sign-in ("login") and for binding a phone ("changemobile").
 // A code that passes checkCode marks the number verified for that event for a
-// few minutes; sign-in by number and a phone change consume that mark.
+// few minutes. The code stays good for further checks until it expires, because
+// the step after the check may fail and the app then checks the same code again;
+// the step it verifies (sign-in by number, a phone change) uses up mark and code.
 
 export const SMS_EVENTS = ['login', 'changemobile'] as const
 export const RESEND_MS = 60_000
@@ -46,21 +48,27 @@ function codeHash(mobile: string, event: string, code: string) {
   return hashSecret(`${mobile}:${event}:${code}`)
 }
 
-/** Uses up the verified mark of the number for the event; true when there was a fresh one. */
+/**
+ * Uses up the verified mark of the number for the event, and the code behind it;
+ * true when there was a fresh mark. Call it in the transaction of the step it
+ * verifies, so that a step that fails leaves both usable.
+ */
 export function consumeVerification(db: Database.Database, mobile: string, event: string, now: number): boolean {
-  const row = db.prepare('SELECT expires_at FROM phone_verifications WHERE mobile = ? AND event = ?').get(mobile, event) as
-    | { expires_at: number }
-    | undefined
-  if (!row) return false
-  db.prepare('DELETE FROM phone_verifications WHERE mobile = ? AND event = ?').run(mobile, event)
-  return row.expires_at > now
+  return db.transaction(() => {
+    const taken = db.prepare('DELETE FROM phone_verifications WHERE mobile = ? AND event = ? AND expires_at > ?').run(mobile, event, now)
+    if (taken.changes === 0) return false
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ?').run(mobile, event)
+    return true
+  })()
 }
 
-function checkRequest(p: Record<string, string>): string | null {
+/** The stored form of the number and the event, or the message for the first problem. */
+function readRequest(p: Record<string, string>): { mobile: string; event: string } | string {
   if (!p.mobile) return '请输入手机号'
-  if (!isMobile(p.mobile)) return '手机号码格式有误'
+  const mobile = normaliseMobile(p.mobile)
+  if (!mobile) return '手机号码格式有误'
   if (!(SMS_EVENTS as readonly string[]).includes(p.event)) return '验证类型有误'
-  return null
+  return { mobile, event: p.event }
 }
 
 export const smsModule: ServerModule = {
@@ -68,11 +76,10 @@ export const smsModule: ServerModule = {
   schema,
   register(app, { db, config, now }) {
     app.post('/sms/sendCode', async (request) => {
-      const p = params(request)
-      const problem = checkRequest(p)
-      if (problem) return fail(problem)
+      const req = readRequest(params(request))
+      if (typeof req === 'string') return fail(req)
       const t = now()
-      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND event = ?').get(p.mobile, p.event) as
+      const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND event = ?').get(req.mobile, req.event) as
         | { sent_at: number }
         | undefined
       if (last && t - last.sent_at < RESEND_MS) {
@@ -84,35 +91,34 @@ export const smsModule: ServerModule = {
         `INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at, attempts, used) VALUES (?, ?, ?, ?, ?, 0, 0)
          ON CONFLICT (mobile, event) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
            expires_at = excluded.expires_at, attempts = 0, used = 0`,
-      ).run(p.mobile, p.event, codeHash(p.mobile, p.event, code), t, t + CODE_TTL_MS)
+      ).run(req.mobile, req.event, codeHash(req.mobile, req.event, code), t, t + CODE_TTL_MS)
       // Stands in for the SMS gateway: the only place a code is ever written out.
-      if (!config.smsDevCode) console.log(`[sms] ${p.event} code for ${p.mobile}: ${code}`)
+      if (!config.smsDevCode) console.log(`[sms] ${req.event} code for ${req.mobile}: ${code}`)
       return ok(null, '发送成功')
     })
 
     app.post('/sms/checkCode', async (request) => {
       const p = params(request)
-      const problem = checkRequest(p)
-      if (problem) return fail(problem)
+      const req = readRequest(p)
+      if (typeof req === 'string') return fail(req)
+      const { mobile, event } = req
       if (!/^\d{4,8}$/.test(p.captcha ?? '')) return fail('验证码错误')
       const t = now()
       const row = db
         .prepare('SELECT code_hash, sent_at, expires_at, attempts, used FROM sms_codes WHERE mobile = ? AND event = ?')
-        .get(p.mobile, p.event) as CodeRow | undefined
+        .get(mobile, event) as CodeRow | undefined
       if (!row || row.used || row.attempts >= MAX_ATTEMPTS) return fail('验证码错误')
       if (row.expires_at <= t) return fail('验证码已过期')
-      if (row.code_hash !== codeHash(p.mobile, p.event, p.captcha)) {
+      if (row.code_hash !== codeHash(mobile, event, p.captcha)) {
         const attempts = row.attempts + 1
-        db.prepare('UPDATE sms_codes SET attempts = ? WHERE mobile = ? AND event = ?').run(attempts, p.mobile, p.event)
+        db.prepare('UPDATE sms_codes SET attempts = ? WHERE mobile = ? AND event = ?').run(attempts, mobile, event)
         return fail(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
       }
-      db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ?').run(p.mobile, p.event)
-        db.prepare(
-          `INSERT INTO phone_verifications (mobile, event, expires_at) VALUES (?, ?, ?)
-           ON CONFLICT (mobile, event) DO UPDATE SET expires_at = excluded.expires_at`,
-        ).run(p.mobile, p.event, t + VERIFIED_TTL_MS)
-      })()
+      // The code is not used up here: a repeated check after a failed next step must pass.
+      db.prepare(
+        `INSERT INTO phone_verifications (mobile, event, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (mobile, event) DO UPDATE SET expires_at = excluded.expires_at`,
+      ).run(mobile, event, t + VERIFIED_TTL_MS)
       return ok(null, '验证成功')
     })
   },

@@ -56,6 +56,8 @@ describe('profile', () => {
     ['a negative age', { age: '-1' }, '年龄须为两位以内的数字'],
     ['an empty phone', { mobile: '' }, '请输入手机号'],
     ['a short phone', { mobile: '1380013800' }, '手机号码格式有误'],
+    ['a phone starting 12', { mobile: '12800138000' }, '手机号码格式有误'],
+    ['a phone with two leading zeros', { mobile: '0013800138000' }, '手机号码格式有误'],
     ['a script avatar', { avatar: 'javascript:alert(1)' }, '头像地址有误'],
     ['an avatar going up folders', { avatar: '../secret.png' }, '头像地址有误'],
   ])('refuses %s', async (_label, fields, msg) => {
@@ -86,16 +88,28 @@ describe('changing the phone number', () => {
     expect((await profile(token)).mobile).toBe('13700007777')
   })
 
-  it('refuses a number that belongs to another customer, even after a check', async () => {
+  it.each([
+    ['13700007777', '013700007777'],
+    ['013700007777', '13700007777'],
+    ['013700007777', '013700007777'],
+  ])('takes a check of %s for the change to %s, and stores the number without the leading 0', async (checked, edited) => {
     const token = await s.signIn()
-    await verify('13900139000')
-    expect((await edit(token, { mobile: '13900139000' })).json()).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
+    await verify(checked)
+    expect((await edit(token, { mobile: edited })).json().code).toBe(1)
+    expect((await profile(token)).mobile).toBe('13700007777')
+  })
+
+  it.each(['13900139000', '013900139000'])('refuses %s, which belongs to another customer, even after a check', async (mobile) => {
+    const token = await s.signIn()
+    await verify(mobile)
+    expect((await edit(token, { mobile })).json()).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
     expect((await profile(token)).mobile).toBe('13800138000')
   })
 
-  it('saves without a check when the number is unchanged', async () => {
+  it.each(['13800138000', '013800138000'])('saves without a check when the number is unchanged, written %s', async (mobile) => {
     const token = await s.signIn()
-    expect((await edit(token, { nickname: '新名字' })).json().code).toBe(1)
+    expect((await edit(token, { mobile, nickname: '新名字' })).json().code).toBe(1)
+    expect(await profile(token)).toMatchObject({ mobile: '13800138000', nickname: '新名字' })
   })
 })
 
@@ -119,6 +133,47 @@ describe('position reports', () => {
     expect((await s.post('/api/user/update_points', form, token)).json()).toMatchObject({ code: 0, msg })
     const row = databaseOf(s.app).prepare('SELECT lat FROM users WHERE id = 2').get() as { lat: number | null }
     expect(row.lat).toBeNull()
+  })
+})
+
+describe('new_update_point with the coordinates of a picked address', () => {
+  const stored = () => databaseOf(s.app).prepare('SELECT lat, lng FROM users WHERE id = 1').get() as { lat: number; lng: number }
+  const report = (token: string, form: Record<string, string>) => s.post('/api/user/new_update_point', { user_id: '1', ...form }, token)
+  // A position from before, which an answer without coordinates must leave as it is.
+  const signInAt = async () => {
+    const token = await s.signIn()
+    await report(token, { latitude: '32.05', longitude: '118.79' })
+    return token
+  }
+
+  it.each([
+    ['empty coordinates', { latitude: '', longitude: '' }],
+    ['no coordinates', {}],
+    ['blank coordinates', { latitude: ' ', longitude: ' ' }],
+  ])('answers success to %s and stores nothing', async (_label, form) => {
+    const token = await signInAt()
+    expect((await report(token, form)).json()).toMatchObject({ code: 1 })
+    expect(stored()).toEqual({ lat: 32.05, lng: 118.79 })
+  })
+
+  it('still stores coordinates that are given', async () => {
+    const token = await signInAt()
+    expect((await report(token, { latitude: '31.2304', longitude: '121.4737' })).json().code).toBe(1)
+    expect(stored()).toEqual({ lat: 31.2304, lng: 121.4737 })
+  })
+
+  it.each([
+    ['a latitude out of range', { latitude: '91', longitude: '118' }, '位置参数有误'],
+    ['a longitude out of range', { latitude: '32', longitude: '-181' }, '位置参数有误'],
+    ['a text latitude', { latitude: 'north', longitude: '118' }, '位置参数有误'],
+    ['a longitude that is no number', { latitude: '32', longitude: '1e400' }, '位置参数有误'],
+    ['only a latitude', { latitude: '32', longitude: '' }, '缺少位置参数'],
+    ['only a longitude', { latitude: '', longitude: '118' }, '缺少位置参数'],
+    ['empty coordinates for another customer', { user_id: '2', latitude: '', longitude: '' }, '用户参数有误'],
+  ])('refuses %s', async (_label, form, msg) => {
+    const token = await signInAt()
+    expect((await report(token, form)).json()).toMatchObject({ code: 0, msg })
+    expect(stored()).toEqual({ lat: 32.05, lng: 118.79 })
   })
 })
 

@@ -5,7 +5,7 @@ import { issueToken } from './tokens'
 import { consumeVerification } from './sms'
 import { redeemPair } from './oneclick'
 import { configValue } from './appconfig'
-import { isMobile, parseId, parsePosition, textLength } from './validate'
+import { normaliseMobile, parseId, parsePosition, textLength } from './validate'
 
 // Customers: sign-in by one-click pair or verified SMS number, the profile, and
 // the last reported position. A caller only ever reads or changes their own row.
@@ -114,10 +114,24 @@ function isAvatar(value: string): boolean {
   return /^\/?[A-Za-z0-9_\-/.]+$/.test(value) && !value.includes('..')
 }
 
-function positionUpdate(p: Record<string, string>, callerId: number): { lat: number; lng: number; city: string | null } | string {
+interface PositionUpdate {
+  lat: number
+  lng: number
+  city: string | null
+}
+
+/**
+ * The position a report asks to store, or the message that refuses it. With
+ * `optional`, a report without any coordinates is null (nothing to store):
+ * an address saved without a place has empty ones.
+ */
+function positionUpdate(p: Record<string, string>, callerId: number, optional: boolean): PositionUpdate | null | string {
   if (parseId(p.user_id) !== callerId) return '用户参数有误'
-  if (!p.latitude || !p.longitude) return '缺少位置参数'
-  const pos = parsePosition(p.latitude, p.longitude)
+  const latitude = (p.latitude ?? '').trim()
+  const longitude = (p.longitude ?? '').trim()
+  if (optional && !latitude && !longitude) return null
+  if (!latitude || !longitude) return '缺少位置参数'
+  const pos = parsePosition(latitude, longitude)
   if (!pos) return '位置参数有误'
   const city = p.city === undefined ? null : p.city
   if (city !== null && textLength(city) > 50) return '城市名称过长'
@@ -144,12 +158,15 @@ export const usersModule: ServerModule = {
     app.post('/user/getPhoneNumbers', async (request) => {
       const p = params(request)
       if (!p.mobile) return fail('请输入手机号')
-      if (!isMobile(p.mobile)) return fail('手机号码格式有误')
+      const mobile = normaliseMobile(p.mobile)
+      if (!mobile) return fail('手机号码格式有误')
       const extras = signInExtras(p)
       if (typeof extras === 'string') return fail(extras)
-      // The number must have passed checkCode for sign-in just before.
-      if (!consumeVerification(db, p.mobile, 'login', now())) return fail('请先验证手机号')
-      return signIn(db, p.mobile, extras, now())
+      // The number must have passed checkCode for sign-in just before; signing in uses that up.
+      return db.transaction(() => {
+        if (!consumeVerification(db, mobile, 'login', now())) return fail('请先验证手机号')
+        return signIn(db, mobile, extras, now())
+      })()
     })
 
     app.get('/user/userInfo', async (request, reply) => {
@@ -175,10 +192,10 @@ export const usersModule: ServerModule = {
       if (!caller) return reply
       const p = params(request)
       const nickname = (p.nickname ?? '').trim()
-      const mobile = p.mobile ?? ''
       const avatar = p.avatar ?? ''
-      if (!mobile) return fail('请输入手机号')
-      if (!isMobile(mobile)) return fail('手机号码格式有误')
+      if (!p.mobile) return fail('请输入手机号')
+      const mobile = normaliseMobile(p.mobile)
+      if (!mobile) return fail('手机号码格式有误')
       if (!nickname) return fail('请填写昵称')
       if (textLength(nickname) > 20) return fail('昵称不能超过20个字')
       if (avatar && !isAvatar(avatar)) return fail('头像地址有误')
@@ -187,27 +204,32 @@ export const usersModule: ServerModule = {
       const age = p.age === undefined ? null : p.age.trim()
       if (age !== null && age !== '' && !/^\d{1,2}$/.test(age)) return fail('年龄须为两位以内的数字')
       const current = db.prepare('SELECT * FROM users WHERE id = ?').get(caller.id) as UserRow
-      if (mobile !== current.mobile) {
+      const changing = mobile !== current.mobile
+      if (changing) {
         const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
         if (owner) return fail('该手机号已被其他账号绑定')
-        if (!consumeVerification(db, mobile, 'changemobile', now())) return fail('请先验证新手机号')
       }
-      db.prepare('UPDATE users SET mobile = ?, nickname = ?, avatar = ?, gender = ?, age = ? WHERE id = ?').run(
-        mobile,
-        nickname,
-        avatar || current.avatar,
-        gender === null ? current.gender : Number(gender),
-        age === null ? current.age : age,
-        caller.id,
-      )
-      return ok(null, '保存成功')
+      // The check of a new number is used up only together with the saved change.
+      return db.transaction(() => {
+        if (changing && !consumeVerification(db, mobile, 'changemobile', now())) return fail('请先验证新手机号')
+        db.prepare('UPDATE users SET mobile = ?, nickname = ?, avatar = ?, gender = ?, age = ? WHERE id = ?').run(
+          mobile,
+          nickname,
+          avatar || current.avatar,
+          gender === null ? current.gender : Number(gender),
+          age === null ? current.age : age,
+          caller.id,
+        )
+        return ok(null, '保存成功')
+      })()
     })
 
-    const storePosition = (withCity: boolean) => async (request: Parameters<typeof requireUser>[1], reply: Parameters<typeof requireUser>[2]) => {
+    const storePosition = (withCity: boolean, optional = false) => async (request: Parameters<typeof requireUser>[1], reply: Parameters<typeof requireUser>[2]) => {
       const caller = requireUser(deps, request, reply)
       if (!caller) return reply
-      const update = positionUpdate(params(request), caller.id)
+      const update = positionUpdate(params(request), caller.id, optional)
       if (typeof update === 'string') return fail(update)
+      if (update === null) return ok(null, '更新成功')
       if (withCity && update.city !== null) {
         db.prepare('UPDATE users SET lat = ?, lng = ?, city = ? WHERE id = ?').run(update.lat, update.lng, update.city, caller.id)
       } else {
@@ -216,7 +238,8 @@ export const usersModule: ServerModule = {
       return ok(null, '更新成功')
     }
     app.post('/user/update_point', storePosition(false))
-    app.post('/user/new_update_point', storePosition(false))
+    // Called with the picked address's coordinates, which may be empty.
+    app.post('/user/new_update_point', storePosition(false, true))
     app.post('/user/update_points', storePosition(true))
   },
 }

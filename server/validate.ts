@@ -1,9 +1,15 @@
 // Small parameter checks shared by the operations; each answers the first problem as a message.
 
-export const MOBILE = /^1\d{10}$/
+/** A mainland mobile number, optionally with the leading "0" some phones dial in front. */
+export const MOBILE = /^0?1[3-9]\d{9}$/
 
-export function isMobile(value: string): boolean {
-  return MOBILE.test(value)
+/**
+ * The number as it is stored and compared: without the leading "0", so that both
+ * spellings are one customer. Null when it is not a mobile number.
+ */
+export function normaliseMobile(value: string | undefined): string | null {
+  if (value === undefined || !MOBILE.test(value)) return null
+  return value.length === 12 ? value.slice(1) : value
 }
 
 /** A latitude/longitude pair; empty texts count as absent (0). */
