@@ -119,13 +119,17 @@ describe('address editor', () => {
     expect(platform.ui.modals).toEqual([])
   })
 
-  it('counts a municipality as its own city', async () => {
-    const { page, platform } = setup()
-    platform.http.reply('GET', '/v3/geocode/regeo', { regeocode: { addressComponent: { province: '上海市', city: [], district: '黄浦区' } } })
-    platform.device.place = { name: '人民广场', address: '上海市黄浦区人民大道120号', latitude: 31.2304, longitude: 121.4737 }
+  it.each([
+    ['a municipality as its own city', { province: '上海市', city: [], district: '黄浦区' }, ['上海市', '上海市', '黄浦区']],
+    ['a city without districts up to the city', { province: '广东省', city: '东莞市', district: [] }, ['广东省', '东莞市']],
+  ])('takes %s', async (_name, addressComponent, region) => {
+    const { page, platform } = setup({ aid: '7' })
+    await flush()
+    platform.http.reply('GET', '/v3/geocode/regeo', { regeocode: { addressComponent } })
+    platform.device.place = { name: '某地', address: '某路1号', latitude: 31.2304, longitude: 121.4737 }
     page.chooseSite()
     await flush()
-    expect(page.state.address).toEqual(['上海市', '上海市', '黄浦区'])
+    expect(page.state.address).toEqual(region)
   })
 
   it('a cancelled chooser leaves the form as it was', async () => {

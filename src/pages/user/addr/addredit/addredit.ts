@@ -82,8 +82,9 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
       const province = regionName(parts?.province)
       // A municipality has no city of its own: it is its own city.
       const city = regionName(parts?.city) || province
+      // Some cities have no districts: the region then ends at the city, never keeps an old one.
       const district = regionName(parts?.district)
-      if (province && district) this.state.address = [province, city, district]
+      if (province) this.state.address = district ? [province, city, district] : [province, city]
     }, () => {})
   }
 
