@@ -61,6 +61,25 @@ describe('ListPaging', () => {
     expect(paging.state).toMatchObject({ loading: false, finished: false, page: 1 })
   })
 
+  it('a page that answers after a pull-down refresh adds nothing to the new list', async () => {
+    const nav = { stopPullDownRefresh() {} }
+    const late: Array<() => void> = []
+    const paging = new ListPaging<Row, Filters>(nav, async (s) => {
+      const rows = Array.from({ length: 10 }, (_, i) => ({ id: (s.page - 1) * 10 + i + 1 }))
+      // Page 2 answers late, after the refresh below has started again.
+      if (s.page === 2) await new Promise<void>((resolve) => late.push(resolve))
+      s.list.push(...rows)
+      s.total = 30
+    })
+    await paging.onLoad()
+    const second = paging.onReachBottom()
+    await paging.onPullDownRefresh()
+    late.forEach((answer) => answer())
+    await second
+    expect(paging.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(paging.state).toMatchObject({ page: 1, loading: false, finished: false })
+  })
+
   it('asks for the same page again after a failed fetch', async () => {
     let fail = true
     const api = backend(15)

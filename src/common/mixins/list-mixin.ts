@@ -35,7 +35,7 @@ export interface ListState<T, S> {
   tempSearch: S
 }
 
-/** Fetches page `state.page`: appends its rows to `state.list` and sets `state.total`. */
+/** Fetches page `state.page`: appends its rows to `state.list` and sets `state.total` (of a copy the paging takes over when the fetch is still the latest). */
 export type GetList<T, S> = (state: ListState<T, S>) => Promise<void>
 
 /**
@@ -116,9 +116,12 @@ export class ListPaging<T, S extends Record<string, unknown> = Record<string, un
     const before = s.list.length
     s.loading = true
     s.page += 1
+    // The hook fills a copy: a fetch overtaken by a reset (pull-down, new filters) must not
+    // add its rows to the new list.
+    const draft: ListState<T, S> = { ...s, list: [...s.list] }
     let failed = false
     try {
-      await this._getList(s)
+      await this._getList(draft)
     } catch {
       // The request layer has told the user; the same page is asked for again next time.
       failed = true
@@ -129,6 +132,8 @@ export class ListPaging<T, S extends Record<string, unknown> = Record<string, un
       s.page -= 1
       return
     }
+    s.list = draft.list
+    s.total = draft.total
     // An empty page also ends the list, so that a wrong total cannot fetch forever.
     if (s.list.length >= Number(s.total) || s.list.length === before) s.finished = true
   }
