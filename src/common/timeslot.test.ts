@@ -151,6 +151,13 @@ describe('TimeSlotPicker, technician', () => {
     expect(picker.state.appoTime).toEqual([])
   })
 
+  it.each([[null], [{ times: [] }], ['09:00']])('opens with nothing booked when the booked times are %j', async (answer) => {
+    const { picker } = technician(at(8, 0), async () => answer as unknown as string[])
+    expect(await picker.showTimePop()).toBe(true)
+    expect(picker.state.appoTime).toEqual([])
+    expect(picker.state.show).toBe(true)
+  })
+
   it('activates the first free slot when the first ones are booked', async () => {
     const { picker } = technician(at(8, 0), async () => ['2024-03-06 00:00:00', '2024-03-06 00:30:00'])
     await picker.showTimePop()

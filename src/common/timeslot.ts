@@ -123,13 +123,14 @@ export class TimeSlotPicker {
    */
   async showTimePop(): Promise<boolean> {
     if (this.config === 'technician' && this.fetchBooked) {
-      let booked: string[]
+      let booked: unknown
       try {
         booked = await this.fetchBooked()
       } catch {
         return false
       }
-      this.state.appoTime = booked.map((t) => String(t).trim()).filter(Boolean)
+      // Anything but a list of times counts as nothing booked.
+      this.state.appoTime = Array.isArray(booked) ? booked.map((t) => String(t).trim()).filter(Boolean) : []
       this.setOnload()
     }
     this.state.show = true

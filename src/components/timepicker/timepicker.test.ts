@@ -23,6 +23,15 @@ describe('timepicker view', () => {
     expect(html).toContain('确定时间')
   })
 
+  it('marks the active slot also when it is booked', async () => {
+    const picker = new TimeSlotPicker(new FakeClock(new Date(2024, 2, 5, 8, 0).getTime()), 'seven-day')
+    picker.state.show = true
+    const booked = picker.state.timeArr.findIndex((slot) => slot.disable === 1)
+    picker.state.timeActive = booked
+    const html = await render(picker)
+    expect(html).toMatch(/class="timepicker__slot timepicker__slot--active timepicker__slot--disabled"/)
+  })
+
   it('shows the empty-day text instead of the grid in the technician configuration', async () => {
     const picker = new TimeSlotPicker(new FakeClock(new Date(2024, 2, 5, 23, 0).getTime()), 'technician', { fetchBooked: async () => [] })
     picker.state.show = true
