@@ -62,7 +62,16 @@ describe('address book', () => {
     await topTitle(page, '我的地址')
     await top(page).getByText('江苏省,南京市,秦淮区 江苏省南京市秦淮区贡院街152号 3号楼602').waitFor()
 
-    // Delete it.
+    // The browser's back while the dialog asks: the editor closes, nothing is deleted.
+    await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
+    await top(page).getByRole('button', { name: '删除' }).click()
+    await page.getByText('确定删除该地址吗?').waitFor()
+    await page.goBack()
+    await topTitle(page, '我的地址')
+    await page.getByText('确定删除该地址吗?').waitFor({ state: 'hidden' })
+    await top(page).locator('.addr-card', { hasText: '王五' }).waitFor()
+
+    // Delete it; the dialog answers again.
     await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该地址吗?').waitFor()

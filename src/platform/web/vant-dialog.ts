@@ -3,14 +3,28 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import type { ModalOptions, ModalResult } from '../types'
 
-export async function modal(o: ModalOptions): Promise<ModalResult> {
+// Vant has one dialog: a second one opened over the first would take its answer away,
+// so dialogs wait for each other.
+let queue: Promise<unknown> = Promise.resolve()
+
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  const run = queue.then(() => openDialog(o))
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function openDialog(o: ModalOptions): Promise<ModalResult> {
   const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA' }
-  try {
-    await (o.showCancel ? showConfirmDialog(options) : showDialog(options))
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  return new Promise((resolve) => {
+    const settle = (confirm: boolean) => {
+      window.removeEventListener('popstate', onBack)
+      resolve({ confirm, cancel: !confirm })
+    }
+    // The browser's back closes the dialog without an answer: that counts as cancel.
+    const onBack = () => settle(false)
+    window.addEventListener('popstate', onBack)
+    ;(o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(() => settle(true), () => settle(false))
+  })
 }
 
 export function preview(urls: string[], current?: string): void {
