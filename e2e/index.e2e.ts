@@ -21,6 +21,9 @@ describe('opening the app', () => {
     await bar.getByRole('button', { name: '聊天列表' }).waitFor()
     expect(await bar.locator('.title-bar-back').count()).toBe(0)
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(56, 85, 218)')
+    // The window background, with a light indicator, where a pull-down opens.
+    const refresh = page.locator('.page-frame[data-route="pages/index/index"] .page-refresh')
+    expect(await refresh.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('.van-pull-refresh__head')!).color])).toEqual(['rgb(56, 85, 218)', 'rgb(255, 255, 255)'])
     // 750rpx spans the phone column.
     const full = await page.evaluate(() => {
       const probe = document.createElement('div')
