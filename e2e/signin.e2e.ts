@@ -46,6 +46,12 @@ describe('signing in', () => {
     await topTitle(page, 'Domivo')
     await tab(page, '我的')
     await topTitle(page, '登录')
+    // Unticked, the page asks for the tick; its toast shows above the page, not under it.
+    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '一键登录' }).click()
+    const toast = page.getByText('请先勾选同意用户服务协议')
+    await toast.waitFor()
+    const box = (await toast.boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-toast'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await oneClickSignIn(page)
     await topTitle(page, 'Domivo')
     await top(page).getByText(DEMO_NICKNAME).waitFor()

@@ -1,3 +1,4 @@
+import { randomId } from './random-id'
 import type {
   Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
 } from '../types'
@@ -284,9 +285,4 @@ export function createWebImClient(
   }
 }
 
-/** 128 random bits as hex; works outside secure contexts too, unlike randomUUID. */
-function randomId(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+

@@ -1,5 +1,6 @@
 import type { Http, OneClickVerification, Payment, PlatformUi, Push, PushMessage } from '../types'
 import type { Settings } from '@/settings'
+import { randomId } from './random-id'
 
 const PUSH_CID_KEY = '__push_cid'
 
@@ -31,7 +32,7 @@ export function createWebPush(ui: PlatformUi, storage: Pick<Storage, 'getItem' |
         cid = ''
       }
       if (!cid) {
-        cid = crypto.randomUUID().replace(/-/g, '')
+        cid = randomId()
         try {
           storage?.setItem(PUSH_CID_KEY, cid)
         } catch {
@@ -52,15 +53,20 @@ export function createWebPush(ui: PlatformUi, storage: Pick<Storage, 'getItem' |
 /** The one-click verification page, loaded when it is first asked for. */
 export function createWebOneClick(settings: Settings, http: Http, ui: PlatformUi): OneClickVerification {
   let closeOpen: (() => void) | null = null
+  // Counts the logins asked for, so that a close that comes while the page is still loading wins.
+  let asked = 0
   return {
     async login(style) {
+      const ticket = ++asked
       const { openOneClick } = await import('./oneclick/mount')
       closeOpen?.()
+      if (ticket !== asked) throw { code: 0, errMsg: 'login:fail closed by the app' }
       const session = openOneClick(settings, http, ui, style)
       closeOpen = session.close
       return session.result
     },
     close() {
+      asked++
       closeOpen?.()
       closeOpen = null
     },

@@ -2,6 +2,7 @@ import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import type { ModalOptions, ModalResult } from '../types'
+import { TOP_LAYER } from './layers'
 
 // Vant has one dialog: a second one opened over the first would take its answer away,
 // so dialogs wait for each other.
@@ -14,7 +15,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
 }
 
 function openDialog(o: ModalOptions): Promise<ModalResult> {
-  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA' }
+  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA', zIndex: TOP_LAYER }
   return new Promise((resolve) => {
     const settle = (confirm: boolean) => {
       window.removeEventListener('popstate', onBack)

@@ -1,6 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ToastOptions } from '../types'
+import { TOP_LAYER } from './layers'
 
 // One toast at a time: a new toast or loading text replaces what is shown.
 let loadingShown = false
@@ -12,7 +13,7 @@ const ICONS: Record<ToastOptions['icon'], string | undefined> = { none: undefine
 export function toast(o: ToastOptions): void {
   loadingShown = false
   if (o.icon === 'loading') {
-    showLoadingToast({ message: o.title, forbidClick: o.mask, duration: o.duration, position: POSITIONS[o.position] ?? 'bottom' })
+    showLoadingToast({ message: o.title, forbidClick: o.mask, duration: o.duration, position: POSITIONS[o.position] ?? 'bottom', zIndex: TOP_LAYER })
     return
   }
   const icon = ICONS[o.icon]
@@ -23,12 +24,13 @@ export function toast(o: ToastOptions): void {
     duration: o.duration,
     position: POSITIONS[o.position] ?? 'bottom',
     wordBreak: 'break-word',
+    zIndex: TOP_LAYER,
   })
 }
 
 export function loading(title: string, mask: boolean): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner', zIndex: TOP_LAYER })
 }
 
 /** Closes the loading indicator; a toast shown since stays. */

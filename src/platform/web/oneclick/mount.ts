@@ -6,7 +6,6 @@ import { verifyPhone } from './verify'
 import { agreementAddress } from './agreement'
 import OneClickPage from './OneClickPage.vue'
 
-
 /** Mounts the verification page as its own full-screen overlay; `close` removes it. */
 export function openOneClick(settings: Settings, http: Http, ui: PlatformUi, style: OneClickStyle) {
   const session = new OneClickSession(style, settings.devicePhone, {
@@ -22,6 +21,8 @@ export function openOneClick(settings: Settings, http: Http, ui: PlatformUi, sty
   const close = () => {
     if (!open) return
     open = false
+    // Closed before an answer: the caller's wait ends, never stays pending.
+    session.cancel()
     app.unmount()
     host.remove()
   }

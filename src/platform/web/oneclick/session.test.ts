@@ -47,6 +47,8 @@ describe('one-click verification page', () => {
     ['closePage', 30003],
     ['apple', 30004],
     ['wechat', 30005],
+    // Closed by the app before an answer: a code of none of the customer's choices.
+    ['cancel', 0],
   ] as const)('%s refuses with code %i, and the page takes no second answer', async (button, code) => {
     const { s, verified } = session(true)
     s[button]()

@@ -68,6 +68,8 @@ export class OneClickSession {
 
   otherWay(): void { this.refuse(ONE_CLICK_CODES.otherWay, 'other login way') }
   closePage(): void { this.refuse(ONE_CLICK_CODES.closed, 'user cancel') }
+  /** The app closed the page (or opened another) before an answer: none of the customer's refusals. */
+  cancel(): void { this.refuse(0, 'closed by the app') }
   apple(): void { this.refuse(ONE_CLICK_CODES.apple, 'apple login') }
   wechat(): void { this.refuse(ONE_CLICK_CODES.wechat, 'wechat login') }
 
