@@ -28,9 +28,16 @@ describe('address book', () => {
     await top(page).getByPlaceholder('请填写联系人').fill('王五')
     await top(page).getByPlaceholder('请填写手机号').fill('13700137000')
 
-    // The map chooser: search, pick, confirm.
+    // The browser's back closes the chooser; the form keeps what was typed.
     await top(page).getByText('请选择详细地址').click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
+    await chooser.getByText('德基广场').first().waitFor()
+    await page.goBack()
+    await chooser.waitFor({ state: 'detached' })
+    expect(await top(page).getByPlaceholder('请填写联系人').inputValue()).toBe('王五')
+
+    // The map chooser: search, pick, confirm.
+    await top(page).getByText('请选择详细地址').click()
     await chooser.getByText('德基广场').first().waitFor()
     await chooser.getByPlaceholder('搜索地点').fill('夫子庙')
     await chooser.getByText('江苏省南京市秦淮区贡院街152号').click()
@@ -62,17 +69,15 @@ describe('address book', () => {
     await topTitle(page, '我的地址')
     await top(page).getByText('江苏省,南京市,秦淮区 江苏省南京市秦淮区贡院街152号 3号楼602').waitFor()
 
-    // The browser's back while the dialog asks: the editor closes, nothing is deleted.
+    // The browser's back while the dialog asks closes the dialog only: nothing is deleted.
     await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该地址吗?').waitFor()
     await page.goBack()
-    await topTitle(page, '我的地址')
     await page.getByText('确定删除该地址吗?').waitFor({ state: 'hidden' })
-    await top(page).locator('.addr-card', { hasText: '王五' }).waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(3)
 
     // Delete it; the dialog answers again.
-    await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该地址吗?').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()

@@ -59,6 +59,19 @@ describe('signing in', () => {
     expectNoConsoleErrors(errors)
   })
 
+  it('the browser back closes the one-click page and leaves the sign-in page with its form', async () => {
+    const { page, errors } = await app.open()
+    await tab(page, '我的')
+    await topTitle(page, '登录')
+    const dialog = page.getByRole('dialog', { name: '一键登录' })
+    await dialog.waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'detached' })
+    await topTitle(page, '登录')
+    await top(page).getByPlaceholder('请输入手机号').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+
   it('by the user centre\'s "注册/登录", through the sign-in pop-up', async () => {
     const { page, errors } = await app.open()
     await topTitle(page, 'Domivo')

@@ -6,6 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { loadRoute } from '@/platform/web/stack/views'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
+import { dismissTopOverlay } from '@/platform/web/overlays'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -17,6 +18,7 @@ const asked = fromHash(location.hash)
 
 stack.attach({
   load: loadRoute,
+  dismissOverlay: dismissTopOverlay,
   create: (PageModel) => new PageModel(ctx),
   history: browserHistory(
     (label) => stack.historyMoved(label),

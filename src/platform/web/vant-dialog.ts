@@ -1,8 +1,9 @@
-import { showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import type { ModalOptions, ModalResult } from '../types'
 import { TOP_LAYER } from './layers'
+import { openOverlay } from './overlays'
 
 // Vant has one dialog: a second one opened over the first would take its answer away,
 // so dialogs wait for each other.
@@ -15,15 +16,17 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
 }
 
 function openDialog(o: ModalOptions): Promise<ModalResult> {
-  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA', zIndex: TOP_LAYER }
+  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA', zIndex: TOP_LAYER, closeOnPopstate: false }
   return new Promise((resolve) => {
     const settle = (confirm: boolean) => {
-      window.removeEventListener('popstate', onBack)
+      release()
       resolve({ confirm, cancel: !confirm })
     }
-    // The browser's back closes the dialog without an answer: that counts as cancel.
-    const onBack = () => settle(false)
-    window.addEventListener('popstate', onBack)
+    // The browser's back closes the dialog as a cancel, and the page under it stays.
+    const release = openOverlay(() => {
+      closeDialog()
+      settle(false)
+    })
     ;(o.showCancel ? showConfirmDialog(options) : showDialog(options)).then(() => settle(true), () => settle(false))
   })
 }
@@ -31,5 +34,7 @@ function openDialog(o: ModalOptions): Promise<ModalResult> {
 export function preview(urls: string[], current?: string): void {
   if (!urls.length) return
   const start = current ? Math.max(0, urls.indexOf(current)) : 0
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+  // The browser's back closes the preview, and the page under it stays.
+  const release = openOverlay(() => preview?.close())
+  const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => release() })
 }

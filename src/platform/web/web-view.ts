@@ -1,6 +1,8 @@
 // The full-page web view: an overlay with a close bar and a frame. Addresses of
 // other origins, which usually refuse to be framed, open in a new tab instead.
 
+import { openOverlay } from './overlays'
+
 const BAR_COLOR = '#3855DA'
 
 export function openWebView(url: string, frameOrigins: string[]): void {
@@ -25,7 +27,11 @@ export function openWebView(url: string, frameOrigins: string[]): void {
   close.textContent = '关闭'
   close.setAttribute('aria-label', '关闭')
   close.style.cssText = 'border:0;background:none;color:#fff;font-size:15px;padding:0 16px;height:100%'
-  close.onclick = () => overlay.remove()
+  const release = openOverlay(() => overlay.remove())
+  close.onclick = () => {
+    release()
+    overlay.remove()
+  }
   bar.append(close)
   const frame = document.createElement('iframe')
   frame.src = target.href

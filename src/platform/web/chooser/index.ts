@@ -2,6 +2,7 @@ import { createApp, h } from 'vue'
 import type { ChosenPlace } from '../../types'
 import type { Settings } from '@/settings'
 import { PlaceChooser, placeSearch } from './places'
+import { openOverlay } from '../overlays'
 
 // The map location chooser and the region picker of the web platform. Each opens
 // as its own overlay app, mounted on demand and removed when it ends.
@@ -22,10 +23,12 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
   return new Promise<ChosenPlace>((resolve, reject) => {
     let unmount = () => {}
     const chooser = new PlaceChooser(placeSearch(settings.serviceHost, options), (outcome) => {
+      release()
       unmount()
       if ('place' in outcome) resolve(outcome.place)
       else reject({ errMsg: 'chooseLocation:fail cancel' })
     })
+    const release = openOverlay(() => chooser.cancel())
     unmount = mountOverlay(() => h(LocationChooser, { chooser }))
   })
 }
@@ -35,10 +38,14 @@ export async function chooseRegion(current?: string[]): Promise<[string, string,
   const { default: RegionPicker } = await import('./RegionPicker.vue')
   return new Promise((resolve, reject) => {
     let unmount = () => {}
+    const picker = { close: () => {} }
+    const release = openOverlay(() => picker.close())
     unmount = mountOverlay(() =>
       h(RegionPicker, {
         current,
+        onReady: (close: () => void) => (picker.close = close),
         onDone: (names: [string, string, string] | null) => {
+          release()
           unmount()
           if (names) resolve(names)
           else reject({ errMsg: 'chooseRegion:fail cancel' })

@@ -6,7 +6,8 @@ import { fromHash, parseRouteUrl, toHash } from './route-url'
 
 type Log = string[]
 
-function makeStack(options: { keepOnBack?: string[] } = {}) {
+function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
+  let overlays = options.overlays ?? 0
   const log: Log = []
   const history: Array<[string, string, number]> = []
   let left = 0
@@ -32,6 +33,7 @@ function makeStack(options: { keepOnBack?: string[] } = {}) {
     create: (PageModel) => new PageModel({} as AppContext),
     history: port,
     onLeaveApp: () => left++,
+    dismissOverlay: () => overlays > 0 && overlays-- > 0,
   })
   return { stack, log, history, left: () => left }
 }
@@ -170,6 +172,23 @@ describe('page stack', () => {
     expect(routes(stack)).toEqual(['index', 'message'])
     expect(log.splice(0)).toEqual(['orderdetail.onUnload', 'message.onShow'])
     expect(history).toEqual([['replace', '#/pages/message/message', 1]])
+  })
+
+  it('the browser back button closes an open layer of the platform first, and the page stays', async () => {
+    const { stack, log, history } = makeStack({ overlays: 1 })
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/user/addr/addredit/addredit')
+    log.splice(0)
+    history.splice(0)
+    stack.historyMoved(0)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index', 'addredit'])
+    expect(log).toEqual([])
+    expect(history).toEqual([['push', '#/pages/user/addr/addredit/addredit', 1]])
+    // With no layer open, back closes the page.
+    stack.historyMoved(0)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
   })
 
   it('a page whose onBackPress answers true stays, also on the browser back button', async () => {

@@ -24,6 +24,8 @@ export interface StackDeps {
   history?: HistoryPort
   /** Called when back is asked on the bottom page (an app would close). */
   onLeaveApp?(): void
+  /** The browser's back closes an open layer of the platform first; true when it did. */
+  dismissOverlay?(): boolean
 }
 
 export interface StackEntry {
@@ -152,7 +154,7 @@ export class PageStack implements Navigation {
         this.deps?.history?.replace(this.hashOf(top), label)
         return
       }
-      if (closing === 1 && top.model.onBackPress?.() === true) {
+      if (closing === 1 && (this.deps?.dismissOverlay?.() === true || top.model.onBackPress?.() === true)) {
         // The page keeps itself: put its history entry back.
         top.label = label + 1
         this.historyIndex = top.label
