@@ -36,7 +36,14 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
       loadingIndicator.hide()
     },
     async showModal(o: ModalOptions): Promise<ModalResult> {
-      const m = await dialogModule()
+      let m: Awaited<ReturnType<typeof dialogModule>>
+      try {
+        m = await dialogModule()
+      } catch (error) {
+        // Offline, or the app was updated under the page: no dialog, so no confirmation.
+        console.error('dialog failed to load', error)
+        return { confirm: false, cancel: true }
+      }
       return m.modal(o)
     },
     async measure(owner: unknown, selector: string): Promise<Rect | null> {
@@ -56,7 +63,7 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
       return { top: box.top - origin.top, left: box.left - origin.left, width: box.width, height: box.height }
     },
     previewImage(o) {
-      void dialogModule().then((m) => m.preview(o.urls, o.current))
+      dialogModule().then((m) => m.preview(o.urls, o.current), (error) => console.error('preview failed to load', error))
     },
     openUrl(url: string) {
       openWebView(url, frameOrigins)

@@ -17,7 +17,8 @@ export function placeSearch(serviceHost: string, at: { latitude?: number; longit
   const longitude = Number.isFinite(at.longitude) ? at.longitude! : DEFAULT_POSITION.longitude
   return async (keyword) => {
     const query = new URLSearchParams({ keyword, latitude: String(latitude), longitude: String(longitude) })
-    const answer = await fetch(`${serviceHost}/__stand-in/places?${query}`)
+    // The same 60-second limit as every other request, so "searching" cannot stay up for good.
+    const answer = await fetch(`${serviceHost}/__stand-in/places?${query}`, { signal: AbortSignal.timeout(60_000) })
     if (!answer.ok) throw new Error('place search answered ' + answer.status)
     const body = await answer.json()
     if (Number(body?.code) !== 1 || !Array.isArray(body.data)) throw new Error('place search failed')
