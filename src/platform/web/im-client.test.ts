@@ -269,3 +269,40 @@ describe('picture messages', () => {
     expect(history.ok && history.value.content).toEqual([])
   })
 })
+
+describe('garbage from the socket', () => {
+  /** A client connected over the fake socket. */
+  async function fakeConnected() {
+    const c = createWebImClient(readSettings({}, 'http://app.test'), FakeSocket as never)
+    const done = outcome<void>((cb) => c.connect(me, cb))
+    FakeSocket.last.open()
+    FakeSocket.last.answerLast({ code: 200, result: null })
+    expect((await done).ok).toBe(true)
+    return { c, socket: FakeSocket.last }
+  }
+
+  it('drops events without a record and keeps calling the other handlers when one throws', async () => {
+    const { c, socket } = await fakeConnected()
+    const got: unknown[] = []
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    c.on('privateMessageReceived', () => {
+      throw new Error('broken handler')
+    })
+    c.on('privateMessageReceived', (m) => got.push(m))
+    for (const content of [null, 'text', 42]) socket.onmessage?.({ data: JSON.stringify({ event: 'privateMessageReceived', content }) })
+    socket.onmessage?.({ data: JSON.stringify({ event: 'privateMessageReceived', content: { messageId: 'm1' } }) })
+    expect(got).toEqual([{ messageId: 'm1' }])
+    expect(errors).toHaveBeenCalledTimes(1)
+    errors.mockRestore()
+  })
+
+  it('fails a send whose answer carries no message, instead of leaving it sending', async () => {
+    const { c, socket } = await fakeConnected()
+    const message = c.createTextMessage({ to: tech, text: '你好' })
+    const sent = outcome<ImMessage>((cb) => c.sendMessage({ message, ...cb }))
+    await until(() => socket.sent.some((f) => JSON.parse(f).op === 'sendMessage'))
+    socket.answerLast({ code: 200, result: null })
+    expect(await sent).toMatchObject({ ok: false, error: { code: 500 } })
+    expect(message.status).toBe('fail')
+  })
+})

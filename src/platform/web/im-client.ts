@@ -42,6 +42,7 @@ export const IM_ERRORS = {
   dropped: { code: 503, content: 'connection lost' },
   timeout: { code: 408, content: 'request timed out' },
   upload: { code: 500, content: 'file upload failed' },
+  badAnswer: { code: 500, content: 'bad answer' },
 } satisfies Record<string, ImError>
 
 export function createWebImClient(
@@ -74,10 +75,23 @@ export function createWebImClient(
   /** Operations other than connect need a finished connect. */
   function call<T>(op: string, params: Record<string, unknown>, cb: ImCallbacks<T>, map: (r: any) => T = (r) => r) {
     if (status !== 'connected') return void cb.onFailed?.(IM_ERRORS.notConnected)
-    request(op, params).then(
-      (result) => cb.onSuccess?.(map(result)),
-      (error: ImError) => cb.onFailed?.(error),
-    )
+    request(op, params)
+      .then(
+        (result) => cb.onSuccess?.(map(result)),
+        (error: ImError) => cb.onFailed?.(error),
+      )
+      .catch((error) => console.error(`im ${op} handler failed`, error))
+  }
+
+  /** Runs every handler of an event; one that throws does not stop the others. */
+  function dispatch(list: Set<(arg: any) => void>, content: unknown) {
+    for (const h of [...list]) {
+      try {
+        h(content)
+      } catch (error) {
+        console.error('im event handler failed', error)
+      }
+    }
   }
 
   function dropped() {
@@ -108,8 +122,11 @@ export function createWebImClient(
       else p.reject({ code: Number(frame.code) || 500, content: String(frame.content ?? '') })
       return
     }
-    if (frame.event === 'conversationsUpdated') for (const h of [...handlers.conversationsUpdated]) h(frame.content)
-    if (frame.event === 'privateMessageReceived') for (const h of [...handlers.privateMessageReceived]) h(frame.content)
+    // Events whose content is not a record are dropped: handlers read members of it.
+    const content = frame.content
+    if (!content || typeof content !== 'object') return
+    if (frame.event === 'conversationsUpdated') dispatch(handlers.conversationsUpdated, content)
+    if (frame.event === 'privateMessageReceived') dispatch(handlers.privateMessageReceived, content)
   }
 
   function create(type: string, payload: Record<string, unknown>, o: ImCreateMessage): ImMessage {
@@ -265,15 +282,17 @@ export function createWebImClient(
         )
         .then(
           (sent) => {
-            // The server's copy is authoritative for the sender and the time.
-            message.senderId = sent.senderId
-            message.timestamp = sent.timestamp
-            message.payload = sent.payload
+            // The server's copy is authoritative for the sender and the time; without one the send failed.
+            if (!sent || typeof sent !== 'object') return failed(IM_ERRORS.badAnswer)
+            message.senderId = sent.senderId ?? message.senderId
+            message.timestamp = sent.timestamp ?? message.timestamp
+            message.payload = sent.payload ?? message.payload
             message.status = 'success'
             onSuccess?.(message)
           },
           (error: ImError) => failed(error),
         )
+        .catch((error) => console.error('im send handler failed', error))
     },
 
     on(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: any) => void) {
