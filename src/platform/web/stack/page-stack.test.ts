@@ -174,6 +174,22 @@ describe('page stack', () => {
     expect(history).toEqual([['replace', '#/pages/message/message', 1]])
   })
 
+  it('forward onto the entry of a closed page goes back to the top page\'s entry', async () => {
+    const { stack, history } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/message/message')
+    stack.historyMoved(0)
+    await stack.idle()
+    history.splice(0)
+    stack.historyMoved(1)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
+    expect(history).toEqual([['go', '-1', 0]])
+    // The next page takes the entry after the index page again.
+    await stack.push('/pages/message/message')
+    expect(history[1]).toEqual(['push', '#/pages/message/message', 1])
+  })
+
   it('the browser back button closes an open layer of the platform first, and the page stays', async () => {
     const { stack, log, history } = makeStack({ overlays: 1 })
     await stack.push('/pages/index/index')

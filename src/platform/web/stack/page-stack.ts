@@ -151,6 +151,13 @@ export class PageStack implements Navigation {
       const top = this.top
       if (!top) return
       if (closing === 0) {
+        // Forward onto an entry of a page closed since: back to the top page's own entry,
+        // so that the next back is not spent on a copy of it.
+        if (label > top.label) {
+          this.deps?.history?.go(top.label - label)
+          this.historyIndex = top.label
+          return
+        }
         this.deps?.history?.replace(this.hashOf(top), label)
         return
       }
