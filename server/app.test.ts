@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyRequest } from 'fastify'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testServer, type TestServer } from './test-server'
 import { MAX_UPLOAD_BYTES } from './app'
+import type { ServerModule } from './module'
+import { listParam, ok, params } from './envelope'
 
 let s: TestServer
 afterEach(async () => {
+  vi.restoreAllMocks()
   await s.app.close()
 })
 
@@ -58,27 +62,167 @@ describe('the built app', () => {
   })
 })
 
-describe('unknown paths and dev-only endpoints', () => {
+describe('unknown paths', () => {
   it.each([
     ['/api/nothing', true],
     ['/api/user/nothing', true],
     ['/nothing.html', false],
-    ['/__operator/', false],
-    ['/__operator/gate', false],
-  ])('%s answers 404 when dev mode is off', async (url, envelope) => {
+  ])('%s answers 404', async (url, envelope) => {
     s = await testServer()
-    const res = await s.app.inject({ method: url.endsWith('gate') ? 'POST' : 'GET', url })
+    const res = await s.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     if (envelope) expect(res.json()).toMatchObject({ code: 0 })
   })
+})
+
+describe('operator endpoints', () => {
+  // The router decodes the path, so every spelling of "__operator" reaches the same route.
+  // method, path, form, dev-mode status, a text of the dev-mode answer
+  const routes: Array<[string, string, Record<string, string>, number, string]> = [
+    ['GET', '/__operator/', {}, 200, 'action="/__operator/gate"'],
+    ['GET', '/%5F%5Foperator/', {}, 200, 'action="/__operator/gate"'],
+    ['GET', '/%5f_operator/', {}, 200, 'action="/__operator/gate"'],
+    ['POST', '/__operator/gate', { flag: '1' }, 200, '"code":1'],
+    ['POST', '/%5F%5Foperator/gate', { flag: '1' }, 200, '"code":1'],
+    ['POST', '/_%5Foperator/gate', { flag: '1' }, 200, '"code":1'],
+    ['POST', '/%5F_operator/version', { version: '9.0.0', platform: 'android' }, 200, '已发布'],
+    ['POST', '/%5F%5F%6Fperator/version', { version: '9.0.0', platform: 'android' }, 200, '已发布'],
+    ['POST', '/%5F%5Foperator/im/send', {}, 400, 'from must be'],
+  ]
+  const call = (method: string, url: string, form: Record<string, string>) =>
+    method === 'GET' ? s.app.inject({ method: 'GET', url }) : s.post(url, form)
+
+  it.each(routes)('%s %s answers 404 when dev mode is off', async (method, url, form) => {
+    s = await testServer()
+    const res = await call(method, url, form)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('运营控制台')
+    expect((await s.get('/api/config/qx')).json().data.flag).toBe(1)
+    expect((await s.get('/api/user/getVersionInfo', { version: '1.0.0', platform: 'android' })).json().code).toBe(0)
+  })
+
+  it.each(routes)('%s %s works in dev mode', async (method, url, form, status, text) => {
+    s = await testServer({ devMode: true })
+    const res = await call(method, url, form)
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toContain(text)
+  })
+
+  // A module that registers an operator route without asking is still held back.
+  const careless: ServerModule = {
+    name: 'careless',
+    register() {},
+    registerRoot(app) {
+      app.get('/__operator/probe', async () => ok('reached'))
+      app.get('/__operator/:name', async () => ok('reached'))
+    },
+  }
+
+  it.each(['/__operator/probe', '/%5F%5Foperator/probe', '/%5f%5foperator/probe', '/__operator/other', '/_%5Foperator/%70robe'])(
+    'holds back %s of any module outside dev mode',
+    async (url) => {
+      s = await testServer({}, { modules: [careless] })
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('reached')
+      await s.app.close()
+      s = await testServer({ devMode: true }, { modules: [careless] })
+      expect((await s.app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 1, data: 'reached' })
+    },
+  )
 
   it('lets the operator close the gate in dev mode', async () => {
     s = await testServer({ devMode: true })
-    expect((await s.app.inject({ method: 'GET', url: '/__operator/' })).body).toContain('action="/__operator/gate"')
     const res = await s.post('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
     expect(res.json().code).toBe(1)
     expect((await s.get('/api/config/qx')).json().data).toMatchObject({ flag: 0, title: '维护中', content: '稍后再来', code1: '', code2: '' })
     expect((await s.post('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
+  })
+})
+
+describe('errors', () => {
+  const SECRET = 'SQLITE_CORRUPT at /srv/domivo/data/domivo.db'
+  const failing: ServerModule = {
+    name: 'failing',
+    register(app) {
+      app.get('/boom', async () => {
+        throw new Error(SECRET)
+      })
+    },
+    registerRoot(app) {
+      app.get('/boom', async () => {
+        throw Object.assign(new Error(SECRET), { statusCode: 503 })
+      })
+    },
+  }
+
+  it.each(['/api/boom', '/boom'])('answers an internal error of %s with a generic envelope and logs it', async (url) => {
+    s = await testServer({}, { modules: [failing] })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器开小差了，请稍后再试', data: null })
+    expect(res.body).not.toContain('SQLITE')
+    expect(logged).toHaveBeenCalledTimes(1)
+    expect(logged.mock.calls[0].map(String).join(' ')).toContain(SECRET)
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"mobile":', 400],
+    ['a body above the limit', 'application/x-www-form-urlencoded', 'mobile=' + '1'.repeat(1024 * 1024 + 1), 413],
+    ['an unknown content type', 'text/xml', '<mobile/>', 415],
+  ])('answers %s with the envelope and its status', async (_label, type, payload, status) => {
+    s = await testServer()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await s.app.inject({ method: 'POST', url: '/api/sms/sendCode', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(logged).not.toHaveBeenCalled()
+  })
+})
+
+describe('request parameters', () => {
+  const deep = (depth: number) => '['.repeat(depth) + '"1"' + ']'.repeat(depth)
+  // Bodies a client may send as JSON; none of them holds a usable number.
+  const bodies: Array<[string, string]> = [
+    ['an object with a bad toString', '{"mobile":{"toString":1},"event":"login"}'],
+    ['an object with a bad valueOf', '{"mobile":{"valueOf":1,"toString":1},"event":"login"}'],
+    ['a plain object', '{"mobile":{"a":"13800138000"},"event":"login"}'],
+    ['a deeply nested array', `{"mobile":${deep(20000)},"event":"login"}`],
+    ['an array holding an object', '{"mobile":["138",{"toString":1}],"event":"login"}'],
+    ['an array holding an array', '{"mobile":[["13800138000"]],"event":"login"}'],
+    ['null', '{"mobile":null,"event":"login"}'],
+    ['a top-level array', '[["mobile","13800138000"]]'],
+    ['a top-level text', '"13800138000"'],
+  ]
+
+  it.each(bodies)('answers %s as a missing number, never a 500', async (_label, payload) => {
+    s = await testServer()
+    const res = await s.app.inject({ method: 'POST', url: '/api/sms/sendCode', headers: { 'content-type': 'application/json' }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请输入手机号', data: null })
+  })
+
+  it.each([
+    ['a text', { mobile: '13800138000' }, '13800138000', ['13800138000']],
+    ['a number', { mobile: 13800138000 }, '13800138000', ['13800138000']],
+    ['a boolean', { mobile: true }, 'true', ['true']],
+    ['a flat array', { mobile: ['1', 2, false] }, '1,2,false', ['1', '2', 'false']],
+    ['an object', { mobile: { toString: 1 } }, '', []],
+    ['an array holding an object', { mobile: ['1', { toString: 1 }] }, '', []],
+    ['a nested array', { mobile: [['1']] }, '', []],
+    ['null', { mobile: null }, '', []],
+  ])('reads %s', (_label, body, flat, list) => {
+    const request = { method: 'POST', body } as unknown as FastifyRequest
+    expect(params(request).mobile).toBe(flat)
+    expect(listParam(request, 'mobile')).toEqual(list)
+  })
+
+  it('reads the form body of a JSON-sending client', async () => {
+    s = await testServer()
+    const res = await s.app.inject({ method: 'POST', url: '/api/sms/sendCode', headers: { 'content-type': 'application/json' }, payload: { mobile: 13800138000, event: 'login' } })
+    expect(res.json()).toMatchObject({ code: 1 })
   })
 })
 
@@ -167,6 +311,29 @@ describe('picture upload', () => {
     s = await testServer()
     const token = await s.signIn()
     expect((await upload(token, name, content)).json().code).toBe(0)
+  })
+
+  it.each([
+    ['no boundary', () => ({ type: 'multipart/form-data', payload: multipart('a.png', PNG).payload })],
+    ['a body cut off in the file', () => {
+      const body = multipart('a.png', Buffer.concat([PNG, PNG]))
+      return { type: body.headers['content-type'], payload: body.payload.subarray(0, body.payload.length - 60) }
+    }],
+    ['a body cut off in the part header', () => {
+      const body = multipart('a.png', PNG)
+      return { type: body.headers['content-type'], payload: body.payload.subarray(0, 40) }
+    }],
+  ])('answers a multipart body with %s as a missing picture', async (_label, make) => {
+    s = await testServer()
+    const token = await s.signIn()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { type, payload } = make()
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, token } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null })
+    expect(logged).not.toHaveBeenCalled()
+    // Nothing half-written is kept.
+    expect(readdirSync(s.config.uploadDir)).toEqual([])
   })
 
   it('refuses a picture above 5 MB', async () => {

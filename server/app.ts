@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
@@ -20,6 +20,16 @@ export function databaseOf(app: FastifyInstance): Database.Database {
   const db = databases.get(app)
   if (!db) throw new Error('not a server built by buildServer')
   return db
+}
+
+/** A route pattern of the operator actions and console. */
+function isOperatorRoute(pattern: string | undefined): boolean {
+  return pattern !== undefined && pattern.startsWith('/__operator')
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  if (request.url.startsWith('/api/') || request.url === '/api') return reply.code(404).send(fail('接口不存在'))
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 }
 
 export interface BuildOptions {
@@ -58,16 +68,26 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     currentUser: (request) => userOfRequest(db, request),
   }
 
+  // Handlers first: each plugin and module keeps the ones in force when it is registered.
+  app.setNotFoundHandler(notFound)
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) {
+      console.error(`[server] ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, error)
+      return reply.code(500).send(fail('服务器开小差了，请稍后再试'))
+    }
+    return reply.code(status).send(fail(status === 413 ? '请求内容过大' : '请求有误'))
+  })
+
+  // Operator actions exist only in dev mode, whatever a module registers. The matched
+  // route is checked, not the path: the router decodes "%5F" and the like.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!config.devMode && isOperatorRoute(request.routeOptions.url)) return notFound(request, reply)
+  })
+
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)
   await app.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 10 } })
-
-  // Operator actions exist only in dev mode, whatever a module registers.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!config.devMode && request.url.startsWith('/__operator')) {
-      return reply.code(404).send(fail('Not Found'))
-    }
-  })
 
   await app.register(
     async (api) => {
@@ -79,14 +99,5 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   await registerWebApp(app, config)
 
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api') return reply.code(404).send(fail('接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) console.error('[server] ' + request.method + ' ' + request.routeOptions.url + ': ' + error.message)
-    return reply.code(status).send(fail(status === 500 ? '服务器开小差了，请稍后再试' : '请求有误'))
-  })
   return app
 }

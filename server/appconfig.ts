@@ -75,7 +75,8 @@ export const appConfigModule: ServerModule = {
     app.get('/config/qx', async () => ok(gateRecord(db)))
   },
   // Operator action: open or close the app and set the gate texts.
-  registerRoot(app, { db }) {
+  registerRoot(app, { db, config }) {
+    if (!config.devMode) return
     app.post('/__operator/gate', async (request) => {
       const p = params(request)
       if (!/^\d{1,2}$/.test(p.flag ?? '')) return fail('flag 须为数字')

@@ -158,9 +158,27 @@ describe('sign-in by SMS number', () => {
 
   it('does not accept a check made for changing the phone', async () => {
     const mobile = '13900139000'
+    const token = await s.signIn()
     await s.post('/api/sms/sendCode', { mobile, event: 'changemobile' })
-    await s.post('/api/sms/checkCode', { mobile, event: 'changemobile', captcha: '123456' })
+    expect((await s.post('/api/sms/checkCode', { mobile, event: 'changemobile', captcha: '123456' }, token)).json().code).toBe(1)
     expect((await s.post('/api/user/getPhoneNumbers', { mobile })).json().code).toBe(0)
+  })
+
+  // The client that passed the check, another client naming the number before it, whether that one gets in.
+  it.each([
+    ['10.0.0.5', '10.0.0.6'],
+    ['10.0.0.5', '127.0.0.1'],
+    ['127.0.0.1', '10.0.0.6'],
+    ['2001:db8::1', '2001:db8::2'],
+  ])('keeps a number checked from %s from being signed in from %s', async (checker, other) => {
+    const mobile = '13900139000'
+    const claim = (from: string) => s.post('/api/user/getPhoneNumbers', { mobile, latitude: '0', longitude: '0', cid: '' }, undefined, from)
+    await s.post('/api/sms/sendCode', { mobile, event: 'login' }, undefined, checker)
+    expect((await s.post('/api/sms/checkCode', { mobile, event: 'login', captcha: '123456' }, undefined, checker)).json().code).toBe(1)
+    expect((await claim(other)).json()).toEqual({ code: 0, msg: '请先验证手机号', data: null })
+    expect((await claim(other)).json().code).toBe(0)
+    // The refused attempts leave the mark to its holder.
+    expect((await claim(checker)).json()).toMatchObject({ code: 1, data: { userinfo: { id: 2 } } })
   })
 
   it('forgets the check after a few minutes', async () => {

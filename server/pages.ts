@@ -58,10 +58,11 @@ input,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}butto
 export const pagesModule: ServerModule = {
   name: 'pages',
   register() {},
-  registerRoot(app) {
+  registerRoot(app, { config }) {
     app.get('/index/index/agreement.html', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(AGREEMENT),
     )
+    if (!config.devMode) return
     app.get('/__operator/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(CONSOLE))
   },
 }

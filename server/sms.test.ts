@@ -10,7 +10,8 @@ afterEach(async () => {
 
 const MOBILE = '13800138000'
 const send = (event = 'login', mobile = MOBILE) => s.post('/api/sms/sendCode', { mobile, event })
-const check = (captcha: string, event = 'login', mobile = MOBILE) => s.post('/api/sms/checkCode', { mobile, event, captcha })
+// A check for a phone change is made signed in, with `token`.
+const check = (captcha: string, event = 'login', mobile = MOBILE, token?: string) => s.post('/api/sms/checkCode', { mobile, event, captcha }, token)
 
 describe('SMS codes with the dev code', () => {
   it('sends, then accepts the right code', async () => {
@@ -56,9 +57,10 @@ describe('SMS codes with the dev code', () => {
 
   it('keeps the codes of the two events apart', async () => {
     s = await testServer()
+    const token = await s.signIn('13900139000')
     await send('changemobile')
     expect((await check('123456', 'login')).json().code).toBe(0)
-    expect((await check('123456', 'changemobile')).json().code).toBe(1)
+    expect((await check('123456', 'changemobile', MOBILE, token)).json().code).toBe(1)
   })
 
   it.each([
@@ -121,11 +123,11 @@ describe('a checked code until the step it verifies succeeds', () => {
     s = await testServer()
     const token = await s.signIn('13900139000')
     await send(event, mobile)
-    expect((await check('123456', event, mobile)).json().code).toBe(1)
+    expect((await check('123456', event, mobile, token)).json().code).toBe(1)
     if (failing) expect((await failing(token)).json().code).toBe(0)
-    expect((await check('123456', event, mobile)).json()).toMatchObject({ code: 1, msg: '验证成功' })
+    expect((await check('123456', event, mobile, token)).json()).toMatchObject({ code: 1, msg: '验证成功' })
     expect((await succeeding(token)).json().code).toBe(1)
-    expect((await check('123456', event, mobile)).json()).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await check('123456', event, mobile, token)).json()).toMatchObject({ code: 0, msg: '验证码错误' })
   })
 
   it('refreshes the verified mark with each success', async () => {
@@ -150,13 +152,14 @@ describe('a checked code until the step it verifies succeeds', () => {
 
   it('keeps the other event untouched when one step uses its code', async () => {
     s = await testServer()
+    const token = await s.signIn('13900139000')
     await send('login')
     await send('changemobile')
     expect((await check('123456', 'login')).json().code).toBe(1)
-    expect((await check('123456', 'changemobile')).json().code).toBe(1)
+    expect((await check('123456', 'changemobile', MOBILE, token)).json().code).toBe(1)
     expect((await signInBy(MOBILE)).json().code).toBe(1)
     expect((await check('123456', 'login')).json().code).toBe(0)
-    expect((await check('123456', 'changemobile')).json().code).toBe(1)
+    expect((await check('123456', 'changemobile', MOBILE, token)).json().code).toBe(1)
   })
 })
 

@@ -1,15 +1,19 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { ServerModule } from './module'
-import { fail, ok, params } from './envelope'
+import type { FastifyRequest } from 'fastify'
+import { fail, ok, params, requireUser } from './envelope'
 import { hashSecret } from './tokens'
 import { normaliseMobile } from './validate'
 
 // SMS codes for sign-in ("login") and for binding a phone ("changemobile").
 // A code that passes checkCode marks the number verified for that event for a
-// few minutes. The code stays good for further checks until it expires, because
-// the step after the check may fail and the app then checks the same code again;
-// the step it verifies (sign-in by number, a phone change) uses up mark and code.
+// few minutes, for whoever passed the check only: the client address for sign-in,
+// the signed-in customer for a phone change. Else the next caller naming the
+// number would take the mark. The code stays good for further checks until it
+// expires, because the step after the check may fail and the app then checks the
+// same code again; the step it verifies (sign-in by number, a phone change) uses
+// up mark and code.
 
 export const SMS_EVENTS = ['login', 'changemobile'] as const
 export const RESEND_MS = 60_000
@@ -28,9 +32,12 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (mobile, event)
 );
-CREATE TABLE IF NOT EXISTS phone_verifications (
+-- The marks of before had no holder; they live minutes, so they are dropped.
+DROP TABLE IF EXISTS phone_verifications;
+CREATE TABLE IF NOT EXISTS sms_verifications (
   mobile TEXT NOT NULL,
   event TEXT NOT NULL,
+  holder TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   PRIMARY KEY (mobile, event)
 );
@@ -48,14 +55,25 @@ function codeHash(mobile: string, event: string, code: string) {
   return hashSecret(`${mobile}:${event}:${code}`)
 }
 
+/** Who a verified mark belongs to: the client address for sign-in, the customer for a phone change. */
+export function loginHolder(request: FastifyRequest): string {
+  return 'ip:' + request.ip
+}
+
+export function customerHolder(userId: number): string {
+  return 'user:' + userId
+}
+
 /**
  * Uses up the verified mark of the number for the event, and the code behind it;
- * true when there was a fresh mark. Call it in the transaction of the step it
- * verifies, so that a step that fails leaves both usable.
+ * true when there was a fresh mark of `holder`. Call it in the transaction of the
+ * step it verifies, so that a step that fails leaves both usable.
  */
-export function consumeVerification(db: Database.Database, mobile: string, event: string, now: number): boolean {
+export function consumeVerification(db: Database.Database, mobile: string, event: string, holder: string, now: number): boolean {
   return db.transaction(() => {
-    const taken = db.prepare('DELETE FROM phone_verifications WHERE mobile = ? AND event = ? AND expires_at > ?').run(mobile, event, now)
+    const taken = db
+      .prepare('DELETE FROM sms_verifications WHERE mobile = ? AND event = ? AND holder = ? AND expires_at > ?')
+      .run(mobile, event, holder, now)
     if (taken.changes === 0) return false
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ?').run(mobile, event)
     return true
@@ -74,7 +92,8 @@ function readRequest(p: Record<string, string>): { mobile: string; event: string
 export const smsModule: ServerModule = {
   name: 'sms',
   schema,
-  register(app, { db, config, now }) {
+  register(app, deps) {
+    const { db, config, now } = deps
     app.post('/sms/sendCode', async (request) => {
       const req = readRequest(params(request))
       if (typeof req === 'string') return fail(req)
@@ -97,11 +116,17 @@ export const smsModule: ServerModule = {
       return ok(null, '发送成功')
     })
 
-    app.post('/sms/checkCode', async (request) => {
+    app.post('/sms/checkCode', async (request, reply) => {
       const p = params(request)
       const req = readRequest(p)
       if (typeof req === 'string') return fail(req)
       const { mobile, event } = req
+      let holder = loginHolder(request)
+      if (event === 'changemobile') {
+        const user = requireUser(deps, request, reply)
+        if (!user) return reply
+        holder = customerHolder(user.id)
+      }
       if (!/^\d{4,8}$/.test(p.captcha ?? '')) return fail('验证码错误')
       const t = now()
       const row = db
@@ -116,9 +141,9 @@ export const smsModule: ServerModule = {
       }
       // The code is not used up here: a repeated check after a failed next step must pass.
       db.prepare(
-        `INSERT INTO phone_verifications (mobile, event, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (mobile, event) DO UPDATE SET expires_at = excluded.expires_at`,
-      ).run(mobile, event, t + VERIFIED_TTL_MS)
+        `INSERT INTO sms_verifications (mobile, event, holder, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (mobile, event) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at`,
+      ).run(mobile, event, holder, t + VERIFIED_TTL_MS)
       return ok(null, '验证成功')
     })
   },

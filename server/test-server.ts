@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, type BuildOptions } from './app'
 import type { ServerConfig } from './module'
 import { encodeForm } from '../src/platform/form'
 
@@ -12,12 +12,13 @@ export interface TestServer {
   app: FastifyInstance
   clock: { now: number; advance(ms: number): void }
   config: ServerConfig
-  post(url: string, form?: Record<string, unknown>, token?: string): Promise<LightMyRequestResponse>
+  /** `from` is the client address (the default is loopback). */
+  post(url: string, form?: Record<string, unknown>, token?: string, from?: string): Promise<LightMyRequestResponse>
   get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
 }
 
-export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<TestServer> {
   const clock = {
     now: Date.parse('2024-05-01T08:00:00Z'),
     advance(ms: number) {
@@ -35,12 +36,13 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     now: () => clock.now,
     ...overrides,
   }
-  const app = await buildServer(config)
+  const app = await buildServer(config, options)
   const headers = (token?: string) => ({ token: token ?? 'undefined' })
-  const post: TestServer['post'] = (url, form = {}, token) =>
+  const post: TestServer['post'] = (url, form = {}, token, from) =>
     app.inject({
       method: 'POST',
       url,
+      ...(from ? { remoteAddress: from } : {}),
       headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       payload: encodeForm(form),
     })

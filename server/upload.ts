@@ -35,7 +35,8 @@ export const uploadModule: ServerModule = {
         const code = (error as { code?: string }).code
         if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能超过5MB'))
         if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一张图片')
-        throw error
+        // Any other failure here is the client's body: no boundary, cut off, malformed.
+        return reply.code(400).send(fail('请选择要上传的图片'))
       }
       if (field !== 'file') return fail('请选择要上传的图片')
       const ext = pictureKind(content)

@@ -75,15 +75,15 @@ describe('profile', () => {
 })
 
 describe('changing the phone number', () => {
-  const verify = async (mobile: string) => {
+  const verify = async (mobile: string, token: string) => {
     await s.post('/api/sms/sendCode', { mobile, event: 'changemobile' })
-    await s.post('/api/sms/checkCode', { mobile, event: 'changemobile', captcha: '123456' })
+    expect((await s.post('/api/sms/checkCode', { mobile, event: 'changemobile', captcha: '123456' }, token)).json().code).toBe(1)
   }
 
   it('needs a changemobile check of the new number', async () => {
     const token = await s.signIn()
     expect((await edit(token, { mobile: '13700007777' })).json()).toMatchObject({ code: 0, msg: '请先验证新手机号' })
-    await verify('13700007777')
+    await verify('13700007777', token)
     expect((await edit(token, { mobile: '13700007777' })).json().code).toBe(1)
     expect((await profile(token)).mobile).toBe('13700007777')
   })
@@ -94,14 +94,44 @@ describe('changing the phone number', () => {
     ['013700007777', '013700007777'],
   ])('takes a check of %s for the change to %s, and stores the number without the leading 0', async (checked, edited) => {
     const token = await s.signIn()
-    await verify(checked)
+    await verify(checked, token)
     expect((await edit(token, { mobile: edited })).json().code).toBe(1)
     expect((await profile(token)).mobile).toBe('13700007777')
   })
 
+  it('keeps a number checked by one customer from being taken by another', async () => {
+    const owner = await s.signIn()
+    const other = await s.signIn('13900139000')
+    await verify('13700007777', owner)
+    expect((await edit(other, { mobile: '13700007777', nickname: '张女士' })).json()).toEqual({ code: 0, msg: '请先验证新手机号', data: null })
+    expect((await profile(other)).mobile).toBe('13900139000')
+    // The refused attempt leaves the mark to its holder, on any of its sign-ins.
+    expect((await edit(await s.signIn(), { mobile: '13700007777' })).json().code).toBe(1)
+    expect((await profile(owner)).mobile).toBe('13700007777')
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['the signed-out text', 'undefined'],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('takes no check of a new number with %s', async (_label, token) => {
+    await s.post('/api/sms/sendCode', { mobile: '13700007777', event: 'changemobile' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/sms/checkCode',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token === undefined ? {} : { token }) },
+      payload: 'mobile=13700007777&event=changemobile&captcha=123456',
+    })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 0, msg: '请先登录' })
+    for (const caller of [await s.signIn(), await s.signIn('13900139000')]) {
+      expect((await edit(caller, { mobile: '13700007777' })).json()).toMatchObject({ code: 0, msg: '请先验证新手机号' })
+    }
+  })
+
   it.each(['13900139000', '013900139000'])('refuses %s, which belongs to another customer, even after a check', async (mobile) => {
     const token = await s.signIn()
-    await verify(mobile)
+    await verify(mobile, token)
     expect((await edit(token, { mobile })).json()).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
     expect((await profile(token)).mobile).toBe('13800138000')
   })

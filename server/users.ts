@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { ServerModule } from './module'
 import { fail, ok, params, requireUser } from './envelope'
 import { issueToken } from './tokens'
-import { consumeVerification } from './sms'
+import { consumeVerification, customerHolder, loginHolder } from './sms'
 import { redeemPair } from './oneclick'
 import { configValue } from './appconfig'
 import { normaliseMobile, parseId, parsePosition, textLength } from './validate'
@@ -162,9 +162,9 @@ export const usersModule: ServerModule = {
       if (!mobile) return fail('手机号码格式有误')
       const extras = signInExtras(p)
       if (typeof extras === 'string') return fail(extras)
-      // The number must have passed checkCode for sign-in just before; signing in uses that up.
+      // The number must have passed checkCode for sign-in just before, from this client; signing in uses that up.
       return db.transaction(() => {
-        if (!consumeVerification(db, mobile, 'login', now())) return fail('请先验证手机号')
+        if (!consumeVerification(db, mobile, 'login', loginHolder(request), now())) return fail('请先验证手机号')
         return signIn(db, mobile, extras, now())
       })()
     })
@@ -211,7 +211,7 @@ export const usersModule: ServerModule = {
       }
       // The check of a new number is used up only together with the saved change.
       return db.transaction(() => {
-        if (changing && !consumeVerification(db, mobile, 'changemobile', now())) return fail('请先验证新手机号')
+        if (changing && !consumeVerification(db, mobile, 'changemobile', customerHolder(caller.id), now())) return fail('请先验证新手机号')
         db.prepare('UPDATE users SET mobile = ?, nickname = ?, avatar = ?, gender = ?, age = ? WHERE id = ?').run(
           mobile,
           nickname,

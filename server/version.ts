@@ -71,7 +71,8 @@ export const versionModule: ServerModule = {
       })
     })
   },
-  registerRoot(app, { db, now }) {
+  registerRoot(app, { db, now, config }) {
+    if (!config.devMode) return
     app.post('/__operator/version', async (request) => {
       const p = params(request)
       if (!VERSION.test(p.version ?? '')) return fail('版本号有误')

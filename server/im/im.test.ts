@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
+import { connect } from 'node:net'
 import { RawImSocket, startImServer, TEST_APP_KEY, type ImTestServer } from './testing'
 import { imDisplayData, messagesOfPair } from './index'
 
@@ -253,5 +254,36 @@ describe('operator send', () => {
     server = await startImServer(undefined, false)
     const res = await fromTech('hi')
     expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('upgrade requests', () => {
+  /** Sends a raw upgrade request; resolves with what came back once the server closed the socket. */
+  function rawUpgrade(target: string): Promise<string> {
+    const { hostname, port } = new URL(server.url)
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname)
+      let received = ''
+      socket.on('data', (chunk) => (received += chunk))
+      socket.on('error', reject)
+      socket.on('close', () => resolve(received))
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n')
+    })
+  }
+
+  it.each(['//', 'http://[', '//[', '*', '/other', '/__stand-in/im/more'])('closes an upgrade of %s and keeps serving', async (target) => {
+    expect(await rawUpgrade(target)).not.toContain('101 Switching Protocols')
+    const s = await customer(1)
+    expect((await s.call('latestConversations')).code).toBe(200)
+  })
+
+  it('upgrades our path, with or without a query', async () => {
+    for (const target of ['/__stand-in/im', '/__stand-in/im?v=1']) {
+      const { hostname, port } = new URL(server.url)
+      const ws = await RawImSocket.open(`ws://${hostname}:${port}${target}`)
+      sockets.push(ws)
+      expect((await ws.connect('user_1', server.tokenOf(1))).code).toBe(200)
+    }
   })
 })

@@ -16,6 +16,13 @@ import { CUSTOMER, checkDisplayData, checkPayload, isIdentity } from './validate
 export const IM_PATH = '/__stand-in/im'
 const MAX_FRAME_BYTES = 64 * 1024
 
+/** The path of a request target, without its query; plain text, since any target can arrive. */
+function pathOf(target: string | undefined): string {
+  const value = target ?? '/'
+  const end = value.search(/[?#]/)
+  return end === -1 ? value : value.slice(0, end)
+}
+
 export function createImModule(appKey = imAppKey()): ServerModule {
   return {
     name: 'im',
@@ -28,12 +35,18 @@ export function createImModule(appKey = imAppKey()): ServerModule {
 
       // Only our path is taken; other upgrades are left to whoever else listens for
       // them, and refused as Node would when nobody does.
+      // It must never throw: an exception in an 'upgrade' listener ends the process.
       app.server.on('upgrade', (req, socket, head) => {
-        if (new URL(req.url ?? '/', 'http://localhost').pathname !== IM_PATH) {
-          if (app.server.listenerCount('upgrade') === 1) socket.destroy()
-          return
+        try {
+          if (pathOf(req.url) !== IM_PATH) {
+            if (app.server.listenerCount('upgrade') === 1) socket.destroy()
+            return
+          }
+          wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws))
+        } catch (error) {
+          console.error('[im] upgrade failed:', error)
+          socket.destroy()
         }
-        wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws))
       })
       app.addHook('preClose', (done) => {
         hub.close()
