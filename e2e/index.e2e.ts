@@ -24,6 +24,9 @@ describe('opening the app', () => {
     // The window background, with a light indicator, where a pull-down opens.
     const refresh = page.locator('.page-frame[data-route="pages/index/index"] .page-refresh')
     expect(await refresh.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('.van-pull-refresh__head')!).color])).toEqual(['rgb(56, 85, 218)', 'rgb(255, 255, 255)'])
+    // ... and nowhere else: the page's own track covers all of it.
+    const [area, track] = await refresh.evaluate((el) => [el.getBoundingClientRect().height, el.querySelector('.van-pull-refresh__track')!.getBoundingClientRect().height])
+    expect(track).toBeGreaterThanOrEqual(area)
     // 750rpx spans the phone column.
     const full = await page.evaluate(() => {
       const probe = document.createElement('div')
