@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyRequest } from 'fastify'
+import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -277,7 +278,9 @@ describe('geocoder stand-ins', () => {
 })
 
 describe('picture upload', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+  // A real picture of the app: the marker of the home map.
+  const PNG = readFileSync(fileURLToPath(new URL('../src/static/img/common/JqUo.png', import.meta.url)))
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
 
   function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
     const boundary = '----domivo' + Math.random().toString(16).slice(2)
@@ -303,10 +306,19 @@ describe('picture upload', () => {
     expect(back.headers['content-type']).toBe('image/png')
   })
 
+  it('keeps a JPEG as .jpg', async () => {
+    s = await testServer()
+    const token = await s.signIn()
+    expect((await upload(token, 'photo.jpeg', JPEG)).json().data.url).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/)
+  })
+
   it.each([
     ['a text file named .png', 'notes.png', Buffer.from('just some text, not a picture')],
     ['an HTML page named .jpg', 'page.jpg', Buffer.from('<html><script>alert(1)</script></html>')],
     ['an empty file', 'empty.png', Buffer.alloc(0)],
+    ['a page behind the first bytes of a JPEG', 'page.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a page behind the signature of a PNG', 'page.png', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a PNG cut short', 'cut.png', PNG.subarray(0, PNG.length - 12)],
   ])('refuses %s', async (_label, name, content) => {
     s = await testServer()
     const token = await s.signIn()
