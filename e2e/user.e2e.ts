@@ -69,4 +69,22 @@ describe('user centre', () => {
     await badge.filter({ hasText: '1' }).waitFor()
     expectNoConsoleErrors(errors)
   })
+
+  // Last in this file: the demo customer has another number afterwards.
+  it('changes the phone through the SMS code pop-up', async () => {
+    const { page, errors } = await app.open()
+    await signInFromUserTab(page)
+    await top(page).getByText('138****8000').click()
+    await topTitle(page, '修改资料')
+    await top(page).getByPlaceholder('请填写手机号码').fill('13700137000')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await page.getByText('请输入13700137000收到的短信验证码').waitFor()
+    await page.locator('.sms__send').click()
+    await page.getByText('获取验证码成功!').waitFor()
+    await page.getByPlaceholder('请输入短信验证码').fill('123456')
+    await page.getByRole('button', { name: '下一步' }).click()
+    await topTitle(page, 'Domivo')
+    await top(page).getByText('137****7000').waitFor()
+    expectNoConsoleErrors(errors)
+  })
 })
