@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answer, testServer, type TestServer } from './test-server'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './test-server'
 
 const CUSTOMER_1 = '13800138000'
 const CUSTOMER_2 = '13900139000'
 
-let s: TestServer
-
-beforeEach(async () => {
-  s = await testServer()
-})
-afterEach(() => s.app.close())
-
-const post = async (url: string, body: Record<string, unknown>, token?: string) => answer(await s.post(url, body, token))
-const get = async (url: string, token?: string) => answer(await s.get(url, {}, token))
-const signIn = (mobile: string) => s.signIn(mobile)
+const { post, get, signIn } = serverPerTest()
 
 const NEW = { aid: '', is_default: '0', contacts: '王五', phone: '13700137000', address: '江苏省,南京市,秦淮区', site: '江苏省南京市秦淮区中山路1号', a_detail: '3单元402', lat: '32.0418', lng: '118.7843' }
 

@@ -1,16 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answer, testServer, type TestServer } from './test-server'
+import { describe, expect, it } from 'vitest'
+import { serverPerTest } from './test-server'
 
-let s: TestServer
-
-beforeEach(async () => {
-  s = await testServer()
-})
-afterEach(() => s.app.close())
-
-const post = async (url: string, body: Record<string, unknown>, token?: string) => answer(await s.post(url, body, token))
-const get = async (url: string, token?: string) => answer(await s.get(url, {}, token))
-const signIn = (mobile: string) => s.signIn(mobile)
+const { post, get, signIn } = serverPerTest()
 
 const list = async (token: string, status: string, extra = '') =>
   (await get(`/api/coupon/coupon_lists?status=${status}&page=1&pageSize=1000${extra}`, token)).body

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -62,4 +63,18 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
 /** The status and the parsed body of an answer. */
 export function answer(res: LightMyRequestResponse): { status: number; body: any } {
   return { status: res.statusCode, body: res.json() }
+}
+
+/** A fresh server for every test of the file, with shortcuts that answer status and body. */
+export function serverPerTest() {
+  let s: TestServer
+  beforeEach(async () => {
+    s = await testServer()
+  })
+  afterEach(() => s.app.close())
+  return {
+    post: async (url: string, body: Record<string, unknown>, token?: string) => answer(await s.post(url, body, token)),
+    get: async (url: string, token?: string) => answer(await s.get(url, {}, token)),
+    signIn: (mobile: string) => s.signIn(mobile),
+  }
 }

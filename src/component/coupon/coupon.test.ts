@@ -71,16 +71,22 @@ describe('CouponPopup', () => {
     expect(returns).toEqual([])
   })
 
-  it('receives the coupon with type 1, toasts and closes with coupon_return', async () => {
-    const { ctx, platform, returns, host } = setup()
-    host('user')
-    platform.http.reply('POST', '/coupon/coupon_receive', { code: 1, msg: '', data: null })
-    const pop = new CouponPopup(ctx, 'user')
+  /** The pop-up hosted by "user", shown, and its button tapped with the given receipt answer. */
+  async function receiveWith(answer: { code: number; msg: string; data: null }) {
+    const t = setup()
+    t.host('user')
+    t.platform.http.reply('POST', '/coupon/coupon_receive', answer)
+    const pop = new CouponPopup(t.ctx, 'user')
     pop.created()
-    ctx.bus.emit('couponComp', 'user')
+    t.ctx.bus.emit('couponComp', 'user')
     await flush()
     pop.receive()
     await flush()
+    return { ...t, pop }
+  }
+
+  it('receives the coupon with type 1, toasts and closes with coupon_return', async () => {
+    const { platform, returns, pop } = await receiveWith({ code: 1, msg: '', data: null })
     const sent = platform.http.last('/coupon/coupon_receive')!
     expect(sent.data).toEqual({ code: 'NEWUSER', type: 1 })
     expect(platform.ui.toastTitles()).toContain('领取成功！')
@@ -89,15 +95,7 @@ describe('CouponPopup', () => {
   })
 
   it('keeps the pop-up open when receiving fails', async () => {
-    const { ctx, platform, returns, host } = setup()
-    host('user')
-    platform.http.reply('POST', '/coupon/coupon_receive', { code: 0, msg: '您已领取过新人优惠券', data: null })
-    const pop = new CouponPopup(ctx, 'user')
-    pop.created()
-    ctx.bus.emit('couponComp', 'user')
-    await flush()
-    pop.receive()
-    await flush()
+    const { platform, returns, pop } = await receiveWith({ code: 0, msg: '您已领取过新人优惠券', data: null })
     expect(platform.ui.toastTitles()).toEqual(['您已领取过新人优惠券'])
     expect(pop.state.show).toBe(true)
     expect(returns).toEqual([])
