@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
+import { interfaceUrl, readSettings } from './src/settings.ts'
 
 // Sizes are written in rpx (750 = screen width). They become a multiple of the
 // CSS variable --rpx, which the app sets to the width of its phone column / 750:
@@ -43,40 +44,43 @@ function vantIconFont(): Plugin {
   }
 }
 
-// The entry page is always the first route shown, yet the stack loads it with a dynamic
-// import that starts only after the entry chunk has run. Naming its chunk, the chunks it
-// imports and their styles in index.html lets the browser fetch them alongside the entry.
-const ENTRY_PAGE = 'src/pages/index/index.vue'
+// The home tab's first screen is its category cards. Naming their request in index.html
+// has the browser fetch it while the scripts still load; the app's own identical request
+// then takes that answer. The categories are the same for every customer, so the missing
+// token header changes nothing. A journey checks that the app asks nothing else.
+const FIRST_SCREEN_REQUEST = '/category/sonlist?type=1'
 
-function preloadEntryPage(): Plugin {
+function preloadFirstScreen(): Plugin {
+  let href = ''
   return {
-    name: 'domivo-preload-entry-page',
+    name: 'domivo-preload-first-screen',
     apply: 'build',
-    transformIndexHtml: {
+    configResolved(config) {
+      href = interfaceUrl(readSettings(config.env, '')).SERVICE_URL + FIRST_SCREEN_REQUEST
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head-prepend' }],
+  }
+}
+
+// Nearly every function of the entry chunk (the platform, the stack and the entry page
+// with its tabs) runs at start. V8 compiles functions lazily, on the main thread, at their
+// first call: on a slow phone that was the larger part of the start. This hint has Chromium
+// compile the chunk whole while it loads it, off the main thread. Other engines read it as
+// a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+function compileHintForEntry(): Plugin {
+  return {
+    name: 'domivo-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite has put its own lines in front of the entry chunk: the hint must come first.
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + ENTRY_PAGE))
-        if (!page) return
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const js: string[] = []
-        const css = new Set<string>()
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (chunk.isEntry || js.includes(chunk.fileName)) return
-          js.push(chunk.fileName)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach((f) => {
-            const next = byFile.get(f)
-            if (next) visit(next)
-          })
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = COMPILE_HINT + chunk.code
         }
-        visit(page)
-        return [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-        ]
       },
     },
   }
@@ -87,7 +91,7 @@ function convert(_m: string, n: string) {
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), preloadEntryPage()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

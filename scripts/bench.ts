@@ -58,24 +58,19 @@ function sizes() {
     return
   }
   const manifest: Manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+  // The entry chunk holds the entry page and its tabs as well.
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-  const indexKey = 'src/pages/index/index.vue'
   const entry = staticClosure(manifest, [entryKey])
-  const start = staticClosure(manifest, [entryKey, indexKey])
 
   const lines: Array<[string, number, number | null]> = []
   const entryJs = entry.js.reduce((n, f) => n + gz(f), 0)
   const entryCss = entry.css.reduce((n, f) => n + gz(f), 0)
-  const startJs = start.js.reduce((n, f) => n + gz(f), 0)
-  const startCss = start.css.reduce((n, f) => n + gz(f), 0)
   console.log('\nWhat the entry route loads (gzip)')
-  for (const f of start.js) console.log('  js ', kb(gz(f)), ' ', f)
-  for (const f of start.css) console.log('  css', kb(gz(f)), ' ', f)
+  for (const f of entry.js) console.log('  js ', kb(gz(f)), ' ', f)
+  for (const f of entry.css) console.log('  css', kb(gz(f)), ' ', f)
   lines.push(['entry chunk and its static imports, JS', entryJs, null])
   lines.push(['entry chunk and its static imports, CSS', entryCss, null])
-  lines.push(['with the index page: JS', startJs, null])
-  lines.push(['with the index page: CSS', startCss, null])
-  lines.push(['entry route JS + CSS together', startJs + startCss, ENTRY_TARGET])
+  lines.push(['entry route JS + CSS together', entryJs + entryCss, ENTRY_TARGET])
 
   const pages = Object.entries(manifest)
     .filter(([k, c]) => c.isDynamicEntry && /^src\/pages\/.+\.vue$/.test(k))
@@ -149,10 +144,9 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-async function coldLoads(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<number[]> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(PHONE_VIEWPORT)
+async function coldLoad(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE_VIEWPORT)
+  try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -165,10 +159,10 @@ async function coldLoads(browser: Awaited<ReturnType<typeof launchChromium>>, ur
       CARD,
       { polling: 'raf', timeout: 20_000 },
     )
-    times.push(Number(await shown.jsonValue()))
+    return Number(await shown.jsonValue())
+  } finally {
     await context.close()
   }
-  return times
 }
 
 async function loadTimes() {
@@ -181,18 +175,27 @@ async function loadTimes() {
     minimal = await serveFolder(minimalDir)
     app = await startServer()
     browser = await launchChromium()
-    const measured = async (name: string, url: string) => {
-      try {
-        const times = await coldLoads(browser!, url)
-        console.log(`${median(times).toFixed(0).padStart(7)} ms   ${name.padEnd(14)} (${times.map((t) => t.toFixed(0)).join(', ')})`)
-        return median(times)
-      } catch (error) {
-        console.log(`   n/a       ${name.padEnd(14)} not measured: ${(error as Error).message.split('\n')[0]}`)
-        return null
+    // The two pages load in turns, so that a machine that slows down or speeds up
+    // during the bench weighs on both figures alike.
+    const pages = [
+      { name: 'minimal page', url: minimal.url, times: [] as number[], failed: '' },
+      { name: 'the app', url: app.baseUrl + '/', times: [] as number[], failed: '' },
+    ]
+    for (let i = 0; i < RUNS; i++) {
+      for (const page of pages) {
+        if (page.failed) continue
+        try {
+          page.times.push(await coldLoad(browser, page.url))
+        } catch (error) {
+          page.failed = (error as Error).message.split('\n')[0]
+        }
       }
     }
-    const m = await measured('minimal page', minimal.url)
-    const a = await measured('the app', app.baseUrl + '/')
+    for (const page of pages) {
+      if (page.failed) console.log(`   n/a       ${page.name.padEnd(14)} not measured: ${page.failed}`)
+      else console.log(`${median(page.times).toFixed(0).padStart(7)} ms   ${page.name.padEnd(14)} (${page.times.map((t) => t.toFixed(0)).join(', ')})`)
+    }
+    const [m, a] = pages.map((page) => (page.failed ? null : median(page.times)))
     if (a !== null && m !== null) {
       const ratio = a / m
       console.log(`${ratio.toFixed(2).padStart(7)} x    ratio${ratio > LOAD_RATIO_TARGET ? `  OVER (target ${LOAD_RATIO_TARGET}x)` : ''}`)

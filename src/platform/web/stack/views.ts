@@ -1,7 +1,15 @@
 import type { RouteModule } from './page-stack'
+import * as entryPage from '@/pages/index/index.vue'
 
-// Every view of a route, one lazy chunk each (view and page model together).
-const views = import.meta.glob<{ default: RouteModule['view']; PageModel?: RouteModule['PageModel'] }>('/src/pages/**/*.vue')
+type ViewModule = { default: RouteModule['view']; PageModel?: RouteModule['PageModel'] }
+
+// Every view of a route, one lazy chunk each (view and page model together), except the
+// entry page: it is always the first shown, so it comes in the entry chunk itself, with the
+// two tab views it hosts (neither is a page of its own).
+const views: Record<string, () => Promise<ViewModule>> = {
+  ...import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages/home/*.vue', '!/src/pages/user/user.vue']),
+  '/src/pages/index/index.vue': () => Promise.resolve(entryPage),
+}
 
 const PENDING = '/src/pages/pending/pending.vue'
 
