@@ -43,7 +43,7 @@ export interface RunningApp {
    * Opens the app in a new browser context (fresh storage). With a hash route such as
    * "/pages/order/orderdetail/orderdetail?oid=5" that page opens above the index page.
    */
-  open(hashRoute?: string): Promise<OpenedPage>
+  open(hashRoute?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenedPage>
   /** POSTs a form to an operator action; `path` with or without the "/__operator" prefix. Resolves with the parsed answer. */
   operator(path: string, body?: Record<string, unknown>): Promise<any>
   close(): Promise<void>
@@ -178,9 +178,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 
   return {
     baseUrl: server.baseUrl,
-    async open(hashRoute?: string) {
+    async open(hashRoute?: string, prepare?: (context: BrowserContext) => Promise<void>) {
       const context = await browser.newContext(PHONE_VIEWPORT)
       contexts.push(context)
+      await prepare?.(context)
       const page = await context.newPage()
       const errors = watchErrors(page)
       const hash = hashRoute ? '#' + (hashRoute.startsWith('/') ? hashRoute : '/' + hashRoute) : ''

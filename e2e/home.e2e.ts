@@ -22,6 +22,33 @@ describe('home screen', () => {
     expectNoConsoleErrors(errors)
   })
 
+  it('asks the category pages once: the app takes the answer that index.html has the browser fetch early', async () => {
+    let asked = 0
+    const { page, errors } = await app.open(undefined, async (context) => {
+      context.on('request', (request) => request.url().includes('/api/category/sonlist') && asked++)
+    })
+    await top(page).locator('.home-cat-card', { hasText: '保洁清洗' }).waitFor()
+    const sources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/category/sonlist')).map((r) => (r as PerformanceResourceTiming).initiatorType),
+    )
+    expect(sources).toEqual(['link'])
+    expect(asked).toBe(1)
+    expectNoConsoleErrors(errors)
+  })
+
+  it('draws the screen without cards, and stays usable, when the category pages do not come', async () => {
+    const { page, errors } = await app.open(undefined, async (context) => {
+      await context.route('**/api/category/sonlist*', () => {
+        // never answered
+      })
+    })
+    await top(page).getByText('欢迎使用Domivo').waitFor()
+    expect(await top(page).locator('.home-cat-card').count()).toBe(0)
+    await top(page).getByRole('button', { name: '我的' }).click()
+    await top(page).getByText('注册/登录').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+
   it.each([
     ['保洁清洗', '#/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97'],
     ['上门理疗', '#/pages/torder/torder?cat_id=148&city=null'],

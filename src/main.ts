@@ -7,6 +7,7 @@ import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { loadRoute } from '@/platform/web/stack/views'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
+import { afterNextPaint, firstScreenOf } from '@/platform/web/launch'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -30,14 +31,26 @@ stack.attach({
     },
   ),
 })
-mountStack(stack, '#app')
 
-ctx.app.onLaunch()
-ctx.app.onShow()
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') ctx.app.onShow()
+// What the app does at launch (configurations, push id, gate) is not on the first screen.
+stack.whenDrawn(() => {
+  ctx.app.onLaunch()
+  ctx.app.onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') ctx.app.onShow()
+  })
 })
 
-void stack.push('/' + APP_WINDOW.entry).then(() => {
-  if (asked && asked.route !== APP_WINDOW.entry) return stack.push(toHash(asked.route, asked.query).slice(1))
-})
+// Drawn once the first page can be drawn whole: the page the address asks for, else the
+// entry page once its first screen has come (a short while at most).
+void stack
+  .push('/' + APP_WINDOW.entry)
+  .then(() => {
+    if (asked && asked.route !== APP_WINDOW.entry) return stack.push(toHash(asked.route, asked.query).slice(1))
+    return firstScreenOf(stack.top?.model)
+  })
+  .catch((error) => console.error('start failed', error))
+  .finally(() => {
+    mountStack(stack, '#app')
+    afterNextPaint(() => stack.markDrawn())
+  })

@@ -53,6 +53,12 @@ export abstract class Page<Q extends Query = Query> extends Model {
   onNavigationBarButtonTap?(index: number): void
   /** Back pressed; returning true keeps the page. */
   onBackPress?(): boolean
+  /**
+   * Settles once what the page's first screen shows has come (or failed). The launch
+   * screen waits for it, a short while at most, so that the first screen is drawn once,
+   * whole, instead of drawn empty and then again.
+   */
+  firstScreen?(): Promise<unknown>
 }
 
 export type PageClass = new (ctx: AppContext) => Page<any>

@@ -33,6 +33,12 @@ export interface Navigation {
   hideTitleBarLoading(): void
   /** Hides the title bar's home button (gate page). */
   hideHomeButton(): void
+  /**
+   * Runs `task` once the app's first screen is on display; at once when it already is.
+   * Work that the first screen does not show waits for it, so that a slow phone spends
+   * its start on what the customer sees first.
+   */
+  whenDrawn(task: () => void): void
 }
 
 // ---------------------------------------------------------------- storage

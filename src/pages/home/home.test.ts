@@ -117,14 +117,39 @@ describe('home tab, data and categories', () => {
     expect(platform.nav.titleLoading).toBe(false)
   })
 
-  it('keeps the previous categories when a reload is refused', async () => {
+  it.each([
+    ['an answer', { statusCode: 200, data: { code: 1, msg: '', data: PAGES } }],
+    ['a refusal', { statusCode: 200, data: { code: 0, msg: '系统维护', data: null } }],
+    ['no answer', { fail: 'request:fail timeout' }],
+  ] as const)('settles its first categories on %s, not before', async (_name, answer) => {
+    const { platform, home } = setup()
+    let release: () => void = () => {}
+    platform.http.on('GET', '/category/sonlist', () => new Promise((resolve) => (release = () => resolve(answer))))
+    let settled = false
+    void home.firstCategories.then(() => (settled = true))
+    home.getData()
+    await flush()
+    expect(settled).toBe(false)
+    release()
+    await flush()
+    expect(settled).toBe(true)
+  })
+
+  it('keeps the previous categories and banner when a reload is refused, says why and stops the indicators', async () => {
     const { platform, home } = setup()
     home.getData()
     await flush()
     platform.http.reply('GET', '/category/sonlist', { code: 0, msg: '系统维护', data: null })
+    platform.http.reply('GET', '/category/indexImg', { code: 0, msg: '', data: { index_img: 'other.png' } })
+    platform.nav.refreshing = true
+    platform.nav.titleLoading = true
     home.getData()
     await flush()
     expect(home.state.dataList).toEqual(PAGES)
+    expect(home.bannerUrl).toBe('http://app.test/banner/new.png')
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual(['系统维护'])
+    expect(platform.nav.refreshing).toBe(false)
+    expect(platform.nav.titleLoading).toBe(false)
   })
 
   it.each([

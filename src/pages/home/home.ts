@@ -31,12 +31,18 @@ export class HomeTab extends Model {
   })
 
   private readonly onHomeCoupon: BusHandler = () => this.receiveCoupon()
+  private categoriesCame: () => void = () => {}
+  /** Settles with the first answer (or failure) of the category pages. */
+  readonly firstCategories = new Promise<void>((resolve) => (this.categoriesCame = resolve))
 
   created(): void {
     this.bus.on('home_coupon', this.onHomeCoupon)
-    this.askIndexCoupon()
     if (this.platform.device.getSystemInfo()?.platform === 'android') this.state.mtop = 40
-    this.locate()
+    // Neither shows on the first screen's cards: both wait until it is drawn.
+    this.nav.whenDrawn(() => {
+      this.askIndexCoupon()
+      this.locate()
+    })
   }
 
   destroyed(): void {
@@ -51,18 +57,24 @@ export class HomeTab extends Model {
   getData(): void {
     this.state.mapTick++
     this.stopIndicators()
-    this.locate()
+    this.nav.whenDrawn(() => this.locate())
     this.api.category.son_lists({ type: 1 }).then(
       (res) => {
-        this.state.dataList = categoryPages(res.data)
+        if (this.accepted(res)) this.state.dataList = categoryPages(res.data)
         this.stopIndicators()
+        this.categoriesCame()
       },
-      () => this.stopIndicators(),
+      () => {
+        this.stopIndicators()
+        this.categoriesCame()
+      },
     )
     this.api.category.get_img().then(
       (res) => {
-        const path = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).index_img : ''
-        this.state.index_img = typeof path === 'string' ? path : ''
+        if (this.accepted(res)) {
+          const path = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).index_img : ''
+          this.state.index_img = typeof path === 'string' ? path : ''
+        }
         this.stopIndicators()
       },
       () => this.stopIndicators(),
@@ -168,6 +180,13 @@ export class HomeTab extends Model {
       () => {},
       () => {},
     )
+  }
+
+  /** A refusal keeps what is shown and says why. */
+  private accepted(res: { code?: unknown; msg?: unknown }): boolean {
+    if (Number(res.code)) return true
+    if (res.msg) this.ui.showToast({ title: String(res.msg) })
+    return false
   }
 
   private stopIndicators(): void {

@@ -126,6 +126,21 @@ describe('index page, load and show', () => {
     expect(ctx.app.globalData.imService).not.toBeNull()
   })
 
+  it('before the first screen is drawn only the tab loads; the rest waits for the draw', async () => {
+    const { platform, open } = setup({ signedIn: true })
+    platform.nav.drawn = false
+    await open()
+    const asked = () => [...new Set(platform.http.requests.map((r) => r.path.replace(/^.*\/api/, '')))].sort()
+    expect(asked()).toEqual(['/category/indexImg', '/category/sonlist'])
+    expect(platform.im.calls.filter((c) => c.op === 'connect')).toEqual([])
+    platform.nav.draw()
+    await flush()
+    expect(asked()).toEqual(expect.arrayContaining([
+      '/config/qx', '/user/getVersionInfo', '/order/order_nopay', '/coupon/coupon_newIndex1', '/user/update_points', '/user/update_point',
+    ]))
+    expect(platform.im.calls.filter((c) => c.op === 'connect')).toHaveLength(1)
+  })
+
   it('connects only while the messaging client is disconnected', async () => {
     const { platform, page, open } = setup({ signedIn: true })
     await open()
@@ -140,6 +155,23 @@ describe('index page, load and show', () => {
     await open()
     expect(platform.http.calls('/user/update_points')).toEqual([])
     expect(platform.ui.toasts).toEqual([])
+  })
+
+  it('its first screen has come once the home tab has its categories; on the user tab at once', async () => {
+    const { platform, page } = setup()
+    let release: () => void = () => {}
+    platform.http.on('GET', '/category/sonlist', () => new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { code: 1, msg: '', data: [] } }))))
+    let came = false
+    void page.firstScreen().then(() => (came = true))
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(came).toBe(false)
+    release()
+    await flush()
+    expect(came).toBe(true)
+    page.switchTab('mine')
+    await expect(page.firstScreen()).resolves.toBeUndefined()
   })
 
   it('loads the shown tab on the next tick after load, and again on show', async () => {

@@ -33,35 +33,44 @@ export default class IndexPage extends Page {
     this.showBadge()
   }
 
+  // The update check, the gate check, the position report and the messaging connection run
+  // concurrently with the tab's loading, and show nothing on the first screen: they wait
+  // until it is drawn (at once on every later load and show).
   override onLoad(): void {
     if (!this.created) {
       // Once per page: the tabs' own lifecycle, then the creation work.
       this.created = true
       this.home.created()
       this.user.created()
-      void this.checkUpdate('start')
-      void this.reportPosition()
+      this.nav.whenDrawn(() => {
+        void this.checkUpdate('start')
+        void this.reportPosition()
+      })
     }
-    this.api.config.config_qx().then(
-      (res) => {
-        if (isGateClosed(res.data)) void this.nav.replace('/pages/index/qx')
-      },
-      () => {},
-    )
+    this.nav.whenDrawn(() => {
+      this.api.config.config_qx().then(
+        (res) => {
+          if (isGateClosed(res.data)) void this.nav.replace('/pages/index/qx')
+        },
+        () => {},
+      )
+    })
     this.clock.nextTick(() => this.currentTab().getData())
-    if (this.app.isLogin('index')) this.api.order.order_nopay().then(() => {}, () => {})
+    if (this.app.isLogin('index')) this.nav.whenDrawn(() => this.api.order.order_nopay().then(() => {}, () => {}))
   }
 
   override onShow(): void {
-    void this.checkUpdate('show')
-    this.connectIm()
+    this.nav.whenDrawn(() => {
+      void this.checkUpdate('show')
+      this.connectIm()
+    })
     this.showBadge()
     if (!this.listening) {
       this.listening = true
       this.platform.im.on('conversationsUpdated', this.onConversations)
     }
     this.currentTab().getData()
-    void this.reportPosition()
+    this.nav.whenDrawn(() => void this.reportPosition())
   }
 
   override onUnload(): void {
@@ -69,6 +78,11 @@ export default class IndexPage extends Page {
     this.listening = false
     this.home.destroyed()
     this.user.destroyed()
+  }
+
+  /** The home tab's first screen is its category cards; the user tab waits for nothing. */
+  override firstScreen(): Promise<unknown> {
+    return this.state.PageCur === 'home' ? this.home.firstCategories : Promise.resolve()
   }
 
   override onPullDownRefresh(): void {

@@ -29,6 +29,9 @@ class RecordingNav implements Navigation {
   titleLoading = false
   homeButtonHidden = false
   leftApp = false
+  /** The first screen is drawn; a test sets it to false to hold the work that waits for it. */
+  drawn = true
+  private waitingForDraw: Array<() => void> = []
 
   async push(url: string, options?: NavigateOptions) { this.log.push({ kind: 'push', url, options }); this.pages.push(parseUrl(url)) }
   async replace(url: string, options?: NavigateOptions) { this.log.push({ kind: 'replace', url, options }); this.pages.splice(-1, 1, parseUrl(url)) }
@@ -46,6 +49,9 @@ class RecordingNav implements Navigation {
   showTitleBarLoading() { this.titleLoading = true }
   hideTitleBarLoading() { this.titleLoading = false }
   hideHomeButton() { this.homeButtonHidden = true }
+  whenDrawn(task: () => void) { if (this.drawn) task(); else this.waitingForDraw.push(task) }
+  /** Draws the first screen: the held work runs. */
+  draw() { this.drawn = true; this.waitingForDraw.splice(0).forEach((task) => task()) }
   /** The last navigation of a kind, or of any kind. */
   last(kind?: Navigated['kind']) { return [...this.log].reverse().find((n) => !kind || n.kind === kind) }
 }

@@ -254,6 +254,26 @@ describe('page stack', () => {
     expect(routes(stack)).toEqual(['index', 'message'])
     expect(errors).toHaveLength(1)
   })
+
+  it('holds the work that waits for the first draw, runs it once in order, then runs such work at once', () => {
+    const { stack } = makeStack()
+    const ran: string[] = []
+    stack.whenDrawn(() => ran.push('update check'))
+    stack.whenDrawn(() => { throw new Error('offline') })
+    stack.whenDrawn(() => ran.push('position'))
+    expect(ran).toEqual([])
+    const original = console.error
+    console.error = () => {}
+    try {
+      stack.markDrawn()
+    } finally {
+      console.error = original
+    }
+    stack.markDrawn()
+    expect(ran).toEqual(['update check', 'position'])
+    stack.whenDrawn(() => ran.push('later'))
+    expect(ran).toEqual(['update check', 'position', 'later'])
+  })
 })
 
 describe('route addresses', () => {

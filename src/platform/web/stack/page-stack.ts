@@ -62,6 +62,8 @@ export class PageStack implements Navigation {
   private nextId = 1
   private historyIndex = 0
   private deps: StackDeps | null = null
+  private drawn = false
+  private waitingForDraw: Array<() => void> = []
 
   /** Connects the stack to the route loader and the model factory (the app context exists only after the platform). */
   attach(deps: StackDeps): void {
@@ -211,6 +213,26 @@ export class PageStack implements Navigation {
 
   hideTitleBarLoading(): void {
     this.bar.loading = false
+  }
+
+  whenDrawn(task: () => void): void {
+    if (this.drawn) this.runTask(task)
+    else this.waitingForDraw.push(task)
+  }
+
+  /** The first screen is on display: the work that waited for it runs, in the order it came. */
+  markDrawn(): void {
+    if (this.drawn) return
+    this.drawn = true
+    this.waitingForDraw.splice(0).forEach((task) => this.runTask(task))
+  }
+
+  private runTask(task: () => void): void {
+    try {
+      task()
+    } catch (error) {
+      console.error('a task after the first draw failed', error)
+    }
   }
 
   hideHomeButton(): void {

@@ -1,0 +1,39 @@
+// At launch the app draws nothing until the first page can be drawn whole: drawing it empty
+// and then again with its data cost a slow phone a second layout and paint. The browser's
+// blank page stands in for the launch screen meanwhile.
+
+/** How long the launch waits for the first page's first screen, at most. */
+export const LAUNCH_WAIT_MS = 800
+
+type Timer = (run: () => void, ms: number) => unknown
+
+/** Settles when the page's first screen has come, failed, or `limit` ms have passed. */
+export function firstScreenOf(
+  page: { firstScreen?(): Promise<unknown> } | undefined,
+  limit = LAUNCH_WAIT_MS,
+  setTimer: Timer = (run, ms) => setTimeout(run, ms),
+): Promise<void> {
+  let waiting: Promise<unknown>
+  try {
+    waiting = page?.firstScreen?.() ?? Promise.resolve()
+  } catch {
+    waiting = Promise.resolve()
+  }
+  const late = new Promise<void>((resolve) => setTimer(resolve, limit))
+  return Promise.race([waiting.then(() => undefined, () => undefined), late])
+}
+
+/**
+ * Runs `run` once the browser has painted the next frame. A hidden tab paints no frames,
+ * so it runs after `fallback` ms at the latest.
+ */
+export function afterNextPaint(run: () => void, fallback = 200): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, fallback)
+}
