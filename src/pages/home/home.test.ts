@@ -123,8 +123,7 @@ describe('home tab, data and categories', () => {
     ['no answer', { fail: 'request:fail timeout' }],
   ] as const)('settles its first categories on %s, not before', async (_name, answer) => {
     const { platform, home } = setup()
-    let release: () => void = () => {}
-    platform.http.on('GET', '/category/sonlist', () => new Promise((resolve) => (release = () => resolve(answer))))
+    const release = platform.http.holdUntilReleased('GET', '/category/sonlist', answer)
     let settled = false
     void home.firstCategories.then(() => (settled = true))
     home.getData()

@@ -159,8 +159,7 @@ describe('index page, load and show', () => {
 
   it('its first screen has come once the home tab has its categories; on the user tab at once', async () => {
     const { platform, page } = setup()
-    let release: () => void = () => {}
-    platform.http.on('GET', '/category/sonlist', () => new Promise((resolve) => (release = () => resolve({ statusCode: 200, data: { code: 1, msg: '', data: [] } }))))
+    const release = platform.http.holdUntilReleased('GET', '/category/sonlist', { statusCode: 200, data: { code: 1, msg: '', data: [] } })
     let came = false
     void page.firstScreen().then(() => (came = true))
     page.onLoad()

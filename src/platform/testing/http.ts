@@ -29,6 +29,13 @@ export class ScriptedHttp implements Http {
     return this
   }
 
+  /** Scripts an answer that is held back until the test calls the returned release. */
+  holdUntilReleased(method: 'GET' | 'POST' | '*', path: string | RegExp, answer: Scripted): () => void {
+    let release: () => void = () => {}
+    this.on(method, path, () => new Promise<Scripted>((resolve) => (release = () => resolve(answer))))
+    return () => release()
+  }
+
   /** Scripts an envelope answer with status 200. */
   reply(method: 'GET' | 'POST' | '*', path: string | RegExp, envelope: unknown): this {
     return this.on(method, path, { statusCode: 200, data: envelope })
