@@ -58,7 +58,7 @@ function preloadFirstScreen(): Plugin {
     configResolved(config) {
       href = interfaceUrl(readSettings(config.env, '')).SERVICE_URL + FIRST_SCREEN_REQUEST
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' }],
   }
 }
 
