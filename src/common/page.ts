@@ -54,9 +54,9 @@ export abstract class Page<Q extends Query = Query> extends Model {
   /** Back pressed; returning true keeps the page. */
   onBackPress?(): boolean
   /**
-   * Settles once what the page's first screen shows has come (or failed). The launch
-   * screen waits for it, a short while at most, so that the first screen is drawn once,
-   * whole, instead of drawn empty and then again.
+   * Settles once what the page's first screen shows has come (or failed). At launch the
+   * app waits for it, a short while at most, before it draws, so that the first screen is
+   * drawn once, whole, instead of drawn empty and then again.
    */
   firstScreen?(): Promise<unknown>
 }
