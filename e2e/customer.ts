@@ -29,6 +29,12 @@ export async function oneClickSignIn(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' })
 }
 
+/** On the sign-in page with its one-click page open: closes both, back to the page under it. */
+export async function leaveSignIn(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
+  await page.locator('.page-frame:visible .title-bar-back').click()
+}
+
 /** From a fresh app: "我的" opens the sign-in page; one-click signs the demo customer in. */
 export async function signInFromUserTab(page: Page): Promise<void> {
   await topTitle(page, 'Domivo')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, DEMO_PHONE, oneClickSignIn, tab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, DEMO_PHONE, leaveSignIn, oneClickSignIn, tab, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -77,8 +77,7 @@ describe('signing in', () => {
     await topTitle(page, 'Domivo')
     await tab(page, '我的')
     await topTitle(page, '登录')
-    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
-    await page.locator('.page-frame:visible .title-bar-back').click()
+    await leaveSignIn(page)
     await topTitle(page, 'Domivo')
 
     await top(page).getByText('注册/登录').click()
@@ -95,8 +94,7 @@ describe('signing in', () => {
   it('from the pop-up\'s "其他登录方式" by SMS code, then back on the index page', async () => {
     const { page, errors } = await app.open()
     await tab(page, '我的')
-    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
-    await page.locator('.page-frame:visible .title-bar-back').click()
+    await leaveSignIn(page)
     await top(page).getByText('注册/登录').click()
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
 

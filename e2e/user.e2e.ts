@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, dismissCouponOffer, signInFromUserTab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, dismissCouponOffer, leaveSignIn, signInFromUserTab, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -50,8 +50,7 @@ describe('user centre', () => {
     await page.getByText('是否要注销账户').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await topTitle(page, '登录')
-    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '关闭' }).click()
-    await page.locator('.page-frame:visible .title-bar-back').click()
+    await leaveSignIn(page)
     await topTitle(page, 'Domivo')
     await top(page).getByText('注册/登录').waitFor()
     expect(await top(page).getByText(DEMO_NICKNAME).count()).toBe(0)
