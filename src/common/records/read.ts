@@ -1,0 +1,87 @@
+// Reading backend values at the edge. The backend sends ids and amounts as text or
+// number, flags as 1/0, "1"/"0" or booleans, and sometimes null or nothing where a
+// record or a list belongs; these turn such a value into the one type the app uses,
+// so that no model checks a shape by hand.
+
+/** An id or a code as the backend sends it back: kept as text. */
+export type Id = string
+
+/** A plain record, or null for anything else (lists included). */
+export function recordOrNull(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/** A plain record; anything else reads as the empty record. */
+export function record(value: unknown): Record<string, unknown> {
+  return recordOrNull(value) ?? {}
+}
+
+/** Text of a text, number or boolean; a missing value, a record or a list is the empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  if (typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** A number of a number or numeric text; anything else is `fallback`. */
+export function num(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** A backend flag such as `is_new`: 1/0, "1"/"0", true/false or empty. */
+export function flag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false'
+  return false
+}
+
+/** The items of a list that read as items; anything but a list is the empty list. */
+export function list<T>(value: unknown, item: (raw: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return []
+  const items: T[] = []
+  for (const raw of value) {
+    const read = item(raw)
+    if (read !== null) items.push(read)
+  }
+  return items
+}
+
+/** Texts of a list, or of a comma-joined text. */
+export function texts(value: unknown): string[] {
+  if (typeof value === 'string') return value === '' ? [] : value.split(',')
+  return list(value, (raw) => (typeof raw === 'string' || typeof raw === 'number' ? text(raw) : null))
+}
+
+/**
+ * An amount in whole cents, of a number or a decimal text ("19.9", "20.00"); anything
+ * else is `fallback`. Amounts are computed in cents, never as binary fractions.
+ */
+export function cents(value: unknown, fallback = 0): number {
+  const written = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : text(value).trim()
+  const match = /^(-)?(\d+)(?:\.(\d*))?$/.exec(written)
+  if (!match) return fallback
+  const [, minus, whole, fraction = ''] = match
+  // Past two decimals the amount is rounded half up, as a cashier would.
+  const padded = (fraction + '000').slice(0, 3)
+  const amount = Number(whole) * 100 + Math.floor(Number(padded) / 10) + (Number(padded[2]) >= 5 ? 1 : 0)
+  return minus ? -amount : amount
+}
+
+/** Cents as a yuan amount with two decimals ("0.00"). */
+export function yuan(amount: number): string {
+  const sign = amount < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(amount))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** A reader that keeps nothing, for answers whose `data` no caller reads. */
+export function nothing(): null {
+  return null
+}
