@@ -1,0 +1,86 @@
+import { readRechargeOffer, type RechargeOffer } from './order'
+import { list, num, recordOrNull, text } from './read'
+
+// The prepaid balance: recharge offers, refundable amount, and the records of
+// recharges and refunds. Amounts in yuan as sent.
+
+/** The answer of `get_options`. */
+export interface RechargeOptions {
+  /** The offers in display order; `money_submit` sends the chosen one's position. */
+  data: RechargeOffer[]
+  /** The balance. */
+  money: string
+}
+
+/** The answer of `money_info`. */
+export interface RefundableMoney {
+  can_money: string
+  /** The bonus part, sent back with the refund application as it came. */
+  add_moneys: string
+}
+
+/** One recharge of `recharge_list`. */
+export interface RechargeEntry {
+  money: string
+  trade_no: string
+  /** Seconds since the epoch. */
+  createtime: number
+}
+
+/** One refund of `refund_record_list`. */
+export interface RefundEntry {
+  /** 0 awaiting review, 1 approved, 2 refused. */
+  refund_status: number
+  refund_money: string
+  refund_sn: string
+  /** Seconds since the epoch. */
+  createtime: number
+}
+
+/** What `refund_submit` is sent. */
+export interface RefundApplication {
+  /** The amount typed. */
+  basic_money: string
+  /** The `add_moneys` of the last `money_info` answer. */
+  add_money: string
+  reason: string
+}
+
+export function readRechargeOptions(value: unknown): RechargeOptions | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return { data: list(raw.data, readRechargeOffer), money: text(raw.money) }
+}
+
+export function readRefundableMoney(value: unknown): RefundableMoney | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return { can_money: text(raw.can_money), add_moneys: text(raw.add_moneys) }
+}
+
+export function readRechargeEntry(value: unknown): RechargeEntry | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return { money: text(raw.money), trade_no: text(raw.trade_no), createtime: num(raw.createtime) }
+}
+
+export function readRefundEntry(value: unknown): RefundEntry | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return {
+    refund_status: num(raw.refund_status),
+    refund_money: text(raw.refund_money),
+    refund_sn: text(raw.refund_sn),
+    createtime: num(raw.createtime),
+  }
+}
+
+/** The answer of `recharge_list`. */
+export function readRechargeEntries(value: unknown): RechargeEntry[] {
+  return list(value, readRechargeEntry)
+}
+
+/** The answer of `refund_record_list`. */
+export function readRefundEntries(value: unknown): RefundEntry[] {
+  return list(value, readRefundEntry)
+}
