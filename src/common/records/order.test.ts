@@ -149,13 +149,13 @@ describe('the order list', () => {
 
 describe('paying', () => {
   it.each([
-    [3, '0', 4],
+    ['3', '0', 4],
     ['3', '0.00', 4],
-    [3, '', 4],
-    [3, '12.5', 5],
-    ['4', 100, 6],
+    ['3', '', 4],
+    ['3', '12.5', 5],
+    ['4', '100', 6],
   ])('the offer with key %j at balance %j is pay type %i', (key, balance, expected) => {
-    expect(offerPayType(key, String(balance))).toBe(expected)
+    expect(offerPayType(key, balance)).toBe(expected)
   })
 
   it('reads the offers of a map by their keys, and of a list by position', () => {
