@@ -19,15 +19,13 @@ export interface OrderStatusTab {
   num: number
 }
 
-/** One order of `order_list`. */
-export interface OrderSummary {
+/** What the list and the detail both read of an order. */
+export interface OrderBasics {
   id: Id
   trade_no: string
   cat_name: string
   /** Empty for as soon as possible. */
   servicetime_text: string
-  /** "待支付", "待接单", "已接单", "服务中", "待评价", "已取消" or a later state's name. */
-  order_status_text: string
   order_progress: OrderProgressStep[]
   /** 1 while the service is under way. */
   service_status: number
@@ -35,6 +33,12 @@ export interface OrderSummary {
   tech_id: Id | null
   /** 0 while the service has not been ended early. */
   is_finish: number
+}
+
+/** One order of `order_list`. */
+export interface OrderSummary extends OrderBasics {
+  /** "待支付", "待接单", "已接单", "服务中", "待评价", "已取消" or a later state's name. */
+  order_status_text: string
 }
 
 /** The technician or the merchant who serves an order. */
@@ -57,20 +61,13 @@ export interface OrderRefund {
 }
 
 /** The full order of `order_detail`; amounts in yuan as sent. */
-export interface OrderRecord {
-  id: Id
-  trade_no: string
-  cat_name: string
-  servicetime_text: string
+export interface OrderRecord extends OrderBasics {
   /** -1 cancelled, 0 awaiting payment, 1 awaiting acceptance, 2 accepted, 3 in service, 4 awaiting the comment, above 4 later. */
   order_status: number
-  order_progress: OrderProgressStep[]
   contacts: string
   phone: string
   address: string
   site: string
-  /** null for an order served by a merchant. */
-  tech_id: Id | null
   /** null when the technician's account is gone. */
   technician: OrderWorker | null
   business_id: Id
@@ -94,8 +91,6 @@ export interface OrderRecord {
   t_name: string
   /** Service duration in minutes, as sent. */
   s_time: string
-  /** 1 while the service is under way. */
-  service_status: number
   /** Seconds since the epoch. */
   confirmtime: number
   service_finish_time: number
@@ -103,7 +98,6 @@ export interface OrderRecord {
   go_type: string
   require: string
   refund: OrderRefund | null
-  is_finish: number
   /** The text "false" when the chat with the technician is closed. */
   showChat: string
   /** The three category ids and names (the backend joins them with commas). */
@@ -146,20 +140,23 @@ export function readOrderStatusTab(value: unknown): OrderStatusTab | null {
   return { title: text(raw.title), val: text(raw.val), num: num(raw.num) }
 }
 
-export function readOrderSummary(value: unknown): OrderSummary | null {
-  const raw = recordOrNull(value)
-  if (!raw) return null
+function orderBasicsOf(raw: Record<string, unknown>): OrderBasics {
   return {
     id: text(raw.id),
     trade_no: text(raw.trade_no),
     cat_name: text(raw.cat_name),
     servicetime_text: text(raw.servicetime_text),
-    order_status_text: text(raw.order_status_text),
     order_progress: list(raw.order_progress, readOrderProgressStep),
     service_status: num(raw.service_status),
     tech_id: techIdOf(raw.tech_id),
     is_finish: num(raw.is_finish),
   }
+}
+
+export function readOrderSummary(value: unknown): OrderSummary | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return { ...orderBasicsOf(raw), order_status_text: text(raw.order_status_text) }
 }
 
 export function readOrderWorker(value: unknown): OrderWorker | null {
@@ -189,17 +186,12 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
   const raw = recordOrNull(value)
   if (!raw) return null
   return {
-    id: text(raw.id),
-    trade_no: text(raw.trade_no),
-    cat_name: text(raw.cat_name),
-    servicetime_text: text(raw.servicetime_text),
+    ...orderBasicsOf(raw),
     order_status: num(raw.order_status),
-    order_progress: list(raw.order_progress, readOrderProgressStep),
     contacts: text(raw.contacts),
     phone: text(raw.phone),
     address: text(raw.address),
     site: text(raw.site),
-    tech_id: techIdOf(raw.tech_id),
     technician: readOrderWorker(raw.technician),
     business_id: text(raw.business_id),
     business: readOrderWorker(raw.business),
@@ -215,13 +207,11 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
     v_mobile: text(raw.v_mobile),
     t_name: text(raw.t_name),
     s_time: text(raw.s_time),
-    service_status: num(raw.service_status),
     confirmtime: num(raw.confirmtime),
     service_finish_time: num(raw.service_finish_time),
     go_type: text(raw.go_type),
     require: text(raw.require),
     refund: readOrderRefund(raw.refund),
-    is_finish: num(raw.is_finish),
     showChat: text(raw.showChat),
     cat_ids: texts(raw.cat_ids),
     cat_names: texts(raw.cat_names),

@@ -9,6 +9,7 @@ import {
   readCategoryComments,
   readOrderAddinit,
   readOrderInfo,
+  readPlacedOrder,
   readServiceOption,
   tierCity,
   type ServiceOption,
@@ -150,4 +151,15 @@ describe('readCategoryComments', () => {
   it('an answer without comments has none, and a zero count', () => {
     expect(readCategoryComments({ comment_info: null })).toEqual({ comment_info: [], nums: 0, percent: '' })
   })
+})
+
+describe('readPlacedOrder', () => {
+  it.each([
+    [{ order_id: 31 }, { order_id: '31' }],
+    [{ order_id: '31' }, { order_id: '31' }],
+    [{ order_id: '' }, null],
+    [{}, null],
+    [31, null],
+    [null, null],
+  ])('%j reads as %j', (value, expected) => expect(readPlacedOrder(value)).toEqual(expected))
 })

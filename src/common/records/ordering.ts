@@ -119,6 +119,11 @@ export interface CategoryComments {
   percent: string
 }
 
+/** The answer of a submitted order form (`order_submit`, `norder_submits`, `order_submits`...). */
+export interface PlacedOrder {
+  order_id: Id
+}
+
 function guidePricesOf(raw: Record<string, unknown>): GuidePrices {
   return {
     first_prices_start: text(raw.first_prices_start),
@@ -243,6 +248,12 @@ export function readCategoryComments(value: unknown): CategoryComments | null {
     nums: num(raw.nums),
     percent: text(raw.percent),
   }
+}
+
+/** The new order's id; null when the answer names none, so no page opens an order that is not there. */
+export function readPlacedOrder(value: unknown): PlacedOrder | null {
+  const order_id = text(recordOrNull(value)?.order_id)
+  return order_id === '' ? null : { order_id }
 }
 
 // ---------------------------------------------------------------- price tiers
