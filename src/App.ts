@@ -4,6 +4,8 @@ import type { StateStore, StoreAction, StoreState } from '@/store'
 import { STORAGE_KEYS } from '@/store'
 import type { ServiceApi } from '@/common/api'
 import type { ImService } from '@/common/im'
+import { isGateClosed } from '@/common/records/config'
+import { readUser, type UserRecord } from '@/common/records/user'
 
 export interface GlobalData {
   /** Total of unread chat messages; empty text until the first count. */
@@ -14,9 +16,17 @@ export interface GlobalData {
   imService: ImService | null
 }
 
+/** Routes that handle a refused sign-in themselves, or need none. */
+const OWN_SIGN_IN = ['pages/index/index', 'pages/index/qx', 'pages/user/user', 'pages/user/login/login', 'pages/user/login/logins']
+
+const SIGN_IN_PAGE = '/pages/user/login/login'
+
 /** The application object: global data, the store shortcuts, launch and foreground handlers. */
 export class AppShell {
   readonly globalData: GlobalData = reactive({ msgCount: '', cid: undefined, imService: null }) as GlobalData
+
+  /** The page a sign-in page is on its way to replace, so that its other refusals open no second one. */
+  private redirecting = ''
 
   constructor(
     private platform: Platform,
@@ -46,11 +56,11 @@ export class AppShell {
       () => {},
     )
     this.api.config.config_mini().then(
-      (res) => this.store.setDatas({ miniConfig: res.data ?? {} }),
+      (res) => this.store.setDatas({ miniConfig: res.data }),
       () => {},
     )
     this.api.config.config_app().then(
-      (res) => this.store.setDatas({ appsConfig: res.data ?? {} }),
+      (res) => this.store.setDatas({ appsConfig: res.data }),
       () => {},
     )
     device.lockOrientation('portrait-primary')
@@ -70,8 +80,13 @@ export class AppShell {
     })
   }
 
-  /** Every return to the foreground: a closed gate replaces the current page by the gate page. */
+  /** Every return to the foreground. */
   onShow(): void {
+    this.checkGate()
+  }
+
+  /** A closed gate replaces the current page by the gate page; an open or malformed one keeps it. */
+  checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
         if (isGateClosed(res.data)) void this.platform.nav.replace('/pages/index/qx')
@@ -79,10 +94,28 @@ export class AppShell {
       () => {},
     )
   }
-}
 
-/** The gate is closed when the answer has data and its `flag` is not 1. */
-export function isGateClosed(data: unknown): boolean {
-  if (!data || typeof data !== 'object' || Object.keys(data).length === 0) return false
-  return Number((data as Record<string, unknown>).flag) !== 1
+  /**
+   * A request of the top page was refused for the sign-in (HTTP 401): the sign-in page
+   * takes that page's place, and opens it again once the customer has signed in.
+   */
+  signInAgain(): void {
+    const top = this.platform.nav.stack().at(-1)
+    if (!top || OWN_SIGN_IN.includes(top.route.replace(/^\//, ''))) return
+    const query = Object.entries(top.query)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&')
+    const target = top.route.replace(/^\//, '') + (query ? '?' + query : '')
+    if (this.redirecting === target) return
+    this.redirecting = target
+    void this.platform.nav
+      .replace(SIGN_IN_PAGE + '?redirect=' + encodeURIComponent(target))
+      .finally(() => (this.redirecting = ''))
+  }
+
+  /** The user record stored at sign-in, or null when none (or one without id) is stored. */
+  storedUser(): UserRecord | null {
+    const user = readUser(this.platform.storage.get(STORAGE_KEYS.userInfo))
+    return user && user.id ? user : null
+  }
 }

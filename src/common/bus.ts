@@ -1,18 +1,22 @@
 // The app-wide event bus. A handler that throws does not stop the others.
+import type { BusEvent, BusEvents } from './channels'
 
-export type BusHandler = (payload?: unknown) => void
+export type BusHandler<K extends BusEvent> = (payload: BusEvents[K]) => void
+
+/** The payload argument of `emit`: optional where the event may travel without one. */
+type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P]
 
 export class EventBus {
-  private handlers = new Map<string, BusHandler[]>()
+  private handlers = new Map<BusEvent, Array<(payload: never) => void>>()
 
-  on(name: string, handler: BusHandler): void {
+  on<K extends BusEvent>(name: K, handler: BusHandler<K>): void {
     const list = this.handlers.get(name) ?? []
     list.push(handler)
     this.handlers.set(name, list)
   }
 
   /** Without a handler: removes every handler of `name`, whoever subscribed it. */
-  off(name: string, handler?: BusHandler): void {
+  off<K extends BusEvent>(name: K, handler?: BusHandler<K>): void {
     if (!handler) {
       this.handlers.delete(name)
       return
@@ -22,17 +26,17 @@ export class EventBus {
     else this.handlers.delete(name)
   }
 
-  emit(name: string, payload?: unknown): void {
-    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+  emit<K extends BusEvent>(name: K, ...[payload]: PayloadArgs<BusEvents[K]>): void {
+    for (const handler of [...(this.handlers.get(name) ?? [])] as Array<BusHandler<K>>) {
       try {
-        handler(payload)
+        handler(payload as BusEvents[K])
       } catch (error) {
         console.error(`handler of "${name}" failed`, error)
       }
     }
   }
 
-  has(name: string): boolean {
+  has(name: BusEvent): boolean {
     return (this.handlers.get(name)?.length ?? 0) > 0
   }
 }

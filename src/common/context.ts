@@ -5,9 +5,7 @@ import { AppShell } from '@/App'
 import { EventBus } from './bus'
 import { ApiClient } from './request'
 import { UiKit } from './uikit'
-import { bindApiClient } from './api/client'
-import { bindOutside } from './api/outside'
-import { serviceApi, type ServiceApi } from './api'
+import { createServiceApi, type ServiceApi } from './api'
 
 /** Everything a page model or component model may use. */
 export interface AppContext {
@@ -26,10 +24,10 @@ export function createAppContext(platform: Platform, settings: Settings): AppCon
   const bus = new EventBus()
   const store = new StateStore(platform.storage, bus, platform.device.getSystemInfo())
   const urls = interfaceUrl(settings)
-  const client = new ApiClient(platform, store, urls.SERVICE_URL)
-  bindApiClient(client)
-  bindOutside(platform.http, settings)
+  // The app shell is made after the client it uses; a 401 reaches it through this closure.
+  const client = new ApiClient(platform, store, urls.SERVICE_URL, () => app.signInAgain())
+  const api = createServiceApi(client, platform.http, settings)
   const ui = new UiKit(platform, bus, urls)
-  const app = new AppShell(platform, store, serviceApi)
-  return { platform, app, store, api: serviceApi, ui, bus, clock: platform.clock, settings, client }
+  const app = new AppShell(platform, store, api)
+  return { platform, app, store, api, ui, bus, clock: platform.clock, settings, client }
 }

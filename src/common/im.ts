@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { ImCallbacks, ImClient, ImMessage } from '@/platform/types'
+import { readUser } from './records/user'
 
 export interface ImIdentity {
   uuid: string
@@ -9,9 +10,9 @@ export interface ImIdentity {
 
 /** The messaging identity of a stored user record: "user_" + id. */
 export function customerIdentity(record: unknown): ImIdentity | null {
-  const user = record && typeof record === 'object' ? (record as Record<string, unknown>) : null
-  if (!user || user.id === undefined || user.id === null || user.id === '') return null
-  return { uuid: 'user_' + user.id, name: String(user.nickname ?? ''), avatar: String(user.avatar ?? '') }
+  const user = readUser(record)
+  if (!user?.id) return null
+  return { uuid: 'user_' + user.id, name: user.nickname, avatar: user.avatar }
 }
 
 /** The wrapper in use on each client; a new one retires the one before it. */

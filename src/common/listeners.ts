@@ -1,9 +1,11 @@
 import type { EventBus } from './bus'
+import type { ListenerChannel, ListenerChannels } from './channels'
+import { recordOrNull, text } from './records/read'
 
-export interface ListenerEntry {
-  event: string
-  cback: (arg: unknown) => void
-}
+/** An entry for one event of a channel, with that event's argument. */
+type EntryOf<P> = P extends { event: infer E } ? { event: E; cback: (arg: P extends { arg: infer A } ? A : '') => void } : never
+
+export type ListenerEntry<K extends ListenerChannel> = EntryOf<Exclude<ListenerChannels[K], { event: 'getData' }>>
 
 /** What a page that registers must offer: a reload. */
 export interface Listening {
@@ -11,22 +13,22 @@ export interface Listening {
 }
 
 /**
- * Subscribes `page` to the bus event `name`. A payload `{event, arg}` defaults to
+ * Subscribes `page` to the channel `name`. A payload `{event, arg}` defaults to
  * event "getData" (reload) and arg ""; entries of `extra` run for their event.
  */
-export function registerListner(bus: EventBus, page: Listening, name: string, extra: ListenerEntry[] = []): void {
+export function registerListner<K extends ListenerChannel>(bus: EventBus, page: Listening, name: K, extra: ListenerEntry<K>[] = []): void {
   bus.on(name, (payload) => {
-    const record = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
-    const event = typeof record.event === 'string' && record.event ? record.event : 'getData'
-    const arg = record.arg === undefined ? '' : record.arg
+    const record = recordOrNull(payload)
+    const event = text(record?.event) || 'getData'
+    const arg = record?.arg === undefined ? '' : record.arg
     if (event === 'getData') page.getData(arg)
     for (const entry of extra) {
-      if (entry.event === event) entry.cback(arg)
+      if (entry.event === event) (entry.cback as (arg: unknown) => void)(arg)
     }
   })
 }
 
 /** Removes every handler subscribed under `name`. */
-export function removeListner(bus: EventBus, name: string): void {
+export function removeListner(bus: EventBus, name: ListenerChannel): void {
   bus.off(name)
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import type { HttpResponse } from '@/platform/types'
 import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT } from './request'
+import { readUser } from './records/user'
 
 /** A scripted answer that the test releases when it wants. */
 function deferred() {
@@ -9,6 +10,9 @@ function deferred() {
   const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
   return { answer, release }
 }
+
+/** Keeps the answer's data as it came. */
+const raw = (data: unknown) => data
 
 function outcome<T>(pending: Promise<T>) {
   const seen: { value?: T; error?: any; settled: boolean } = { settled: false }
@@ -23,11 +27,11 @@ describe('ApiClient headers', () => {
   it('sends the token "undefined" signed out, also for an empty stored token, and the stored one signed in', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('*', '/x', { code: 1, msg: '', data: null })
-    await ctx.client.request({ url: '/x' })
+    await ctx.client.request({ url: '/x' }, raw)
     platform.storage.set('token', '')
-    await ctx.client.request({ url: '/x', method: 'POST' })
+    await ctx.client.request({ url: '/x', method: 'POST' }, raw)
     platform.storage.set('token', 'tk-42')
-    await ctx.client.request({ url: '/x' })
+    await ctx.client.request({ url: '/x' }, raw)
     expect(platform.http.calls('/x').map((r) => r.header?.token)).toEqual(['undefined', 'undefined', 'tk-42'])
     expect(platform.http.last('/x')!.url).toBe('http://app.test/api/x')
   })
@@ -35,8 +39,8 @@ describe('ApiClient headers', () => {
   it('forces the form content type with charset on POST over the one an operation passed', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('*', '/x', { code: 1, msg: '', data: null })
-    await ctx.client.request({ url: '/x', method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded', extra: 'kept' } })
-    await ctx.client.request({ url: '/x', method: 'GET', header: { 'Content-Type': 'text/plain' } })
+    await ctx.client.request({ url: '/x', method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded', extra: 'kept' } }, raw)
+    await ctx.client.request({ url: '/x', method: 'GET', header: { 'Content-Type': 'text/plain' } }, raw)
     const [post, get] = platform.http.calls('/x')
     expect(post.header).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, extra: 'kept', token: 'undefined' })
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=UTF-8')
@@ -53,7 +57,7 @@ describe('ApiClient loading indicator', () => {
   ])('%s', async (_name, description, shown) => {
     const { ctx, platform } = createTestContext()
     platform.http.on('*', '/x', 'hang')
-    void ctx.client.request({ url: '/x', ...description })
+    void ctx.client.request({ url: '/x', ...description }, raw)
     expect(platform.ui.loading).toEqual(shown)
   })
 
@@ -62,8 +66,8 @@ describe('ApiClient loading indicator', () => {
     const first = deferred()
     platform.http.on('GET', '/first', () => first.answer)
     platform.http.on('GET', '/second', 'hang')
-    void ctx.client.request({ url: '/first' })
-    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } })
+    void ctx.client.request({ url: '/first' }, raw)
+    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw)
     expect(platform.ui.loading?.title).toBe('第二个')
     first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
     await flush()
@@ -74,9 +78,9 @@ describe('ApiClient loading indicator', () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/slow', 'hang')
     platform.http.reply('GET', '/quiet', { code: 1, msg: '', data: null })
-    void ctx.client.request({ url: '/slow' })
+    void ctx.client.request({ url: '/slow' }, raw)
     const shownBefore = platform.ui.loadingShown
-    await ctx.client.request({ url: '/quiet', loadingOpt: { show: false } })
+    await ctx.client.request({ url: '/quiet', loadingOpt: { show: false } }, raw)
     expect(platform.ui.loadingShown).toBe(shownBefore)
     expect(platform.ui.loading).toBeNull()
   })
@@ -85,11 +89,11 @@ describe('ApiClient loading indicator', () => {
 describe('ApiClient outcomes', () => {
   it('signs out on 401: storage cleared, "user" told "logout", the request fails with the response', async () => {
     const { ctx, platform } = createTestContext()
-    ctx.store.login({ token: 'tk', id: 3 })
+    ctx.store.login(readUser({ token: 'tk', id: 3 })!)
     const heard: unknown[] = []
     ctx.bus.on('user', (p) => heard.push(p))
     platform.http.on('GET', '/x', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
-    const seen = outcome(ctx.client.request({ url: '/x' }))
+    const seen = outcome(ctx.client.request({ url: '/x' }, raw))
     await flush()
     expect(seen.error).toMatchObject({ statusCode: 401 })
     expect(platform.storage.get('token')).toBe('')
@@ -101,17 +105,17 @@ describe('ApiClient outcomes', () => {
   it('request completes on code 0 with status 200; the caller reads code, and nothing is shown', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/x', { code: 0, msg: '验证码错误', data: null })
-    await expect(ctx.client.request({ url: '/x' })).resolves.toEqual({ code: 0, msg: '验证码错误', data: null })
+    await expect(ctx.client.request({ url: '/x' }, raw)).resolves.toEqual({ code: 0, msg: '验证码错误', data: null })
     expect(platform.ui.toasts).toEqual([])
   })
 
   it('send on code 0 toasts the msg once and never settles; a second call does the same', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/x', { code: 0, msg: '库存不足', data: null })
-    const first = outcome(ctx.client.send({ url: '/x' }))
+    const first = outcome(ctx.client.send({ url: '/x' }, raw))
     await flush()
     expect(platform.ui.toasts).toEqual([{ title: '库存不足', icon: 'none', mask: false, duration: 1500, position: 'bottom' }])
-    const second = outcome(ctx.client.send({ url: '/x' }))
+    const second = outcome(ctx.client.send({ url: '/x' }, raw))
     await flush()
     expect(platform.ui.toastTitles()).toEqual(['库存不足', '库存不足'])
     expect([first.settled, second.settled]).toEqual([false, false])
@@ -119,20 +123,37 @@ describe('ApiClient outcomes', () => {
   })
 
   it.each([
-    ['code 1', 1],
-    ['code as text', '1'],
-    ['another non-zero code', 2],
-  ])('send completes on %s', async (_name, code) => {
+    ['code 1', 1, 1],
+    ['code as text', '1', 1],
+    ['another non-zero code', 2, 2],
+  ])('send completes on %s, with the code read as a number', async (_name, code, read) => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/x', { code, msg: 'cg', data: { a: 1 } })
-    await expect(ctx.client.send({ url: '/x' })).resolves.toEqual({ code, msg: 'cg', data: { a: 1 } })
+    await expect(ctx.client.send({ url: '/x' }, raw)).resolves.toEqual({ code: read, msg: 'cg', data: { a: 1 } })
     expect(platform.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no code', { msg: 'x', data: 1 }, { code: null, msg: 'x', data: 1 }],
+    ['a code that is no number', { code: 'ok', msg: 3, data: null }, { code: null, msg: '3', data: null }],
+    ['a message that is a record', { code: 1, msg: { a: 1 }, data: null }, { code: 1, msg: '', data: null }],
+  ])('request reads an envelope with %s', async (_name, body, read) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/x', body)
+    await expect(ctx.client.request({ url: '/x' }, raw)).resolves.toEqual(read)
+  })
+
+  it('hands the data to the reader and the reader\'s result to the caller', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/x', { code: 1, msg: '', data: { n: '7' } })
+    const answer = await ctx.client.request({ url: '/x' }, (data) => Number((data as { n: string }).n) * 2)
+    expect(answer.data).toBe(14)
   })
 
   it('send on a failed answer with a body toasts its msg and fails with the response', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('POST', '/x', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } })
-    const seen = outcome(ctx.client.send({ url: '/x', method: 'POST' }))
+    const seen = outcome(ctx.client.send({ url: '/x', method: 'POST' }, raw))
     await flush()
     expect(seen.error).toMatchObject({ statusCode: 500 })
     expect(platform.ui.toastTitles()).toEqual(['服务器繁忙'])
@@ -145,8 +166,8 @@ describe('ApiClient outcomes', () => {
   ] as const)('%s fails in both forms, hides the indicator and shows no toast', async (_name, answer) => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/x', answer)
-    const viaRequest = outcome(ctx.client.request({ url: '/x' }))
-    const viaSend = outcome(ctx.client.send({ url: '/x' }))
+    const viaRequest = outcome(ctx.client.request({ url: '/x' }, raw))
+    const viaSend = outcome(ctx.client.send({ url: '/x' }, raw))
     await flush()
     expect(viaRequest.error).toBeDefined()
     expect(viaSend.error).toEqual(viaRequest.error)
@@ -157,7 +178,7 @@ describe('ApiClient outcomes', () => {
   it('gives up after 60 seconds without an answer, with no toast', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/x', 'hang')
-    const seen = outcome(ctx.client.send({ url: '/x' }))
+    const seen = outcome(ctx.client.send({ url: '/x' }, raw))
     platform.clock.advance(REQUEST_TIMEOUT - 1)
     await flush()
     expect(seen.settled).toBe(false)

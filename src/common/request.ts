@@ -1,14 +1,19 @@
 import type { Clock, HttpFailure, HttpResponse, KeyValueStorage, Platform } from '@/platform/types'
 import { STORAGE_KEYS, type StateStore } from '@/store'
+import { num, recordOrNull, text } from './records/read'
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 export const REQUEST_TIMEOUT = 60_000
 
-export interface ResponseEnvelope<T = any> {
-  code: number | string
+/** A backend answer, read: `code` 1 is success, anything else failure; null when the answer had no numeric code. */
+export interface ResponseEnvelope<T> {
+  code: number | null
   msg: string
   data: T
 }
+
+/** Turns the `data` of an answer, whatever its shape, into the operation's type. */
+export type Reader<T> = (data: unknown) => T
 
 export interface LoadingOpt {
   show?: boolean
@@ -28,6 +33,13 @@ export interface RequestDescription {
 /** What a failed request rejects with: the raw answer, or a failure without status. */
 export type RequestFailure = HttpResponse | HttpFailure
 
+/** A refused answer, thrown by a caller that has shown its message, so that nobody shows it again. */
+export class Refusal extends Error {
+  constructor(readonly answer: { code: number | null; msg: string }) {
+    super(answer.msg || 'refused')
+  }
+}
+
 /** A pending result that never completes: `send` on an answer with code 0. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -45,9 +57,11 @@ export class ApiClient {
     private platform: Pick<Platform, 'http' | 'storage' | 'ui'> & { clock: Clock },
     private store: StateStore,
     private serviceUrl: string,
+    /** Told after a 401 has signed the user out. */
+    private onSignedOut: () => void = () => {},
   ) {}
 
-  async request<T = any>(description: RequestDescription): Promise<ResponseEnvelope<T>> {
+  async request<T>(description: RequestDescription, read: Reader<T>): Promise<ResponseEnvelope<T>> {
     const { ui, storage, http, clock } = this.platform
     const method = description.method ?? 'GET'
     const header: Record<string, string> = { ...(description.header ?? {}) }
@@ -87,24 +101,29 @@ export class ApiClient {
     }
     ui.hideLoading()
     // An answer of 200 whose body is not a JSON record (empty, HTML, text) is a failure.
-    if (response.statusCode === 200 && isRecord(response.data)) return response.data as unknown as ResponseEnvelope<T>
-    if (response.statusCode === 401) this.store.logout()
+    const body = recordOrNull(response.data)
+    if (response.statusCode === 200 && body) {
+      const code = num(body.code, NaN)
+      return { code: Number.isNaN(code) ? null : code, msg: text(body.msg), data: read(body.data) }
+    }
+    if (response.statusCode === 401) {
+      this.store.logout()
+      this.onSignedOut()
+    }
     throw response
   }
 
   /** `request` plus the envelope check: completes only when `code` is non-zero. */
-  async send<T = any>(description: RequestDescription): Promise<ResponseEnvelope<T>> {
+  async send<T>(description: RequestDescription, read: Reader<T>): Promise<ResponseEnvelope<T>> {
     let envelope: ResponseEnvelope<T>
     try {
-      envelope = await this.request<T>(description)
+      envelope = await this.request(description, read)
     } catch (failure) {
-      const body = (failure as HttpResponse).data
-      const msg = body && typeof body === 'object' ? (body as Record<string, unknown>).msg : undefined
-      if (typeof msg === 'string' && msg) this.toast(msg)
+      this.toast(failureMessage(failure))
       throw failure
     }
-    if (Number(envelope.code)) return envelope
-    this.toast(envelope.msg == null ? '' : String(envelope.msg))
+    if (envelope.code) return envelope
+    this.toast(envelope.msg)
     return never()
   }
 
@@ -114,8 +133,15 @@ export class ApiClient {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
+/** The server's message in the body of a failed request; empty when there is none. */
+export function failureMessage(failure: unknown): string {
+  const answer = recordOrNull(failure)
+  return text(recordOrNull(answer?.data)?.msg)
+}
+
+/** True when no answer came at all (time-out, no network), rather than a refusal. */
+export function isNoAnswer(failure: unknown): boolean {
+  return !!recordOrNull(failure) && !('statusCode' in (failure as object))
 }
 
 function asFailure(failure: unknown): RequestFailure {

@@ -1,9 +1,8 @@
 import type { AppContext } from './context'
 import type { TimerId } from '@/platform/types'
+import type { SmsEvent } from './api/sms'
 
 export const COUNTDOWN_SECONDS = 60
-
-export type SmsEvent = 'login' | 'changemobile'
 
 /** Where the countdown is shown: the hosting page's own state. */
 export interface CountdownState {
@@ -38,7 +37,7 @@ export class SmsCode {
     this.sending = true
     try {
       const answer = await api.sms.sendCode({ mobile, event: this.event })
-      if (Number(answer.code) !== 1) {
+      if (answer.code !== 1) {
         ui.showToast({ title: '获取验证码失败!' })
         return false
       }
@@ -58,7 +57,7 @@ export class SmsCode {
     let checked = false
     try {
       const answer = await this.ctx.api.sms.checkCode({ mobile, captcha, event: this.event })
-      checked = Number(answer.code) === 1
+      checked = answer.code === 1
     } catch {
       checked = false
     }

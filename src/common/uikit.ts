@@ -1,7 +1,9 @@
 import type { ModalResult, Platform, ToastOptions } from '@/platform/types'
 import type { EventBus } from './bus'
+import type { ListenerChannel } from './channels'
 import { registerListner, removeListner, type ListenerEntry, type Listening } from './listeners'
-import { storedToken } from './request'
+import { failureMessage, Refusal, storedToken } from './request'
+import { num, recordOrNull, text } from './records/read'
 
 export interface DeviceMeasures {
   screenW: number
@@ -29,6 +31,12 @@ export interface UiKitUrls {
   UPLOAD_URL: string
 }
 
+/** Shown when a load failed without a message of the server's, so the customer is not left guessing. */
+export const NO_ANSWER = '网络异常，请稍后重试'
+
+/** Asked when the platform refuses the position. */
+export const LOCATION_OFF = '定位权限没有开启，请去系统设置页打开'
+
 const MAINLAND_MOBILE = /^0?1[3-9]\d{9}$/
 
 /** Upload size limit, matched by the server's own limit. */
@@ -50,6 +58,40 @@ export class UiKit {
       duration: options.duration ?? 1500,
       position: options.position ?? 'bottom',
     })
+  }
+
+  /**
+   * The answer of a `request` operation: true for a success; a refusal shows the
+   * server's `msg` (when it has one) and is false.
+   */
+  accepted(answer: { code: number | null; msg: string }): boolean {
+    if (answer.code === 1) return true
+    if (answer.msg) this.showToast({ title: answer.msg })
+    return false
+  }
+
+  /**
+   * A load that failed: the server's message, or NO_ANSWER when none came. The request
+   * layer has shown the message of a `send` operation already, and a refusal was shown
+   * where it was read.
+   */
+  loadFailed(failure: unknown, form: 'send' | 'request'): void {
+    if (failure instanceof Refusal) return
+    const message = failureMessage(failure)
+    if (!message) this.showToast({ title: NO_ANSWER })
+    else if (form === 'request') this.showToast({ title: message })
+  }
+
+  /** The platform refused the position: explain where to turn it on; confirmed on iOS, open that page. */
+  async locationOff(options: { content?: string; showCancel?: boolean } = {}): Promise<void> {
+    const { confirm } = await this.showModal({ title: '', content: options.content ?? LOCATION_OFF, showCancel: options.showCancel })
+    if (confirm && this.platform.device.getSystemInfo()?.platform === 'ios') this.platform.device.openAppSettings()
+  }
+
+  /** The pull-down and title-bar indicators of a reload. */
+  stopRefreshIndicators(): void {
+    this.platform.nav.stopPullDownRefresh()
+    this.platform.nav.hideTitleBarLoading()
   }
 
   showLoading(options: { title?: string; mask?: boolean } = {}): void {
@@ -157,19 +199,21 @@ export class UiKit {
       name: 'file',
       header: { token: storedToken(this.platform.storage) },
     })
+    let body: Record<string, unknown> | null
     try {
-      const body = JSON.parse(answer.data)
-      return Number(body?.code) === 1 && typeof body?.data?.url === 'string' ? body.data.url : null
+      body = recordOrNull(JSON.parse(answer.data))
     } catch {
       return null
     }
+    const url = text(recordOrNull(body?.data)?.url)
+    return num(body?.code) === 1 && url ? url : null
   }
 
-  registerListner(page: Listening, name: string, extra: ListenerEntry[] = []): void {
+  registerListner<K extends ListenerChannel>(page: Listening, name: K, extra: ListenerEntry<K>[] = []): void {
     registerListner(this.bus, page, name, extra)
   }
 
-  removeListner(name: string): void {
+  removeListner(name: ListenerChannel): void {
     removeListner(this.bus, name)
   }
 }

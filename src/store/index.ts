@@ -1,30 +1,15 @@
 import { reactive } from 'vue'
 import type { KeyValueStorage, SystemInfo } from '@/platform/types'
 import type { EventBus } from '@/common/bus'
+import type { UserRecord } from '@/common/records/user'
+import type { ConfigRecord } from '@/common/records/config'
 
-/** The signed-in customer as the app reads it. */
-export interface UserRecord {
-  token?: string
-  id?: number | string
-  nickname?: string
-  avatar?: string
-  is_new?: number | string | boolean
-  mobile?: string
-  mobile_text?: string
-  gender?: number | string
-  age?: number | string
-  customer_phone?: string
-  addr_cnt?: number | string
-  is_news?: number | string | boolean
-  [field: string]: unknown
-}
-
-/** A configuration record: key → record whose `value` carries the setting. */
-export type ConfigRecord = Record<string, { value?: unknown; [field: string]: unknown }>
+export type { UserRecord } from '@/common/records/user'
 
 export interface StoreState {
   token: string
-  userInfo: UserRecord
+  /** The signed-in user; empty when signed out. */
+  userInfo: Partial<UserRecord>
   miniConfig: ConfigRecord
   appsConfig: ConfigRecord
   blackbar: number

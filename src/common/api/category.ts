@@ -1,7 +1,11 @@
-import { client } from './client'
+import type { ApiClient } from '../request'
+import { readCategoryPages, readIndexImage } from '../records/category'
 
 // Both in the `request` form: the home screen stops its indicators when they finish,
 // refused or not, which the `send` form never tells.
-export const son_lists = (record: Record<string, unknown> = {}) => client().request({ url: '/category/sonlist', data: record })
-
-export const get_img = (record: Record<string, unknown> = {}) => client().request({ url: '/category/indexImg', data: record })
+export function categoryApi(c: ApiClient) {
+  return {
+    son_lists: (record: { type?: number } = {}) => c.request({ url: '/category/sonlist', data: { ...record } }, (data) => readCategoryPages(data)),
+    get_img: (record: Record<string, string> = {}) => c.request({ url: '/category/indexImg', data: { ...record } }, readIndexImage),
+  }
+}

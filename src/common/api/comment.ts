@@ -1,12 +1,13 @@
-import { client } from './client'
-import type { Id } from './types'
+import type { ApiClient } from '../request'
+import { nothing, record as plainRecord } from '../records/read'
+import type { IdArg } from './types'
 
 export interface CommentFields {
-  oid: Id
+  oid: IdArg
   level: number
   text: string
   imgList: string[]
-  anonymity: '1' | '0' | string
+  anonymity: '1' | '0'
   label_areas: string
 }
 
@@ -15,23 +16,16 @@ export interface CommentPage {
   pageSize: number
 }
 
-/** Comment on the merchant of an order. */
-export const comment_submit = (record: CommentFields) =>
-  client().send({ url: '/comment/comment_submit', method: 'POST', data: { ...record } })
-
-/** Comment on the technician of an order. */
-export const comment_submits = (record: CommentFields) =>
-  client().send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } })
-
-export const label_list = () => client().send({ url: '/comment/label_list' })
-
-export const label_lists = () => client().send({ url: '/comment/label_lists' })
-
-export const list_by_catname = (record: { catname: string } & CommentPage) =>
-  client().send({ url: '/comment/list_by_catname', data: { ...record } })
-
-export const list_by_uid = (record: { uid: Id } & CommentPage) =>
-  client().send({ url: '/comment/list_by_uid', data: { ...record } })
-
-export const list_by_uid1 = (record: { uid: Id } & CommentPage) =>
-  client().send({ url: '/comment/list_by_uid1', data: { ...record } })
+export function commentApi(c: ApiClient) {
+  return {
+    /** Comment on the merchant of an order. */
+    comment_submit: (record: CommentFields) => c.send({ url: '/comment/comment_submit', method: 'POST', data: { ...record } }, nothing),
+    /** Comment on the technician of an order. */
+    comment_submits: (record: CommentFields) => c.send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } }, nothing),
+    label_list: () => c.send({ url: '/comment/label_list' }, plainRecord),
+    label_lists: () => c.send({ url: '/comment/label_lists' }, plainRecord),
+    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, plainRecord),
+    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, plainRecord),
+    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, plainRecord),
+  }
+}

@@ -1,5 +1,12 @@
-import { client, FORM_HEADER } from './client'
+import type { ApiClient } from '../request'
+import { readConfig, readGate } from '../records/config'
+import { FORM_HEADER } from './client'
 
-export const config_mini = () => client().send({ url: '/config/mini', header: FORM_HEADER })
-export const config_app = () => client().send({ url: '/config/apps', header: FORM_HEADER })
-export const config_qx = () => client().send({ url: '/config/qx', header: FORM_HEADER })
+export function configApi(c: ApiClient) {
+  return {
+    config_mini: () => c.send({ url: '/config/mini', header: FORM_HEADER }, readConfig),
+    config_app: () => c.send({ url: '/config/apps', header: FORM_HEADER }, readConfig),
+    /** The gate; null for an answer that is no well-formed gate. */
+    config_qx: () => c.send({ url: '/config/qx', header: FORM_HEADER }, readGate),
+  }
+}

@@ -1,5 +1,11 @@
-import { client, FORM_HEADER } from './client'
+import type { ApiClient } from '../request'
+import { record as plainRecord } from '../records/read'
+import { FORM_HEADER } from './client'
 
-export const nanny_lists = () => client().send({ url: '/content/nannylabelLists', header: FORM_HEADER })
-
-export const matron_lists = () => client().send({ url: '/content/matronlabelList', header: FORM_HEADER })
+/** Label lists of the caregiver pages. */
+export function contentApi(c: ApiClient) {
+  return {
+    nanny_lists: () => c.send({ url: '/content/nannylabelLists', header: FORM_HEADER }, plainRecord),
+    matron_lists: () => c.send({ url: '/content/matronlabelList', header: FORM_HEADER }, plainRecord),
+  }
+}

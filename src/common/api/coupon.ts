@@ -1,19 +1,23 @@
-import { client } from './client'
-import { NO_LOADING, type Id } from './types'
-
-/** The caller reads `code`: a refused page must end the list's waiting state. */
-export const coupon_lists = (record: { status: Id; page: number; pageSize: number }) =>
-  client().request({ url: '/coupon/coupon_lists', data: { ...record } })
-
-/** The home screen's coupon card for this app version. */
-export const coupon_newIndex1 = (version: string) =>
-  client().request({ url: '/coupon/coupon_newIndex1', data: { version }, loadingOpt: NO_LOADING })
-
-export const coupon_newUser = () => client().send({ url: '/coupon/coupon_newUser' })
+import type { ApiClient } from '../request'
+import { readCoupon, readNewUserCoupon } from '../records/coupon'
+import { list, nothing } from '../records/read'
+import { NO_LOADING } from './types'
 
 /** `type` 1 redeems the new-user coupon, 2 a code typed by the customer. */
-export const coupon_receive = (record: { code: unknown; type: Id }) =>
-  client().send({ url: '/coupon/coupon_receive', method: 'POST', data: { ...record } })
+export interface CouponCode {
+  code: string
+  type: 1 | 2
+}
 
-export const coupons_receive = (record: { code: unknown; type: Id }) =>
-  client().send({ url: '/coupon/coupons_receive', method: 'POST', data: { ...record } })
+export function couponApi(c: ApiClient) {
+  return {
+    /** The caller reads `code`: a refused page must end the list's waiting state. */
+    coupon_lists: (record: { status: string; page: number; pageSize: number }) =>
+      c.request({ url: '/coupon/coupon_lists', data: { ...record } }, (data) => list(data, readCoupon)),
+    /** The home screen's coupon card for this app version; the home shows nothing of it. */
+    coupon_newIndex1: (version: string) => c.request({ url: '/coupon/coupon_newIndex1', data: { version }, loadingOpt: NO_LOADING }, nothing),
+    coupon_newUser: () => c.send({ url: '/coupon/coupon_newUser' }, readNewUserCoupon),
+    coupon_receive: (record: CouponCode) => c.send({ url: '/coupon/coupon_receive', method: 'POST', data: { ...record } }, nothing),
+    coupons_receive: (record: CouponCode) => c.send({ url: '/coupon/coupons_receive', method: 'POST', data: { ...record } }, nothing),
+  }
+}

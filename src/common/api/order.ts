@@ -1,93 +1,134 @@
-import { client } from './client'
-import { NO_LOADING, type Id } from './types'
+import type { ApiClient } from '../request'
+import { nothing, record as plainRecord } from '../records/read'
+import { NO_LOADING, type IdArg } from './types'
 
 // Forms: `request` where the screen reacts to an answer with code 0 itself
 // (the payments show it in a dialog) or ignores the answer; `send` elsewhere.
 
-export type Fields = Record<string, unknown>
-
 /** Category ids of an order form; the caregiver pages pass 0, which sends no category. */
-export type AddinitArg = { selCat1Id?: Id; selCat3Id?: Id } | 0
+export type AddinitArg = { selCat1Id?: IdArg; selCat3Id?: IdArg } | 0
 
-export const order_addinit = (arg: AddinitArg) =>
-  client().send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} })
+/** The ordered categories: first, second and third level ids and names. */
+interface CategoryPath {
+  cat_ids: IdArg[]
+  cat_names: string[]
+  cat_id: IdArg
+}
 
-export const new_order_addinit = (record: { selCat3Id: Id }) =>
-  client().send({ url: '/order/new_order_addinit', data: { ...record } })
+/** The demand page's order; the order edit sends `oid` and no `servicetime`. */
+export interface OrderSubmitFields extends CategoryPath {
+  addr_id: IdArg
+  coupon_id: IdArg
+  require: string
+  servicetime?: string
+  servicetimes: string
+  oid?: IdArg
+}
 
-export const order_info = (record: { CatId: Id }) => client().send({ url: '/order/order_info', data: { ...record } })
+/** The category order, and the demand edit with `oid`. */
+export interface NorderFields extends CategoryPath {
+  addr_id: IdArg
+  coupon_id: IdArg
+  servicetimes: string
+  scat_id: IdArg
+  oid?: IdArg
+}
 
-export const order_comment = (record: { selCat3Id: Id }) =>
-  client().send({ url: '/order/order_comment', data: { ...record } })
+export interface TechOrderFields extends NorderFields {
+  tech_id: IdArg
+  taxi_money: IdArg
+  order_money: IdArg
+}
 
-/** The demand page's order, or with `oid` the order edit's. */
-export const order_submit = (record: Fields) =>
-  client().send({ url: '/order/order_submit', method: 'POST', data: record })
+/** The nanny demand, and its edit with `oid` and `payment`. */
+export interface CaregiverFields {
+  addr_id: IdArg
+  cat_ids: IdArg
+  cat_names: string
+  cat_id: IdArg
+  coupon_id: IdArg
+  order_type: IdArg
+  address: string
+  address_detail: string
+  require: string
+  main_need: string
+  assist: string
+  flavor: string
+  area: string
+  live: string
+  child: string
+  old: string
+  time: string
+  oid?: IdArg
+  payment?: IdArg
+}
 
-export const norder_submits = (record: Fields) =>
-  client().send({ url: '/order/norder_submits', method: 'POST', data: record })
+export interface MatronFields {
+  cat_ids: IdArg
+  cat_names: string
+  cat_id: IdArg
+  coupon_id: IdArg
+  require: string
+  address: string
+  servicetimes: string
+  cycle: string
+  food: string
+}
 
-export const norder_submits1 = (record: Fields) =>
-  client().send({ url: '/order/norder_submits1', method: 'POST', data: record })
+/** `oid`, `cause_id`, `cause`, `remark` and the reason table `cause_obj` (JSON text). */
+export interface CancelFields {
+  oid: IdArg
+  cause_id: IdArg
+  cause: string
+  remark: string
+  cause_obj: string
+}
 
-export const order_submits = (record: Fields) =>
-  client().send({ url: '/order/order_submits', method: 'POST', data: record })
+export interface FeedbackFields {
+  name: string
+  type: string
+  desc: string
+  imgs: string[]
+  mobile: string
+}
 
-export const order_fsubmits = (record: Fields) =>
-  client().send({ url: '/order/order_fsubmits', method: 'POST', data: record })
-
-export const order_list = (record: { status: Id; page: number; pageSize: number }) =>
-  client().send({ url: '/order/order_list', data: { ...record } })
-
-export const order_status_list = () => client().send({ url: '/order/order_status_list' })
-
-export const order_detail = (oid: Id) => client().send({ url: '/order/order_detail', data: { oid } })
-
-export const order_del = (oid: Id) => client().send({ url: '/order/order_del', method: 'POST', data: { oid } })
-
-export const order_nopay = () => client().request({ url: '/order/order_nopay', loadingOpt: NO_LOADING })
-
-/** The order detail passes the id and the pay type; the order edit a record with `oid` only. */
-export const order_pay = (oid: Id | { oid: Id }, pay_type?: Id) =>
-  client().request({
-    url: '/order/order_pay',
-    method: 'POST',
-    data: typeof oid === 'object' ? { oid: oid.oid } : { oid, pay_type },
-  })
-
-export const order_payfinish = (record: { oid: Id; pay_result: Id }) =>
-  client().request({ url: '/order/order_payfinish', method: 'POST', data: { ...record } })
-
-/** Sent without waiting after a payment that needed no platform payment; the answer is ignored. */
-export const goOns = (mobile: Id, type: Id, oid: Id) =>
-  client().request({ url: '/order/goOns', method: 'POST', data: { mobile, type, oid }, loadingOpt: NO_LOADING })
-
-/** `oid`, `cause_id`, `cause`, `remark` and the reason table `cause_obj` (sent as JSON text). */
-export const order_cancel = (record: Fields) =>
-  client().send({ url: '/order/order_cancel', method: 'POST', data: record })
-
-export const order_savefinish = (record: { oid: Id }) =>
-  client().send({ url: '/order/order_savefinish', method: 'POST', data: { ...record } })
-
-export const order_servicefinish = (record: { oid: Id }) =>
-  client().send({ url: '/order/order_servicefinish', method: 'POST', data: { ...record } })
-
-export const add_reason = () => client().send({ url: '/order/add_reason' })
-
-export const add_submit = (record: { order_id: Id; cause_id: Id }) =>
-  client().send({ url: '/order/add_submit', method: 'POST', data: { ...record } })
-
-export const pay_reason = () => client().send({ url: '/order/pay_reason' })
-
-/** Records the phone's push client id; the answer is ignored. */
-export const update_cid = (user_id: Id, cid: string) =>
-  client().request({ url: '/order/update_cid', method: 'POST', data: { user_id, cid }, loadingOpt: NO_LOADING })
-
-export const money_submit = (record: { choose_num: number }) =>
-  client().send({ url: '/order/money_submit', method: 'POST', data: { ...record } })
-
-/** `name`, `type`, `desc`, `imgs` (a list), `mobile`. */
-export const feed_submit = (record: { name: string; type: string; desc: string; imgs: string[]; mobile: string }) =>
-  client().send({ url: '/order/feed_submit', method: 'POST', data: { ...record } })
-
-export const get_img = () => client().send({ url: '/order/get_img' })
+export function orderApi(c: ApiClient) {
+  const post = (url: string, data: object) => ({ url, method: 'POST' as const, data: { ...data } })
+  return {
+    order_addinit: (arg: AddinitArg) =>
+      c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, plainRecord),
+    new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, plainRecord),
+    order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, plainRecord),
+    order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, plainRecord),
+    order_submit: (record: OrderSubmitFields) => c.send(post('/order/order_submit', record), plainRecord),
+    norder_submits: (record: NorderFields) => c.send(post('/order/norder_submits', record), plainRecord),
+    norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), plainRecord),
+    order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), plainRecord),
+    order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), plainRecord),
+    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, plainRecord),
+    order_status_list: () => c.send({ url: '/order/order_status_list' }, plainRecord),
+    order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, plainRecord),
+    order_del: (oid: IdArg) => c.send(post('/order/order_del', { oid }), nothing),
+    /** The index page does nothing with its answer. */
+    order_nopay: () => c.request({ url: '/order/order_nopay', loadingOpt: NO_LOADING }, nothing),
+    /** The order detail passes the id and the pay type; the order edit a record with `oid` only. */
+    order_pay: (oid: IdArg | { oid: IdArg }, pay_type?: IdArg) =>
+      c.request(post('/order/order_pay', typeof oid === 'object' ? { oid: oid.oid } : { oid, pay_type }), plainRecord),
+    order_payfinish: (record: { oid: IdArg; pay_result: IdArg }) => c.request(post('/order/order_payfinish', record), plainRecord),
+    /** Sent without waiting after a payment that needed no platform payment; the answer is ignored. */
+    goOns: (mobile: IdArg, type: IdArg, oid: IdArg) =>
+      c.request({ ...post('/order/goOns', { mobile, type, oid }), loadingOpt: NO_LOADING }, nothing),
+    order_cancel: (record: CancelFields) => c.send(post('/order/order_cancel', record), nothing),
+    order_savefinish: (record: { oid: IdArg }) => c.send(post('/order/order_savefinish', record), nothing),
+    order_servicefinish: (record: { oid: IdArg }) => c.send(post('/order/order_servicefinish', record), nothing),
+    add_reason: () => c.send({ url: '/order/add_reason' }, plainRecord),
+    add_submit: (record: { order_id: IdArg; cause_id: IdArg }) => c.send(post('/order/add_submit', record), plainRecord),
+    pay_reason: () => c.send({ url: '/order/pay_reason' }, plainRecord),
+    /** Records the phone's push client id; the answer is ignored. */
+    update_cid: (user_id: IdArg, cid: string) =>
+      c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
+    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), plainRecord),
+    feed_submit: (record: FeedbackFields) => c.send(post('/order/feed_submit', record), nothing),
+    get_img: () => c.send({ url: '/order/get_img' }, plainRecord),
+  }
+}

@@ -1,4 +1,9 @@
-import { client } from './client'
+import type { ApiClient } from '../request'
+import { nothing } from '../records/read'
 
-/** The token check; callers treat any completed answer as a valid token. */
-export const checkApi = () => client().request({ url: '/token/check', loadingOpt: { tips: '正在登录...' } })
+export function tokenApi(c: ApiClient) {
+  return {
+    /** The token check; callers treat any completed answer as a valid token. */
+    checkApi: () => c.request({ url: '/token/check', loadingOpt: { tips: '正在登录...' } }, nothing),
+  }
+}

@@ -1,7 +1,7 @@
-// Argument types shared by the operation groups. Ids and amounts arrive from the
-// backend as text or number and are sent back as they came.
+// Argument types shared by the operation groups. Ids and amounts go back to the
+// backend as the screens hold them: text or number.
 
-export type Id = string | number
+export type IdArg = string | number
 
 /** No loading indicator: background calls whose answer the screen does not wait for. */
 export const NO_LOADING = { show: false } as const

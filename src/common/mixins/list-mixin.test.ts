@@ -151,3 +151,64 @@ describe('deepCopy', () => {
     expect(copy.date).toBe(date)
   })
 })
+
+describe('ListPaging without a total, as the coupon list pages', () => {
+  /** Pages of `size` rows from `rows`; `fail` lists the page numbers that fail once. */
+  function pagedBackend(rows: number, fail: number[] = []) {
+    const asked: number[] = []
+    const getList = async (s: ListState<Row, Record<string, unknown>>) => {
+      asked.push(s.page)
+      if (fail.includes(s.page)) {
+        fail.splice(fail.indexOf(s.page), 1)
+        throw { statusCode: 500, data: '' }
+      }
+      const from = (s.page - 1) * s.size
+      s.list.push(...Array.from({ length: Math.max(0, Math.min(s.size, rows - from)) }, (_, i) => ({ id: from + i + 1 })))
+    }
+    return { asked, getList }
+  }
+
+  it.each([
+    { rows: 3, pages: [1] },
+    { rows: 4, pages: [1, 2] },
+    { rows: 0, pages: [1] },
+  ])('with pages of 4, $rows rows are asked in pages $pages', async ({ rows, pages }) => {
+    const api = pagedBackend(rows)
+    const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, api.getList, { size: 4 })
+    await paging.onLoad()
+    for (let i = 0; i < 3; i++) await paging.onReachBottom()
+    expect(api.asked).toEqual(pages)
+    expect(paging.state.finished).toBe(true)
+    expect(paging.empty).toBe(rows === 0)
+  })
+
+  it('a failed first load keeps the error, is not empty, and tells the page', async () => {
+    const failures: unknown[] = []
+    const api = pagedBackend(2, [1])
+    const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, api.getList, { size: 4, onFailure: (f) => failures.push(f) })
+    await paging.onLoad()
+    expect(paging.empty).toBe(false)
+    expect(paging.state).toMatchObject({ loading: false, finished: false, page: 0 })
+    expect(paging.state.error).toEqual({ statusCode: 500, data: '' })
+    expect(failures).toHaveLength(1)
+    await paging.onReachBottom()
+    expect(paging.state.list).toHaveLength(2)
+    expect(paging.state.error).toBeNull()
+  })
+
+  it('reload keeps the shown records until the first page comes, and keeps them when it fails', async () => {
+    const api = pagedBackend(6)
+    const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, api.getList, { size: 4 })
+    await paging.onLoad()
+    await paging.onReachBottom()
+    expect(paging.state.list).toHaveLength(6)
+    const reloading = paging.reload()
+    expect(paging.state.list).toHaveLength(6)
+    await reloading
+    expect(paging.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    paging._getList = pagedBackend(6, [1]).getList
+    await paging.reload()
+    expect(paging.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(paging.state.error).not.toBeNull()
+  })
+})

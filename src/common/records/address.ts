@@ -1,4 +1,4 @@
-import { record, recordOrNull, text, type Id } from './read'
+import { recordOrNull, text, type Id } from './read'
 
 /** A saved service address; order pages receive it through `setAddr`. */
 export interface AddressRecord {
@@ -42,5 +42,5 @@ export function readAddress(value: unknown): AddressRecord | null {
 
 /** As readAddress, with the empty address for a value that is not one. */
 export function readAddressOrEmpty(value: unknown): AddressRecord {
-  return readAddress(value) ?? (readAddress(record(null)) as AddressRecord)
+  return readAddress(value) ?? (readAddress({}) as AddressRecord)
 }

@@ -1,16 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { Model } from '@/common/page'
-import type { BusHandler } from '@/common/bus'
-
-/** The new-customer coupon offered by `coupon_newUser`. */
-export interface NewUserCoupon {
-  code: string
-  image: string
-}
-
-/** The channel on which hosts ask their pop-up to offer the new-customer coupon. */
-export const COUPON_CHANNEL = 'couponComp'
+import type { BusEvents, CouponHost } from '@/common/channels'
+import type { NewUserCoupon } from '@/common/records/coupon'
 
 /**
  * The new-customer coupon pop-up (couponPop). Each host creates one with its
@@ -18,28 +10,28 @@ export const COUPON_CHANNEL = 'couponComp'
  */
 export class CouponPopup extends Model {
   readonly state = reactive({
-    name: '',
+    name: '' as CouponHost | '',
     coupon: null as NewUserCoupon | null,
     show: false,
   })
 
   // Our own handler, so that closing one host never silences another host's pop-up.
-  private readonly onAnnounce: BusHandler = (arg) => {
-    if (typeof arg !== 'string' || !arg || arg !== this.state.name) return
+  private readonly onAnnounce = (arg: BusEvents['couponComp']) => {
+    if (!arg || arg !== this.state.name) return
     this.offer()
   }
 
-  constructor(ctx: AppContext, name = '') {
+  constructor(ctx: AppContext, name: CouponHost | '' = '') {
     super(ctx)
     this.state.name = name
   }
 
   created(): void {
-    this.bus.on(COUPON_CHANNEL, this.onAnnounce)
+    this.bus.on('couponComp', this.onAnnounce)
   }
 
   destroyed(): void {
-    this.bus.off(COUPON_CHANNEL, this.onAnnounce)
+    this.bus.off('couponComp', this.onAnnounce)
   }
 
   get imageUrl(): string {
@@ -48,12 +40,12 @@ export class CouponPopup extends Model {
 
   /** Asks for the coupon when the app configuration turns the pop-up on. */
   offer(): void {
-    if (!isDialogOn(this.store.state.appsConfig?.app_coupon_dialog?.value)) {
+    if (this.store.state.appsConfig.app_coupon_dialog?.value !== '1') {
       this.close()
       return
     }
     this.api.coupon.coupon_newUser().then((res) => {
-      const coupon = asCoupon(res.data)
+      const coupon = res.data
       if (!coupon) return
       this.state.coupon = coupon
       this.state.show = true
@@ -72,18 +64,7 @@ export class CouponPopup extends Model {
 
   /** The "x" mark, and the end of every offer: the host reloads on `coupon_return`. */
   close(): void {
-    this.bus.emit(this.state.name, { event: 'coupon_return', arg: '' })
+    if (this.state.name) this.bus.emit(this.state.name, { event: 'coupon_return', arg: '' })
     this.state.show = false
   }
-}
-
-function isDialogOn(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) === '1'
-}
-
-function asCoupon(data: unknown): NewUserCoupon | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = data as Record<string, unknown>
-  if (record.code === undefined || record.code === null || record.code === '') return null
-  return { code: String(record.code), image: record.image == null ? '' : String(record.image) }
 }

@@ -1,6 +1,7 @@
 import { Model, type Page } from '@/common/page'
 import type { AppContext } from '@/common/context'
-import { answerMessage, isFlagSet, NO_ANSWER, oneClickCode, refusalMessage, signedInUser } from './signin'
+import type { LoginHost } from '@/common/channels'
+import { oneClickCode, signInWith } from './signin'
 
 /** The verification page's refusals: the customer chose another way, or closed it. */
 export const OTHER_WAY = 30002
@@ -15,14 +16,14 @@ export class LoginPopup extends Model {
 
   constructor(
     ctx: AppContext,
-    private readonly host: Page<any>,
-    readonly name = 'index',
+    private readonly host: Page,
+    readonly name: LoginHost = 'index',
   ) {
     super(ctx)
   }
 
-  get eventName(): string {
-    return this.name + '_login'
+  get eventName(): `${LoginHost}_login` {
+    return `${this.name}_login`
   }
 
   created(): void {
@@ -56,22 +57,12 @@ export class LoginPopup extends Model {
       else if (code === OTHER_WAY) void this.nav.replace('/pages/user/login/login', { animation: 'slide-in-bottom', duration: 200 })
       return
     }
-    let answer: unknown
-    try {
-      answer = await this.api.user.getPhoneNumber(pair.openid, pair.access_token)
-    } catch (failure) {
-      oneClick.close()
-      return this.ui.showToast({ title: answerMessage(failure) || NO_ANSWER })
-    }
-    const user = signedInUser(answer)
-    if (!user) {
-      // Nothing is stored; the verification page must not stay over the host.
-      oneClick.close()
-      return this.ui.showToast({ title: refusalMessage(answer) })
-    }
-    this.app.setStoreState('login', user)
+    const user = await signInWith(this.ctx, () => this.api.user.getPhoneNumber(pair.openid, pair.access_token))
+    // The verification page must not stay over the host, signed in or not.
     oneClick.close()
-    if (isFlagSet(user.is_new)) this.bus.emit('couponComp', this.name)
+    if (!user) return
+    this.app.setStoreState('login', user)
+    if (user.is_new) this.bus.emit('couponComp', this.name)
     await this.host.onLoad(this.host.query)
   }
 }

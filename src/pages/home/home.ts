@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Model } from '@/common/page'
-import type { BusHandler } from '@/common/bus'
 import type { Position } from '@/platform/types'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
-import { categoryPages, categoryRoute, type CategoryCard } from './categoryRoute'
+import type { CategoryCard } from '@/common/records/category'
+import { categoryRoute } from './categoryRoute'
 
 export const PLACE_PROMPT = '点击获取您的位置'
 export const START_POINT = { latitude: 32.0582, longitude: 118.796 }
@@ -30,7 +29,7 @@ export class HomeTab extends Model {
     mapTick: 0,
   })
 
-  private readonly onHomeCoupon: BusHandler = () => this.receiveCoupon()
+  private readonly onHomeCoupon = () => this.receiveCoupon()
   private categoriesCame: () => void = () => {}
   /** Settles with the first answer (or failure) of the category pages. */
   readonly firstCategories = new Promise<void>((resolve) => (this.categoriesCame = resolve))
@@ -56,28 +55,26 @@ export class HomeTab extends Model {
 
   getData(): void {
     this.state.mapTick++
-    this.stopIndicators()
+    this.ui.stopRefreshIndicators()
     this.nav.whenDrawn(() => this.locate())
     this.api.category.son_lists({ type: 1 }).then(
       (res) => {
-        if (this.accepted(res)) this.state.dataList = categoryPages(res.data)
-        this.stopIndicators()
+        if (this.ui.accepted(res)) this.state.dataList = res.data
+        this.ui.stopRefreshIndicators()
         this.categoriesCame()
       },
-      () => {
-        this.stopIndicators()
+      (failure) => {
+        this.ui.loadFailed(failure, 'request')
+        this.ui.stopRefreshIndicators()
         this.categoriesCame()
       },
     )
     this.api.category.get_img().then(
       (res) => {
-        if (this.accepted(res)) {
-          const path = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).index_img : ''
-          this.state.index_img = typeof path === 'string' ? path : ''
-        }
-        this.stopIndicators()
+        if (this.ui.accepted(res)) this.state.index_img = res.data
+        this.ui.stopRefreshIndicators()
       },
-      () => this.stopIndicators(),
+      () => this.ui.stopRefreshIndicators(),
     )
   }
 
@@ -86,7 +83,7 @@ export class HomeTab extends Model {
   }
 
   imageOf(card: CategoryCard): string {
-    return this.ui.getImgUrl(typeof card.image === 'string' ? card.image : '')
+    return this.ui.getImgUrl(card.image)
   }
 
   /** The map script key; empty means the offline map view. */
@@ -111,13 +108,7 @@ export class HomeTab extends Model {
     try {
       position = await this.platform.device.getLocation({ type: 'wgs84' })
     } catch {
-      const { confirm } = await this.ui.showModal({
-        title: '',
-        content: '定位权限没有开启，请去系统设置页打开',
-        showCancel: true,
-      })
-      if (confirm && this.platform.device.getSystemInfo()?.platform === 'ios') this.platform.device.openAppSettings()
-      return
+      return this.ui.locationOff({ showCancel: true })
     }
     this.usePosition(position)
   }
@@ -137,8 +128,7 @@ export class HomeTab extends Model {
     this.api.coupon.coupon_newUser().then(
       (res) => {
         // Asked also without a code: the backend's answer then says why there is no coupon.
-        const code = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>).code : undefined
-        this.api.coupon.coupon_receive({ code: code ?? '', type: 1 }).then(
+        this.api.coupon.coupon_receive({ code: res.data?.code ?? '', type: 1 }).then(
           () => this.ui.showToast({ title: '领取成功！' }),
           () => {},
         )
@@ -161,13 +151,12 @@ export class HomeTab extends Model {
     this.state.position = { latitude: position.latitude, longitude: position.longitude }
     this.api.outside.amap_regeo(position.longitude, position.latitude).then(
       (answer) => {
-        const name = firstAreaName(answer)
-        if (name) this.state.markerList.addressDetail = name
+        if (answer.aoiName) this.state.markerList.addressDetail = answer.aoiName
       },
       () => {},
     )
-    const user = this.storage.get<UserRecord>(STORAGE_KEYS.userInfo)
-    if (user && user.id !== undefined && user.id !== null && user.id !== '') {
+    const user = this.app.storedUser()
+    if (user) {
       this.api.user.update_point({ user_id: user.id, latitude: position.latitude, longitude: position.longitude }).then(
         () => {},
         () => {},
@@ -181,23 +170,4 @@ export class HomeTab extends Model {
       () => {},
     )
   }
-
-  /** A refusal keeps what is shown and says why. */
-  private accepted(res: { code?: unknown; msg?: unknown }): boolean {
-    if (Number(res.code)) return true
-    if (res.msg) this.ui.showToast({ title: String(res.msg) })
-    return false
-  }
-
-  private stopIndicators(): void {
-    this.nav.stopPullDownRefresh()
-    this.nav.hideTitleBarLoading()
-  }
-}
-
-/** `regeocode.aois[0].name` of a reverse-geocoding answer, or empty. */
-function firstAreaName(answer: unknown): string {
-  const body = (answer && typeof answer === 'object' && 'data' in answer ? (answer as { data: unknown }).data : answer) as any
-  const name = body?.regeocode?.aois?.[0]?.name
-  return typeof name === 'string' ? name : ''
 }

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { isGateClosed } from '@/App'
 import { customerIdentity, ImService } from '@/common/im'
 import type { ImConversationsResult } from '@/platform/types'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { STORAGE_KEYS } from '@/store'
 import { HomeTab } from '@/pages/home/home'
 import { UserCentre } from '@/pages/user/user'
-import { text } from '@/common/text'
 
 export type TabName = 'home' | 'mine'
 type UpdateMode = 'start' | 'show'
@@ -15,7 +13,7 @@ type UpdateMode = 'start' | 'show'
 export default class IndexPage extends Page {
   readonly state = reactive({
     PageCur: 'home' as TabName,
-    update_type: 0 as number | string,
+    update_type: '0',
     update_url: '',
     update_title: '发现新的版本，请点击升级',
     update_des: ['1.发现新的版本，请点击升级', '2.发现新的版本，请点击升级'],
@@ -47,14 +45,7 @@ export default class IndexPage extends Page {
         void this.reportPosition()
       })
     }
-    this.nav.whenDrawn(() => {
-      this.api.config.config_qx().then(
-        (res) => {
-          if (isGateClosed(res.data)) void this.nav.replace('/pages/index/qx')
-        },
-        () => {},
-      )
-    })
+    this.nav.whenDrawn(() => this.app.checkGate())
     this.clock.nextTick(() => this.currentTab().getData())
     if (this.app.isLogin('index')) this.nav.whenDrawn(() => this.api.order.order_nopay().then(() => {}, () => {}))
   }
@@ -130,23 +121,22 @@ export default class IndexPage extends Page {
     } catch {
       return
     }
-    if (Number(answer?.code) !== 1 || !answer.data || typeof answer.data !== 'object') return
-    const data = answer.data as Record<string, unknown>
-    const forced = Number(data.force) === 1
-    // Only a forced update comes back on every show; a missing force counts as optional.
-    if (mode === 'show' && !forced) return
-    this.state.update_type = (data.type as number | string) ?? 0
-    this.state.update_url = text(data.downloadurl)
-    this.state.update_title = text(data.title)
-    this.state.update_des = text(data.desc).split(',')
-    this.state.is_forced_update = forced
+    const update = answer.data
+    if (answer.code !== 1 || !update) return
+    // Only a forced update comes back on every show.
+    if (mode === 'show' && !update.force) return
+    this.state.update_type = update.type
+    this.state.update_url = update.downloadurl
+    this.state.update_title = update.title
+    this.state.update_des = update.desc
+    this.state.is_forced_update = update.force
     this.state.is_update_app = true
   }
 
   /** Position and city to the backend, only for a stored user; every failure ends it quietly. */
   async reportPosition(): Promise<void> {
-    const user = this.storage.get<UserRecord>(STORAGE_KEYS.userInfo)
-    if (!user || user.id === undefined || user.id === null || user.id === '') return
+    const user = this.app.storedUser()
+    if (!user) return
     try {
       const { latitude, longitude } = await this.platform.device.getLocation({ type: 'wgs84' })
       const city = await this.api.outside.tencentCity(latitude, longitude)

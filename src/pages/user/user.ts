@@ -3,8 +3,8 @@ import type { AppContext } from '@/common/context'
 import { Model, Page } from '@/common/page'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { isFlagSet } from '@/component/login/signin'
 import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { recordOrNull } from '@/common/records/read'
 
 const SIGN_IN_PAGE = '/pages/user/login/login'
 const PROFILE_PAGE = '/pages/user/setting/setting'
@@ -26,13 +26,13 @@ export type MenuKey = (typeof MENU)[number]['key']
 export class UserCentre extends Model {
   readonly state = reactive({
     /** The record shown; empty when nobody is loaded. */
-    userInfo: {} as UserRecord,
+    userInfo: {} as Partial<UserRecord>,
   })
 
   readonly login: LoginPopup
   readonly coupon: CouponPopup
 
-  constructor(ctx: AppContext, host: Page<any>) {
+  constructor(ctx: AppContext, host: Page) {
     super(ctx)
     this.login = new LoginPopup(ctx, host, 'user')
     this.coupon = new CouponPopup(ctx, 'user')
@@ -60,11 +60,11 @@ export class UserCentre extends Model {
   }
 
   get avatarUrl(): string {
-    return this.ui.getImgUrl(typeof this.state.userInfo.avatar === 'string' ? this.state.userInfo.avatar : '')
+    return this.ui.getImgUrl(this.state.userInfo.avatar ?? '')
   }
 
   get addressCount(): string {
-    return String(this.state.userInfo.addr_cnt ?? 0) + '个'
+    return (this.state.userInfo.addr_cnt || '0') + '个'
   }
 
   /** The tab was selected (or the page loaded): load when nothing is shown. */
@@ -83,25 +83,24 @@ export class UserCentre extends Model {
     // the sign-in page again each time the index page comes back to the front.
     if (!this.app.isLogin('user')) {
       this.forget()
-      this.stopAnimations()
+      this.ui.stopRefreshIndicators()
       return
     }
     this.api.user.userInfo().then(
       (res) => {
-        this.stopAnimations()
-        if (Number(res.code) !== 1) {
+        this.ui.stopRefreshIndicators()
+        if (res.code !== 1 || !res.data) {
           // A refusal for the sign-in (or an answer without a code) asks to sign in again.
-          if (res.code === undefined || res.code === null || res.code === '' || Number(res.code) === 401) void this.nav.push(SIGN_IN_PAGE)
+          if (res.code === null || res.code === 401) void this.nav.push(SIGN_IN_PAGE)
           return
         }
-        this.state.userInfo = (res.data && typeof res.data === 'object' ? res.data : {}) as UserRecord
-        if (isFlagSet(this.state.userInfo.is_news)) this.bus.emit('couponComp', 'user')
+        this.state.userInfo = res.data
+        if (res.data.is_news) this.bus.emit('couponComp', 'user')
       },
       (failure) => {
-        const status = failure && typeof failure === 'object' ? (failure as { statusCode?: number }).statusCode : undefined
-        if (status !== undefined && status !== 401) return this.stopAnimations()
-        this.stopAnimations()
-        void this.nav.push(SIGN_IN_PAGE)
+        this.ui.stopRefreshIndicators()
+        const status = recordOrNull(failure)?.statusCode
+        if (status === undefined || status === 401) void this.nav.push(SIGN_IN_PAGE)
       },
     )
   }
@@ -143,10 +142,6 @@ export class UserCentre extends Model {
     this.state.userInfo = {}
   }
 
-  private stopAnimations(): void {
-    this.nav.stopPullDownRefresh()
-    this.nav.hideTitleBarLoading()
-  }
 }
 
 /** The user centre opened as a page of its own. */

@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-
-/** A coupon as the list operation returns it. */
-export interface CouponRecord {
-  id: number | string
-  /** "0" usable, "1" used, "2" expired. */
-  status: string
-  coupon_discount: string | number
-  coupon_name: string
-  vali_text: string
-}
+import { ListPaging } from '@/common/mixins/list-mixin'
+import { Refusal } from '@/common/request'
+import type { CouponRecord } from '@/common/records/coupon'
 
 export const COUPON_TABS = [
   { title: '全部', status: 'all' },
@@ -20,42 +13,64 @@ export const COUPON_TABS = [
 
 export const PAGE_SIZE = 1000
 
+export type TicketTone = 'usable' | 'used' | 'expired'
+
 export default class CouponPage extends Page {
   readonly state = reactive({
     tabs: COUPON_TABS.map((t) => ({ ...t })),
     current: 0,
     code: '',
-    list: [] as CouponRecord[],
-    page: 1,
-    pageSize: PAGE_SIZE,
-    nomore: false,
-    isloading: false,
     /** Height of the list area in px; 0 until measured. */
     height: 0,
     refreshing: false,
   })
 
-  /** Each load supersedes the fetches before it: an older tab's answer is dropped. */
-  private generation = 0
+  /** The records of the active tab, a page of 1000 at a time. */
+  readonly paging = new ListPaging<CouponRecord, { status: string }>(this.nav, (list) => this.fetch(list), {
+    size: PAGE_SIZE,
+    search: { status: COUPON_TABS[0].status },
+    onFailure: (failure) => this.ui.loadFailed(failure, 'request'),
+  })
 
   override onLoad(): void {
     this.ui.getFreeH(this, '.coupon-list', 0, (height) => (this.state.height = height))
-    this.load()
-  }
-
-  /** First page of the active tab, replacing the records. */
-  load(): Promise<void> {
-    this.state.nomore = false
-    this.generation++
-    return this.fetch(1)
-  }
-
-  /** The tab strip's `input`. */
-  changeTab(index: number): void {
-    if (index === this.state.current) return
-    this.state.current = index
-    this.state.list = []
     void this.load()
+  }
+
+  get list(): CouponRecord[] {
+    return this.paging.state.list
+  }
+
+  /** No further page. */
+  get nomore(): boolean {
+    return this.paging.state.finished
+  }
+
+  /** A fetch is running. */
+  get isloading(): boolean {
+    return this.paging.state.loading
+  }
+
+  /** "暂无优惠券" only for a tab that came back empty, never for one that failed. */
+  get empty(): boolean {
+    return this.paging.empty
+  }
+
+  tone(record: CouponRecord): TicketTone {
+    return record.status === '0' ? 'usable' : record.status === '1' ? 'used' : 'expired'
+  }
+
+  /** First page of the active tab; the records shown stay until it answers. */
+  load(): Promise<void> {
+    return this.paging.reload()
+  }
+
+  /** The tab strip's `input`: the other tab's records go at once. */
+  changeTab(index: number): void {
+    if (index === this.state.current || !COUPON_TABS[index]) return
+    this.state.current = index
+    this.paging.state.search = { status: COUPON_TABS[index].status }
+    void this.paging._searchData()
   }
 
   /** Pull-down on the list. */
@@ -66,8 +81,8 @@ export default class CouponPage extends Page {
 
   /** The end of the list came into view. */
   reachEnd(): void {
-    if (this.state.nomore || this.state.isloading) return
-    void this.fetch(this.state.page + 1)
+    if (this.nomore || this.isloading) return
+    void this.paging.onReachBottom()
   }
 
   /** "兑换" */
@@ -78,28 +93,10 @@ export default class CouponPage extends Page {
     }, () => {})
   }
 
-  private fetch(page: number): Promise<void> {
-    const generation = this.generation
-    const status = COUPON_TABS[this.state.current].status
-    this.state.isloading = true
-    return this.api.coupon.coupon_lists({ status, page, pageSize: PAGE_SIZE }).then(
-      (res) => {
-        if (generation !== this.generation) return
-        if (Number(res.code) !== 1) {
-          // Refused: say why, and let the next scroll or pull try again.
-          if (res.msg) this.ui.showToast({ title: String(res.msg) })
-          this.state.isloading = false
-          return
-        }
-        const rows: CouponRecord[] = Array.isArray(res.data) ? res.data : []
-        this.state.list = page === 1 ? rows : [...this.state.list, ...rows]
-        this.state.page = page
-        if (rows.length < PAGE_SIZE) this.state.nomore = true
-        this.state.isloading = false
-      },
-      () => {
-        if (generation === this.generation) this.state.isloading = false
-      },
-    )
+  private async fetch(list: { page: number; list: CouponRecord[]; search: { status: string } }): Promise<void> {
+    const res = await this.api.coupon.coupon_lists({ status: list.search.status, page: list.page, pageSize: PAGE_SIZE })
+    // Refused: say why, and let the next scroll or pull try again.
+    if (!this.ui.accepted(res)) throw new Refusal(res)
+    list.list.push(...res.data)
   }
 }

@@ -1,23 +1,27 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { STORAGE_KEYS } from '@/store'
-import { answerMessage, NO_ANSWER, refusalMessage, signedInUser } from '@/component/login/signin'
+import { finishPageSignIn, signInWith } from '@/component/login/signin'
 
 export const AGREE_FIRST = '请先勾选同意用户协议和隐私政策'
 const SLIDE_IN = { animation: 'slide-in-bottom', duration: 200 } as const
 
 /** Sign-in: one-click verification first, the phone-number form as the fallback. */
-export default class LoginPage extends Page<{ act?: string }> {
+type Query = { act?: string; redirect?: string }
+
+export default class LoginPage extends Page<Query> {
   readonly state = reactive({
     business_phone: '',
     /** Ticked agreement boxes: 0 or 1. */
     cb: 0,
     /** Opened from the home coupon banner. */
     if_index: false,
+    /** The page (route and query) that needed the sign-in, opened again after it. */
+    redirect: '',
   })
 
-  override onLoad(query: { act?: string }): void {
+  override onLoad(query: Query): void {
     this.state.if_index = query.act === 'index'
+    this.state.redirect = query.redirect ?? ''
     void this.startOneClick()
   }
 
@@ -35,23 +39,9 @@ export default class LoginPage extends Page<{ act?: string }> {
       oneClick.close()
       return
     }
-    try {
-      const answer = await this.api.user.getPhoneNumber(pair.openid, pair.access_token, 0, 0, this.app.globalData.cid)
-      const user = signedInUser(answer)
-      if (!user) {
-        oneClick.close()
-        this.ui.showToast({ title: refusalMessage(answer) })
-        return
-      }
-      this.app.setStoreState('login', user)
-      this.storage.set(STORAGE_KEYS.userInfos, user)
-      oneClick.close()
-      if (this.state.if_index) this.bus.emit('home_coupon')
-      this.nav.back()
-    } catch (failure) {
-      oneClick.close()
-      this.ui.showToast({ title: answerMessage(failure) || NO_ANSWER })
-    }
+    const user = await signInWith(this.ctx, () => this.api.user.getPhoneNumber(pair.openid, pair.access_token, 0, 0, this.app.globalData.cid))
+    oneClick.close()
+    if (user) finishPageSignIn(this.ctx, user, { index: this.state.if_index, redirect: this.state.redirect })
   }
 
   toggleAgree(): void {
@@ -64,7 +54,8 @@ export default class LoginPage extends Page<{ act?: string }> {
     if (!this.state.cb) return this.ui.showToast({ title: AGREE_FIRST })
     if (!phone.trim()) return this.ui.showToast({ title: '请填写手机号码～' })
     if (phone.length !== 11) return this.ui.showToast({ title: '手机号码格式有误' })
-    const query = `business_phone=${encodeURIComponent(phone)}&is_index=${encodeURIComponent(String(this.state.if_index))}`
+    let query = `business_phone=${encodeURIComponent(phone)}&is_index=${encodeURIComponent(String(this.state.if_index))}`
+    if (this.state.redirect) query += `&redirect=${encodeURIComponent(this.state.redirect)}`
     void this.nav.replace('/pages/user/login/logins?' + query, SLIDE_IN)
   }
 

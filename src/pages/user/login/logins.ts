@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
-import { STORAGE_KEYS } from '@/store'
-import { answerMessage, NO_ANSWER, refusalMessage, signedInUser } from '@/component/login/signin'
+import { finishPageSignIn, signInWith } from '@/component/login/signin'
 import { AGREE_FIRST } from './login'
 
 const SEND_LABEL = '发送验证码'
 
-type Query = { business_phone?: string; is_index?: string }
+type Query = { business_phone?: string; is_index?: string; redirect?: string }
 
 /** Sign-in by SMS code for the number typed on the sign-in page. */
 export default class SmsLoginPage extends Page<Query> {
@@ -21,6 +20,8 @@ export default class SmsLoginPage extends Page<Query> {
     cb: 1,
     rlat: 0,
     rlng: 0,
+    /** The page that needed the sign-in, opened again after it. */
+    redirect: '',
   })
 
   private readonly sms = new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL))
@@ -30,6 +31,7 @@ export default class SmsLoginPage extends Page<Query> {
   override onLoad(query: Query): void {
     this.state.business_phone = query.business_phone ?? ''
     this.state.if_index = query.is_index ?? 'false'
+    this.state.redirect = query.redirect ?? ''
   }
 
   override onShow(): void {
@@ -82,17 +84,8 @@ export default class SmsLoginPage extends Page<Query> {
     if (!(await this.sms.check(mobile, captcha))) return
 
     await this.readPosition()
-    try {
-      const answer = await this.api.user.getPhoneNumbers(mobile, this.state.rlat, this.state.rlng, this.app.globalData.cid)
-      const user = signedInUser(answer)
-      if (!user) return this.ui.showToast({ title: refusalMessage(answer) })
-      this.app.setStoreState('login', user)
-      this.storage.set(STORAGE_KEYS.userInfos, user)
-      if (this.state.if_index === 'true') this.bus.emit('home_coupon')
-      this.nav.back()
-    } catch (failure) {
-      this.ui.showToast({ title: answerMessage(failure) || NO_ANSWER })
-    }
+    const user = await signInWith(this.ctx, () => this.api.user.getPhoneNumbers(mobile, this.state.rlat, this.state.rlng, this.app.globalData.cid))
+    if (user) finishPageSignIn(this.ctx, user, { index: this.state.if_index === 'true', redirect: this.state.redirect })
   }
 
   /** The device position, or 0 and 0 when it is refused or reads as zero. */

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
-import { text } from '@/common/text'
 
 export const GENDERS = ['女', '男', '请选择'] as const
 
@@ -29,19 +28,15 @@ export default class SettingPage extends Page {
   override onLoad(): void {
     this.api.user.userInfo().then(
       (res) => {
-        if (Number(res.code) !== 1) {
-          if (text(res.msg)) this.ui.showToast({ title: text(res.msg) })
-          return
-        }
-        const user = (res.data && typeof res.data === 'object' ? res.data : {}) as Record<string, unknown>
-        this.state.avatar = text(user.avatar)
-        this.state.nickname = text(user.nickname)
-        this.state.mobile = text(user.mobile)
-        this.state.oldMobile = text(user.mobile)
-        this.state.age = text(user.age)
+        const user = res.data
+        if (!this.ui.accepted(res) || !user) return
+        this.state.avatar = user.avatar
+        this.state.nickname = user.nickname
+        this.state.mobile = user.mobile
+        this.state.oldMobile = user.mobile
+        this.state.age = user.age
         // Only 0 and 1 are given genders; a missing one (null, empty) must not read as 0.
-        const gender = text(user.gender).trim()
-        this.state.gender = gender === '0' ? 0 : gender === '1' ? 1 : 2
+        this.state.gender = user.gender === '0' ? 0 : user.gender === '1' ? 1 : 2
       },
       () => {},
     )

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { ChosenPlace } from '@/platform/types'
-import type { AddressRecord } from '../address'
-import { text } from '@/common/text'
+import type { AddrFields } from '@/common/api/addr'
 
 /** The region list before a region is known. */
 export const NO_REGION = '请选择'
@@ -27,16 +26,15 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
 
   getData(): void {
     this.api.addr.addr_detail(this.state.aid).then((res) => {
-      const d = (res.data ?? {}) as Partial<AddressRecord>
-      this.state.is_default = text(d.is_default) === '1'
-      this.state.contacts = text(d.contacts)
-      this.state.phone = text(d.phone)
-      this.state.site = text(d.site)
-      this.state.a_detail = text(d.a_detail)
-      this.state.lat = text(d.lat)
-      this.state.lng = text(d.lng)
-      const region = text(d.address)
-      this.state.address = region ? region.split(',') : [NO_REGION]
+      const d = res.data
+      this.state.is_default = d.is_default === '1'
+      this.state.contacts = d.contacts
+      this.state.phone = d.phone
+      this.state.site = d.site
+      this.state.a_detail = d.a_detail
+      this.state.lat = d.lat
+      this.state.lng = d.lng
+      this.state.address = d.address ? d.address.split(',') : [NO_REGION]
     }, () => {})
   }
 
@@ -56,7 +54,7 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
 
   /** Tap on "详细地址": the permission probe and the map chooser start together. */
   chooseSite(): void {
-    this.platform.device.getLocation({ type: 'wgs84', geocode: true }).catch(() => this.permissionDialog())
+    this.platform.device.getLocation({ type: 'wgs84', geocode: true }).catch(() => this.ui.locationOff())
     const at = this.state.lat && this.state.lng ? { latitude: Number(this.state.lat), longitude: Number(this.state.lng) } : {}
     this.platform.device.chooseLocation(at).then((place) => this.takePlace(place), () => {})
   }
@@ -68,22 +66,15 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
     }, () => {})
   }
 
-  private async permissionDialog(): Promise<void> {
-    const { confirm } = await this.ui.showModal({ title: '', content: '定位权限没有开启，请去系统设置页打开' })
-    if (confirm && this.platform.device.getSystemInfo()?.platform === 'ios') this.platform.device.openAppSettings()
-  }
-
   private takePlace(place: ChosenPlace): void {
     this.state.site = place.address || place.name
     this.state.lng = String(place.longitude)
     this.state.lat = String(place.latitude)
     this.api.outside.amap_regeo(place.longitude, place.latitude).then((answer) => {
-      const parts = answer?.regeocode?.addressComponent
-      const province = regionName(parts?.province)
+      const { province, district } = answer
       // A municipality has no city of its own: it is its own city.
-      const city = regionName(parts?.city) || province
+      const city = answer.city || province
       // Some cities have no districts: the region then ends at the city, never keeps an old one.
-      const district = regionName(parts?.district)
       if (province) this.state.address = district ? [province, city, district] : [province, city]
     }, () => {})
   }
@@ -95,7 +86,7 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
       return
     }
     const s = this.state
-    const fields = {
+    const fields: AddrFields = {
       aid: s.aid,
       is_default: s.is_default ? '1' : '0',
       contacts: s.contacts,
@@ -133,9 +124,4 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
       this.nav.back()
     }, () => {})
   }
-}
-
-/** AMap answers an empty list instead of a name where it has none (a municipality's city). */
-function regionName(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }

@@ -1,6 +1,5 @@
 import { reactive, toRaw } from 'vue'
 import { Page } from '@/common/page'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
 import { addressLine, isDefault, type AddressRecord } from '../address'
 
 const EDITOR = '/pages/user/addr/addredit/addredit'
@@ -11,6 +10,8 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
   readonly state = reactive({
     list: [] as AddressRecord[],
     isSel: false,
+    /** The list has come at least once: before, or after a failed load, it is not shown as empty. */
+    loaded: false,
   })
 
   private leaving = false
@@ -26,10 +27,17 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
   }
 
   getData(): void {
-    this.api.addr.addr_list().then((res) => {
-      if (Number(res.code) === 1) this.state.list = Array.isArray(res.data) ? res.data : []
-      else this.ui.showToast({ title: res.msg })
-    }, () => {})
+    this.api.addr.addr_list().then(
+      (res) => {
+        this.state.list = res.data
+        this.state.loaded = true
+      },
+      (failure) => this.ui.loadFailed(failure, 'send'),
+    )
+  }
+
+  get empty(): boolean {
+    return this.state.loaded && this.state.list.length === 0
   }
 
   line(record: AddressRecord): string {
@@ -47,7 +55,7 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
 
   /** "编辑" */
   edit(record: AddressRecord): void {
-    void this.nav.push(EDITOR + '?aid=' + encodeURIComponent(String(record.id)))
+    void this.nav.push(EDITOR + '?aid=' + encodeURIComponent(record.id))
   }
 
   /** Tap on a card outside "编辑". */
@@ -56,10 +64,9 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
     // Listeners get their own copy, never the list's reactive record.
     const picked = { ...toRaw(record) }
     for (const channel of PICK_CHANNELS_FIRST) this.bus.emit(channel, { event: 'setAddr', arg: picked })
-    const user = this.storage.get<UserRecord>(STORAGE_KEYS.userInfo)
-    const userId = user && typeof user === 'object' ? user.id : undefined
-    if (userId === undefined || userId === null || userId === '') return
-    this.api.user.new_update_point({ user_id: userId, latitude: picked.lat, longitude: picked.lng }).then(() => {
+    const user = this.app.storedUser()
+    if (!user) return
+    this.api.user.new_update_point({ user_id: user.id, latitude: picked.lat, longitude: picked.lng }).then(() => {
       if (this.leaving) return
       this.leaving = true
       this.bus.emit('torder', { event: 'setAddr', arg: picked })
