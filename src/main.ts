@@ -1,10 +1,10 @@
 import '@/common/buttons.css'
 import { readSettings } from '@/settings'
 import { createAppContext } from '@/common/context'
-import { APP_WINDOW } from '@/pages/routes'
+import { APP_WINDOW, ROUTES } from '@/pages/routes'
+import { loadRoute } from '@/pages/views'
 import { createWebPlatform } from '@/platform/web'
 import { browserHistory, mountStack } from '@/platform/web/stack/mount'
-import { loadRoute } from '@/platform/web/stack/views'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
 import { afterNextPaint, firstScreenOf } from '@/platform/web/launch'
@@ -18,6 +18,8 @@ const stack = platform.nav
 const asked = fromHash(location.hash)
 
 stack.attach({
+  routes: ROUTES,
+  entry: APP_WINDOW.entry,
   load: loadRoute,
   dismissOverlay: dismissTopOverlay,
   create: (PageModel) => new PageModel(ctx),
@@ -36,9 +38,7 @@ stack.attach({
 stack.whenDrawn(() => {
   ctx.app.onLaunch()
   ctx.app.onShow()
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') ctx.app.onShow()
-  })
+  platform.lifecycle.onForeground(() => ctx.app.onShow())
 })
 
 // Drawn once the first page can be drawn whole: the page the address asks for, else the
@@ -51,6 +51,6 @@ void stack
   })
   .catch((error) => console.error('start failed', error))
   .finally(() => {
-    mountStack(stack, '#app')
+    mountStack(stack, '#app', platform)
     afterNextPaint(() => stack.markDrawn())
   })

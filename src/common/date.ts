@@ -14,8 +14,8 @@ function nowOf(now: Now): number {
 }
 
 /** Month-day hour:minute of chat times: 03-05 9:07 (hour without a leading zero). */
-export function formatDate(ms?: number, now: () => number = Date.now): string {
-  const d = new Date(ms ?? now())
+export function formatDate(ms: number | undefined, now: Now): string {
+  const d = new Date(ms ?? nowOf(now))
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${pad(d.getMinutes())}`
 }
 

@@ -1,27 +1,9 @@
-// The route table, in registration order: title and window settings of every page.
-// The view of a route is found at its own path (pages/a/b/b.vue) and loaded lazily.
+// The route table, in registration order: the title and the page settings of every route.
+// The view of a route is found at its own path (pages/a/b/b.vue) and loaded lazily (views.ts).
 
-export interface TitleButton {
-  /** Text of the button: a glyph of the app's icon font. */
-  text: string
-  fontSrc?: string
-  fontSize?: string
-}
+import type { RouteConfig } from '@/platform/types'
 
-export interface RouteConfig {
-  route: string
-  /** Title-bar title; empty for pages that set their own. */
-  title: string
-  pullDownRefresh?: boolean
-  /** Hosted as a tab of the index page, never opened alone. */
-  tabOnly?: boolean
-  entry?: boolean
-  /** The window background and refresh indicator style. */
-  backgroundColor?: string
-  titleButtons?: TitleButton[]
-  pageScrolls?: boolean
-  bounce?: boolean
-}
+export type { RouteConfig }
 
 export const APP_WINDOW = {
   title: 'Domivo',
@@ -36,7 +18,8 @@ export const ROUTES: RouteConfig[] = [
     titleButtons: [{ text: '\ue611', fontSrc: '/static/images/iconfont.ttf', fontSize: '15px' }],
   },
   { route: 'pages/home/home', title: '', tabOnly: true, bounce: false },
-  { route: 'pages/user/user', title: '', tabOnly: true },
+  // A tab of the index page, and a page of its own as well.
+  { route: 'pages/user/user', title: '' },
   { route: 'pages/order/orderlist/orderlist', title: '我的订单', pullDownRefresh: true },
   { route: 'pages/order/orderadd/orderadd', title: '发布需求' },
   { route: 'pages/message/message', title: '聊天列表' },

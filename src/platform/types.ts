@@ -41,6 +41,30 @@ export interface Navigation {
   whenDrawn(task: () => void): void
 }
 
+/** A title-bar button of a page. */
+export interface TitleButton {
+  /** Text of the button: a glyph of the app's icon font. */
+  text: string
+  fontSrc?: string
+  fontSize?: string
+}
+
+/** A registered route with its title-bar and page settings; the app hands the table to the platform. */
+export interface RouteConfig {
+  route: string
+  /** Title-bar title; empty for pages that set their own. */
+  title: string
+  pullDownRefresh?: boolean
+  /** Hosted as a tab of the entry page, never opened alone. */
+  tabOnly?: boolean
+  entry?: boolean
+  /** The page background behind the refresh indicator, which is then drawn light. */
+  backgroundColor?: string
+  titleButtons?: TitleButton[]
+  pageScrolls?: boolean
+  bounce?: boolean
+}
+
 // ---------------------------------------------------------------- storage
 
 export interface KeyValueStorage {
@@ -329,6 +353,67 @@ export interface Clock {
   nextTick(fn: () => void): void
 }
 
+// ---------------------------------------------------------------- foreground
+
+/**
+ * The app going to the background and coming back. The platform itself sends the top
+ * page `onHide` on the way out and `onShow` on the way back; these handlers are the app's.
+ */
+export interface AppLifecycle {
+  /** Runs each time the app comes back to the foreground, before the top page's `onShow`. */
+  onForeground(handler: () => void): void
+  /** Runs each time the app goes to the background, after the top page's `onHide`. */
+  onBackground(handler: () => void): void
+}
+
+// ---------------------------------------------------------------- web map
+
+export interface MapLngLat {
+  lng: number
+  lat: number
+}
+
+/** What the map's geolocation found; `addressComponent` as the map service names it. */
+export interface MapGeolocationResult {
+  position: MapLngLat
+  addressComponent?: { district?: string; street?: string; streetNumber?: string }
+}
+
+/** A drawn map (AMap 1.4), as far as the app uses it. */
+export interface WebMap {
+  plugin(name: 'AMap.Geolocation', ready: () => void): void
+  addControl(control: unknown): void
+  destroy(): void
+}
+
+export interface WebMapGeolocation {
+  getCurrentPosition(done: (status: 'complete' | 'error' | string, result: MapGeolocationResult) => void): void
+}
+
+/** The web map library (AMap 1.4), as far as the app uses it. */
+export interface WebMapLibrary {
+  Map: new (element: HTMLElement, options: { center: [number, number]; zoom: number; zooms: [number, number]; resizeEnable: boolean }) => WebMap
+  Geolocation: new (options: {
+    enableHighAccuracy: boolean
+    timeout: number
+    buttonPosition: 'RB'
+    buttonOffset: unknown
+    zoomToAccuracy: boolean
+    useNative: boolean
+  }) => WebMapGeolocation
+  Marker: new (options: { map: WebMap; position: [number, number]; icon: unknown; offset: unknown }) => unknown
+  Icon: new (options: { size: unknown; imageSize: unknown; image: string }) => unknown
+  Size: new (width: number, height: number) => unknown
+  Pixel: new (x: number, y: number) => unknown
+}
+
+export interface MapScript {
+  /** False when no map key is set: the app then shows an offline view instead of a map. */
+  readonly available: boolean
+  /** Loads the map script once; rejects when it is not available or fails to load (a later call tries again). */
+  load(): Promise<WebMapLibrary>
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface Platform {
@@ -342,4 +427,6 @@ export interface Platform {
   oneClick: OneClickVerification
   im: ImClient
   clock: Clock
+  lifecycle: AppLifecycle
+  map: MapScript
 }

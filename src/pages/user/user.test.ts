@@ -166,6 +166,12 @@ describe('user centre as a page', () => {
     page.onShow()
     await flush()
     expect(page.centre.state.userInfo).toEqual(PROFILE)
+    expect(platform.http.calls('/user/userInfo')).toHaveLength(1)
+    // Back from another page: a reload, as the tab does when the index page shows again.
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(platform.http.calls('/user/userInfo')).toHaveLength(2)
     page.onUnload()
     ctx.bus.emit('user_login')
     await flush()

@@ -147,17 +147,20 @@ export class UserCentre extends Model {
 /** The user centre opened as a page of its own. */
 export default class UserPage extends Page {
   readonly centre = new UserCentre(this.ctx, this)
-  private loaded = false
+  private shownBefore = false
 
   override onLoad(): void {
-    if (!this.loaded) this.centre.created()
-    this.loaded = true
-    this.centre.show()
+    this.centre.created()
   }
 
-  /** Back from another page (the sign-in page, the profile): show the current record. */
+  /**
+   * As the tab: the first show is the tab being selected; every later one (back from the
+   * sign-in page or the profile) is the index page showing with the tab on, a reload.
+   */
   override onShow(): void {
-    if (this.centre.shown || this.app.isLogin('user')) this.centre.getData()
+    if (this.shownBefore) return this.centre.getData()
+    this.shownBefore = true
+    this.centre.show()
   }
 
   override onUnload(): void {

@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle, MapScript, WebMapLibrary,
   ChosenPlace, KeyValueStorage, ModalOptions, ModalResult, Navigation, NavigateOptions, OneClickError, OneClickStyle,
   PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
 } from '../types'
@@ -146,6 +147,29 @@ class ScriptedPayment {
   }
 }
 
+class ScriptedLifecycle implements AppLifecycle {
+  private foreground: Array<() => void> = []
+  private background: Array<() => void> = []
+  onForeground(handler: () => void) { this.foreground.push(handler) }
+  onBackground(handler: () => void) { this.background.push(handler) }
+  /** Test side: the app goes to the background; its handlers run. */
+  toBackground() { this.background.forEach((h) => h()) }
+  /** Test side: the app comes back to the foreground; its handlers run. */
+  toForeground() { this.foreground.forEach((h) => h()) }
+}
+
+class ScriptedMapScript implements MapScript {
+  /** The library a load gives; null: no map key, the offline view. */
+  library: WebMapLibrary | null = null
+  loads = 0
+  get available() { return this.library !== null }
+  async load() {
+    this.loads++
+    if (!this.library) throw new Error('no map key')
+    return this.library
+  }
+}
+
 export function createTestPlatform() {
   const platform = {
     nav: new RecordingNav(),
@@ -158,6 +182,8 @@ export function createTestPlatform() {
     oneClick: new ScriptedOneClick(),
     im: new FakeImClient(),
     clock: new FakeClock(),
+    lifecycle: new ScriptedLifecycle(),
+    map: new ScriptedMapScript(),
   }
   return platform satisfies Platform
 }

@@ -8,6 +8,8 @@ import { createWebDevice } from './device'
 import { createWebOneClick, createWebPayment, createWebPush } from './services'
 import { createWebImClient } from './im-client'
 import { PageStack } from './stack/page-stack'
+import { createWebLifecycle } from './foreground'
+import { createWebMapScript } from './map-script'
 import { pageElements, TITLE_BAR_HEIGHT, columnWidth } from './stack/elements'
 
 export interface WebPlatform extends Platform {
@@ -21,6 +23,9 @@ export function createWebPlatform(settings: Settings): WebPlatform {
   const http = createWebHttp()
   const frameOrigins = [location.origin, originOf(settings.serviceHost)].filter(Boolean) as string[]
   const ui = createWebUi(stack, pageElements, frameOrigins)
+  const lifecycle = createWebLifecycle(stack)
+  // Launch shows the first page itself; the foreground is followed from then on.
+  stack.whenDrawn(() => lifecycle.start())
   return {
     nav: stack,
     storage,
@@ -38,6 +43,8 @@ export function createWebPlatform(settings: Settings): WebPlatform {
       },
     }),
     clock: createWebClock(),
+    lifecycle,
+    map: createWebMapScript(settings.amapJsHost, settings.amapJsKey),
   }
 }
 

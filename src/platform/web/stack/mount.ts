@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import StackHost from './StackHost.vue'
 import type { PageStack, HistoryPort } from './page-stack'
+import { provideViewServices, type ViewServices } from '../../view-services'
 
 const STATE_KEY = 'domivoDepth'
 
@@ -47,8 +48,9 @@ export function browserHistory(onMoved: (label: number) => void, onAddressed: (h
   }
 }
 
-export function mountStack(stack: PageStack, element: HTMLElement | string) {
+export function mountStack(stack: PageStack, element: HTMLElement | string, services: ViewServices) {
   const app = createApp(StackHost, { stack })
+  provideViewServices(app, services)
   app.mount(element)
   return app
 }

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { Page } from '@/common/page'
 import type { AppContext } from '@/common/context'
+import type { RouteConfig } from '../../types'
+import { createWebLifecycle, type Visibility } from '../foreground'
 import { PageStack, type HistoryPort } from './page-stack'
 import { fromHash, parseRouteUrl, toHash } from './route-url'
 
 type Log = string[]
+
+// A route table of the app's shape: the entry page, a tab that is never opened alone, pages.
+const ROUTES: RouteConfig[] = [
+  { route: 'pages/index/index', title: 'Domivo', entry: true, pullDownRefresh: true, titleButtons: [{ text: '\ue611' }] },
+  { route: 'pages/home/home', title: '', tabOnly: true },
+  ...['order/orderlist/orderlist', 'order/orderdetail/orderdetail', 'order/ordercomment/ordercomment', 'message/message', 'chat/chat', 'user/login/login', 'user/addr/addredit/addredit', 'index/qx']
+    .map((path) => ({ route: 'pages/' + path, title: path })),
+]
 
 function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
   let overlays = options.overlays ?? 0
@@ -18,6 +28,8 @@ function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
   }
   const stack = new PageStack()
   stack.attach({
+    routes: ROUTES,
+    entry: 'pages/index/index',
     load: async (route) => {
       const name = route.split('/').pop()!
       class Fake extends Page {
@@ -273,6 +285,124 @@ describe('page stack', () => {
     expect(ran).toEqual(['update check', 'position'])
     stack.whenDrawn(() => ran.push('later'))
     expect(ran).toEqual(['update check', 'position', 'later'])
+  })
+})
+
+describe('a page that took the entry page\'s place', () => {
+  async function signInInPlaceOfIndex() {
+    const made = makeStack()
+    await made.stack.push('/pages/index/index')
+    await made.stack.replace('/pages/user/login/login')
+    made.log.splice(0)
+    return made
+  }
+
+  it('shows a back mark, unlike the entry page; pages above the bottom always do; a hidden home button hides it', async () => {
+    const { stack } = makeStack()
+    await stack.push('/pages/index/index')
+    expect(stack.hasBack(stack.top!)).toBe(false)
+    await stack.push('/pages/message/message')
+    expect(stack.hasBack(stack.top!)).toBe(true)
+    await stack.relaunch('/pages/index/qx')
+    expect(stack.hasBack(stack.top!)).toBe(true)
+    stack.hideHomeButton()
+    expect(stack.hasBack(stack.top!)).toBe(false)
+  })
+
+  it('keeps an entry of the entry page under it in the history; back steps onto it and relaunches the entry page', async () => {
+    const { stack, history, log, left } = makeStack()
+    await stack.push('/pages/index/index')
+    await stack.replace('/pages/user/login/login')
+    expect(history.splice(0)).toEqual([
+      ['replace', '#/pages/index/index', 0],
+      ['replace', '#/pages/index/index', 0],
+      ['push', '#/pages/user/login/login', 1],
+    ])
+    log.splice(0)
+    stack.userBack()
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
+    expect(log).toEqual(['login.onUnload', 'index.onLoad {}', 'index.onShow'])
+    expect(history).toEqual([['go', '-1', 0], ['replace', '#/pages/index/index', 0]])
+    expect(left()).toBe(0)
+    // The next page takes the entry after the index page.
+    await stack.push('/pages/message/message')
+    expect(history.at(-1)).toEqual(['push', '#/pages/message/message', 1])
+  })
+
+  it('the browser back relaunches the entry page in the app, after closing an open layer first', async () => {
+    const made = await signInInPlaceOfIndex()
+    const { stack, history, log, left } = made
+    history.splice(0)
+    stack.historyMoved(0)
+    await stack.idle()
+    expect(routes(stack)).toEqual(['index'])
+    expect(log).toEqual(['login.onUnload', 'index.onLoad {}', 'index.onShow'])
+    expect(history).toEqual([['replace', '#/pages/index/index', 0]])
+    expect(left()).toBe(0)
+
+    const layered = makeStack({ overlays: 1 })
+    await layered.stack.push('/pages/index/index')
+    await layered.stack.replace('/pages/user/login/login')
+    layered.history.splice(0)
+    layered.stack.historyMoved(0)
+    await layered.stack.idle()
+    expect(routes(layered.stack)).toEqual(['login'])
+    expect(layered.history).toEqual([['push', '#/pages/user/login/login', 1]])
+  })
+})
+
+describe('the app in and out of the foreground', () => {
+  function withVisibility() {
+    let hidden = false
+    let changed = () => {}
+    const visibility: Visibility = { hidden: () => hidden, watch: (fn) => (changed = fn) }
+    const made = makeStack()
+    const lifecycle = createWebLifecycle(made.stack, visibility)
+    lifecycle.onBackground(() => made.log.push('app.onHide'))
+    lifecycle.onForeground(() => made.log.push('app.onShow'))
+    const set = async (to: boolean) => {
+      hidden = to
+      changed()
+      await made.stack.idle()
+    }
+    return { ...made, lifecycle, set, hideNow: () => (hidden = true) }
+  }
+
+  it('the top page gets onHide on the way out, the app onShow and the top page onShow on the way back', async () => {
+    const { stack, log, lifecycle, set } = withVisibility()
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/order/orderdetail/orderdetail?oid=5')
+    lifecycle.start()
+    log.splice(0)
+    await set(true)
+    expect(log.splice(0)).toEqual(['orderdetail.onHide', 'app.onHide'])
+    await set(true) // a second report of the same state changes nothing
+    expect(log).toEqual([])
+    await set(false)
+    expect(log.splice(0)).toEqual(['app.onShow', 'orderdetail.onShow'])
+    await set(false)
+    expect(log).toEqual([])
+    // After a back, the page under it is the one that follows the foreground.
+    stack.back()
+    await set(true)
+    await set(false)
+    expect(log).toEqual(['orderdetail.onUnload', 'index.onShow', 'index.onHide', 'app.onHide', 'app.onShow', 'index.onShow'])
+  })
+
+  it('follows nothing before it starts; started while hidden, the app is in the background at once', async () => {
+    const { stack, log, lifecycle, set, hideNow } = withVisibility()
+    await stack.push('/pages/index/index')
+    log.splice(0)
+    await set(true)
+    await set(false)
+    expect(log).toEqual([])
+    hideNow()
+    lifecycle.start()
+    await stack.idle()
+    expect(log.splice(0)).toEqual(['index.onHide', 'app.onHide'])
+    await set(false)
+    expect(log).toEqual(['app.onShow', 'index.onShow'])
   })
 })
 

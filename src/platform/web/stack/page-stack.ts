@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { Navigation, NavigateOptions, Query } from '../../types'
+import type { Navigation, NavigateOptions, Query, RouteConfig } from '../../types'
 import type { Page, PageClass } from '@/common/page'
-import { APP_WINDOW, findRoute, type RouteConfig } from '@/pages/routes'
+import type { ForegroundStack } from '../foreground'
 import { parseRouteUrl, toHash } from './route-url'
 
 /** What a route's lazy module gives: the page model class and its view. */
@@ -19,6 +19,10 @@ export interface HistoryPort {
 }
 
 export interface StackDeps {
+  /** The app's route table. */
+  routes: readonly RouteConfig[]
+  /** The entry page's route, such as "pages/index/index". */
+  entry: string
   load(route: string): Promise<RouteModule>
   create(PageModel: PageClass): Page
   history?: HistoryPort
@@ -55,7 +59,7 @@ function navFail(kind: string, message: string) {
  * order, and keeps every page alive until it is closed. Navigations run one after
  * another, in the order they were asked for.
  */
-export class PageStack implements Navigation {
+export class PageStack implements Navigation, ForegroundStack {
   readonly entries = shallowReactive<StackEntry[]>([])
   readonly bar = reactive({ loading: false })
   private queue: Promise<unknown> = Promise.resolve()
@@ -63,6 +67,7 @@ export class PageStack implements Navigation {
   private historyIndex = 0
   private deps: StackDeps | null = null
   private drawn = false
+  private inBackground = false
   private waitingForDraw: Array<() => void> = []
 
   /** Connects the stack to the route loader and the model factory (the app context exists only after the platform). */
@@ -98,10 +103,14 @@ export class PageStack implements Navigation {
       const entry = await this.make('redirectTo', url, options)
       const old = this.entries.pop()
       if (old) this.call(old.model, 'onUnload')
-      entry.label = old ? old.label : this.historyIndex
+      const label = old ? old.label : this.historyIndex
       this.entries.push(entry)
       this.start(entry)
-      this.deps?.history?.replace(this.hashOf(entry), entry.label)
+      if (this.entries.length === 1 && old?.config.entry) this.writeBottom(entry, label)
+      else {
+        entry.label = label
+        this.deps?.history?.replace(this.hashOf(entry), entry.label)
+      }
     })
   }
 
@@ -153,6 +162,14 @@ export class PageStack implements Navigation {
       const top = this.top
       if (!top) return
       if (closing === 0) {
+        // Back from a page that took the entry page's place: the entry page again, in the app.
+        if (label < top.label && this.entries.length === 1 && !top.config.entry) {
+          if (this.deps?.dismissOverlay?.() === true || top.model.onBackPress?.() === true || top.homeButtonHidden) {
+            this.keepTop(top, label)
+            return
+          }
+          return this.relaunchNow('/' + this.entryRoute())
+        }
         // Forward onto an entry of a page closed since: back to the top page's own entry,
         // so that the next back is not spent on a copy of it.
         if (label > top.label) {
@@ -164,14 +181,41 @@ export class PageStack implements Navigation {
         return
       }
       if (closing === 1 && (this.deps?.dismissOverlay?.() === true || top.model.onBackPress?.() === true)) {
-        // The page keeps itself: put its history entry back.
-        top.label = label + 1
-        this.historyIndex = top.label
-        this.deps?.history?.push(this.hashOf(top), top.label)
+        this.keepTop(top, label)
         return
       }
       await this.close(closing, false)
     })
+  }
+
+  /** The app went to the background: the top page gets onHide, then `after` runs. */
+  hideApp(after: () => void): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.inBackground) return
+      this.inBackground = true
+      if (this.top) this.call(this.top.model, 'onHide')
+      after()
+    })
+  }
+
+  /** The app is back in the foreground: `before` runs (the app's onShow), then the top page gets onShow. */
+  showApp(before: () => void): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this.inBackground) return
+      this.inBackground = false
+      before()
+      if (this.top) this.call(this.top.model, 'onShow')
+    })
+  }
+
+  /**
+   * Whether the title bar shows a back mark: on every page above the bottom one, and on a
+   * bottom page other than the entry page (back there brings the entry page), unless that
+   * page hid it.
+   */
+  hasBack(entry: StackEntry): boolean {
+    if (this.entries[0] !== entry) return true
+    return !entry.config.entry && !entry.homeButtonHidden
   }
 
   stack(): Array<{ route: string; query: Query }> {
@@ -248,20 +292,55 @@ export class PageStack implements Navigation {
     return toHash(entry.route, entry.query)
   }
 
+  /** The top page keeps itself against the browser's back: its history entry goes back on. */
+  private keepTop(top: StackEntry, label: number): void {
+    top.label = label + 1
+    this.historyIndex = top.label
+    this.deps?.history?.push(this.hashOf(top), top.label)
+  }
+
+  private entryRoute(): string {
+    return this.deps?.entry ?? ''
+  }
+
+  /**
+   * Writes the history of a page that is now the only one. A page other than the entry page
+   * gets an entry of the entry page under it, so that the browser's back brings the entry
+   * page instead of leaving the app.
+   */
+  private writeBottom(entry: StackEntry, label: number): void {
+    if (entry.config.entry) {
+      entry.label = label
+      this.deps?.history?.replace(this.hashOf(entry), label)
+    } else {
+      entry.label = label + 1
+      this.deps?.history?.replace(toHash(this.entryRoute()), label)
+      this.deps?.history?.push(this.hashOf(entry), entry.label)
+    }
+    this.historyIndex = entry.label
+  }
+
   private async relaunchNow(url: string): Promise<void> {
     const entry = await this.make('reLaunch', url)
     while (this.entries.length) this.call(this.entries.pop()!.model, 'onUnload')
-    entry.label = this.historyIndex
     this.entries.push(entry)
     this.start(entry)
-    this.deps?.history?.replace(this.hashOf(entry), entry.label)
+    this.writeBottom(entry, this.historyIndex)
   }
 
   private async close(delta: number, moveHistory = true): Promise<void> {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
     if (count <= 0) {
-      // A page that replaced the entry page has nothing under it: back brings the entry page again.
-      if (this.top && !this.top.config.entry) return this.relaunchNow('/' + APP_WINDOW.entry)
+      // A page that replaced the entry page has nothing under it: back brings the entry page
+      // again, in the history entry kept for it under the page.
+      const top = this.top
+      if (top && !top.config.entry) {
+        if (moveHistory && top.label > 0 && this.historyIndex === top.label) {
+          this.deps?.history?.go(-1)
+          this.historyIndex = top.label - 1
+        }
+        return this.relaunchNow('/' + this.entryRoute())
+      }
       this.deps?.onLeaveApp?.()
       return
     }
@@ -281,7 +360,7 @@ export class PageStack implements Navigation {
   private async make(kind: string, url: string, options?: NavigateOptions): Promise<StackEntry> {
     if (!this.deps) throw navFail(kind, 'page stack not ready')
     const { route, query } = parseRouteUrl(url)
-    const config = findRoute(route)
+    const config = this.deps.routes.find((r) => r.route === route)
     if (!config || config.tabOnly) throw navFail(kind, `page "${route}" is not found`)
     let module: RouteModule
     try {

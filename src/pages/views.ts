@@ -1,14 +1,17 @@
-import type { RouteModule } from './page-stack'
+import type { Component } from 'vue'
+import type { PageClass } from '@/common/page'
 import * as entryPage from '@/pages/index/index.vue'
+import * as userPage from '@/pages/user/user.vue'
 
-type ViewModule = { default: RouteModule['view']; PageModel?: RouteModule['PageModel'] }
+type ViewModule = { default: Component; PageModel?: PageClass }
 
 // Every view of a route, one lazy chunk each (view and page model together), except the
 // entry page: it is always the first shown, so it comes in the entry chunk itself, with the
-// two tab views it hosts (neither is a page of its own).
+// two tab views it hosts. The user centre is also a route of its own, from the same chunk.
 const views: Record<string, () => Promise<ViewModule>> = {
   ...import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages/home/*.vue', '!/src/pages/user/user.vue']),
   '/src/pages/index/index.vue': () => Promise.resolve(entryPage),
+  '/src/pages/user/user.vue': () => Promise.resolve(userPage),
 }
 
 const PENDING = '/src/pages/pending/pending.vue'
@@ -19,7 +22,7 @@ export function viewPath(route: string): string {
 }
 
 /** Loads a route's module; routes whose page is not built yet get the pending notice. */
-export async function loadRoute(route: string): Promise<RouteModule> {
+export async function loadRoute(route: string): Promise<{ PageModel: PageClass; view: Component }> {
   const load = views[viewPath(route)] ?? views[PENDING]
   const module = await load()
   if (!module.PageModel) {
