@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
-import { isGateClosed } from './App'
+import { isGateClosed, readGate } from '@/common/records/config'
 
 function launched() {
   const { ctx, platform } = createTestContext()
@@ -75,12 +75,17 @@ describe('AppShell', () => {
     ['flag "1" as text', { flag: '1' }, false],
     ['flag 0', { flag: 0 }, true],
     ['flag 2', { flag: 2 }, true],
+    ['flag "0" as text', { flag: '0', title: '维护中' }, true],
+    ['a list', [{ flag: 0 }], false],
+    ['no flag', { title: '维护中' }, false],
+    ['a flag that is no number', { flag: 'closed' }, false],
+    ['a text', 'closed', false],
   ])('the gate with %s replaces the page: %s', async (_name, data, closed) => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data })
     ctx.app.onShow()
     await flush()
-    expect(isGateClosed(data)).toBe(closed)
+    expect(isGateClosed(readGate(data))).toBe(closed)
     expect(platform.nav.log).toEqual(closed ? [{ kind: 'replace', url: '/pages/index/qx', options: undefined }] : [])
   })
 
@@ -90,5 +95,26 @@ describe('AppShell', () => {
     ctx.app.onShow()
     await flush()
     expect(platform.nav.log).toEqual([])
+  })
+})
+
+describe('a refused sign-in on a signed-in page', () => {
+  it.each([
+    ['the coupon page', '/pages/user/coupon/coupon', '/pages/user/login/login?redirect=' + encodeURIComponent('pages/user/coupon/coupon')],
+    ['a page with a query', '/pages/user/addr/addrlist/addrlist?isSel=true', '/pages/user/login/login?redirect=' + encodeURIComponent('pages/user/addr/addrlist/addrlist?isSel=true')],
+    ['the index page', '/pages/index/index', null],
+    ['the user centre page', '/pages/user/user', null],
+    ['the sign-in page', '/pages/user/login/login', null],
+  ])('on %s: the sign-in page takes its place once, for every refusal', async (_name, url, signIn) => {
+    const { ctx, platform } = createTestContext()
+    await platform.nav.push(url)
+    platform.nav.log.length = 0
+    platform.storage.set('token', 'expired')
+    platform.http.on('GET', '/coupon/coupon_lists', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    const refused = () => ctx.api.coupon.coupon_lists({ status: 'all', page: 1, pageSize: 1000 }).catch(() => {})
+    await Promise.all([refused(), refused()])
+    await flush()
+    expect(platform.nav.log).toEqual(signIn ? [{ kind: 'replace', url: signIn, options: undefined }] : [])
+    expect(ctx.app.isLogin('t')).toBe(false)
   })
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/platform/testing/context'
+import { readAddress } from './records/address'
+import type { Reload } from './channels'
 
 function page() {
   return { getData: vi.fn() }
@@ -8,9 +10,9 @@ function page() {
 describe('listener registry', () => {
   it.each([
     ['no payload', undefined, ''],
-    ['a payload without event', { arg: 'x' }, 'x'],
-    ['event getData with an argument', { event: 'getData', arg: { newUser: 1 } }, { newUser: 1 }],
-  ])('%s reloads the page with its argument', (_name, payload, arg) => {
+    ['a payload without event', { arg: '' }, ''],
+    ['event getData with an argument', { event: 'getData', arg: { newUser: true } }, { newUser: true }],
+  ] satisfies Array<[string, Reload | undefined, unknown]>)('%s reloads the page with its argument', (_name, payload, arg) => {
     const { ctx } = createTestContext()
     const list = page()
     ctx.ui.registerListner(list, 'orderlist')
@@ -30,8 +32,9 @@ describe('listener registry', () => {
     ])
     ctx.bus.emit('torder', { event: 'getData' })
     expect([order.getData.mock.calls.length, setAddr.mock.calls.length]).toEqual([1, 0])
-    ctx.bus.emit('torder', { event: 'setAddr', arg: { id: 4 } })
-    expect(setAddr).toHaveBeenCalledWith({ id: 4 })
+    const address = readAddress({ id: 4 })!
+    ctx.bus.emit('torder', { event: 'setAddr', arg: address })
+    expect(setAddr).toHaveBeenCalledWith(address)
     expect(order.getData).toHaveBeenCalledTimes(1)
     expect(setTech).not.toHaveBeenCalled()
   })

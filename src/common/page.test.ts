@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/testing/context'
+import { readUser } from '@/common/records/user'
 import { Model } from './page'
 
 class Probe extends Model {}
@@ -7,7 +8,7 @@ class Probe extends Model {}
 describe('page shortcuts', () => {
   it('$setStoreState merges two fields and never runs login or logout, whatever the record holds', () => {
     const { ctx, platform } = createTestContext()
-    ctx.store.login({ token: 'tk', id: 5 })
+    ctx.store.login(readUser({ token: 'tk', id: 5 })!)
     const heard: unknown[] = []
     ctx.bus.on('user', (p) => heard.push(p))
     const probe = new Probe(ctx)

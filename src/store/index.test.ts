@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/testing/context'
+import { readUser } from '@/common/records/user'
 
 describe('StateStore', () => {
   it('setDatas sets every field it is given and leaves the others', () => {
     const { ctx } = createTestContext()
-    ctx.store.login({ token: 'tk', id: 1 })
+    ctx.store.login(readUser({ token: 'tk', id: 1 })!)
     ctx.store.dispatch('setDatas', { miniConfig: { orderadd_desc: { value: '说明' } }, blackbar: 34 })
     expect(ctx.store.get('miniConfig')).toEqual({ orderadd_desc: { value: '说明' } })
     expect(ctx.store.get('blackbar')).toBe(34)

@@ -62,7 +62,7 @@ describe('ServiceApi forms', () => {
     ['get_img', (a) => a.category.get_img(), '/category/indexImg', 'request'],
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
-    ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1 }), '/order/norder_submits', 'send'],
+    ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9 }), '/order/norder_submits', 'send'],
   ]
 
   it.each(forms)('%s is of the %s form', async (_name, call, path, form) => {
@@ -72,7 +72,7 @@ describe('ServiceApi forms', () => {
     call(ctx.api).then((a) => (answer = a), () => {})
     await flush()
     if (form === 'request') {
-      expect(answer).toEqual({ code: 0, msg: '不行', data: null })
+      expect(answer).toMatchObject({ code: 0, msg: '不行' })
       expect(platform.ui.toasts).toEqual([])
     } else {
       expect(answer).toBeUndefined()
@@ -94,12 +94,12 @@ describe('ServiceApi forms', () => {
 })
 
 describe('outside services', () => {
-  it('reverse-geocode through AMap without token header or indicator, and hand back the body', async () => {
+  it('reverse-geocode through AMap without token header or indicator, and read the area and the region', async () => {
     const { ctx, platform } = createTestContext()
     platform.storage.set('token', 'secret-token')
-    const body = { status: '1', regeocode: { aois: [{ name: '新街口' }] } }
+    const body = { status: '1', regeocode: { aois: [{ name: '新街口' }], addressComponent: { province: '上海市', city: [], district: '黄浦区' } } }
     platform.http.reply('GET', '/v3/geocode/regeo', body)
-    await expect(ctx.api.outside.amap_regeo(118.79, 32.05)).resolves.toEqual(body)
+    await expect(ctx.api.outside.amap_regeo(118.79, 32.05)).resolves.toEqual({ aoiName: '新街口', province: '上海市', city: '', district: '黄浦区' })
     const sent = platform.http.last('/v3/geocode/regeo')!
     expect(sent.url).toBe(`${TEST_HOST}/__stand-in/amap/v3/geocode/regeo`)
     expect(sent.query).toEqual({ output: 'JSON', location: '118.79,32.05', key: ctx.settings.amapWebKey, radius: '1000', extensions: 'all' })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { CouponPopup } from './coupon'
+import type { CouponHost, ListenerChannel } from '@/common/channels'
 
 const NEW_USER = { code: 1, msg: '', data: { code: 'NEWUSER', image: 'media/coupon/newuser.svg' } }
 
@@ -9,7 +10,7 @@ function setup(dialog: unknown = '1') {
   ctx.store.setDatas({ appsConfig: dialog === null ? {} : { app_coupon_dialog: { value: dialog } } })
   platform.http.reply('GET', '/coupon/coupon_newUser', NEW_USER)
   const returns: string[] = []
-  const host = (name: string) => ctx.bus.on(name, (p) => {
+  const host = (name: ListenerChannel) => ctx.bus.on(name, (p) => {
     if ((p as { event?: string })?.event === 'coupon_return') returns.push(name)
   })
   return { ctx, platform, returns, host }
@@ -37,7 +38,8 @@ describe('CouponPopup', () => {
     host('user')
     const pop = new CouponPopup(ctx, 'user')
     pop.created()
-    ctx.bus.emit('couponComp', arg)
+    // What a wrong announcer could send, past the types.
+    ctx.bus.emit('couponComp', arg as CouponHost)
     await flush()
     expect(pop.state.show).toBe(false)
     expect(platform.http.calls('/coupon/coupon_newUser')).toHaveLength(0)

@@ -3,7 +3,7 @@ import { createTestContext, flush } from '@/platform/testing/context'
 import { Page } from '@/common/page'
 import type { AppContext } from '@/common/context'
 import { LoginPopup } from './login'
-import { isFlagSet } from './signin'
+import type { BusEvent, LoginHost } from '@/common/channels'
 
 class HostPage extends Page<{ oid?: string }> {
   readonly loads: Array<{ oid?: string }> = []
@@ -12,7 +12,7 @@ class HostPage extends Page<{ oid?: string }> {
   }
 }
 
-function setup(name = 'neworder') {
+function setup(name: LoginHost = 'neworder') {
   const { ctx, platform } = createTestContext()
   const host = new HostPage(ctx as AppContext)
   host.query = { oid: '42' }
@@ -24,7 +24,7 @@ function setup(name = 'neworder') {
   return { ctx, platform, host, popup, coupons }
 }
 
-const trigger = async (ctx: AppContext, event: string) => {
+const trigger = async (ctx: AppContext, event: BusEvent) => {
   ctx.bus.emit(event)
   await flush()
 }
@@ -109,14 +109,5 @@ describe('sign-in pop-up', () => {
     popup.destroyed()
     await trigger(ctx, 'user_login')
     expect(platform.http.calls('/token/check')).toHaveLength(1)
-  })
-})
-
-describe('isFlagSet', () => {
-  it.each([
-    [1, true], ['1', true], [true, true], ['yes', true],
-    [0, false], ['0', false], ['', false], [false, false], [null, false], [undefined, false], ['false', false],
-  ])('%o → %s', (value, expected) => {
-    expect(isFlagSet(value)).toBe(expected)
   })
 })

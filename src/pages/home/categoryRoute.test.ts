@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { categoryPages, categoryRoute } from './categoryRoute'
+import { categoryRoute } from './categoryRoute'
+import { readCategoryCard } from '@/common/records/category'
 import { parseUrl } from '@/platform/testing'
 
 describe('categoryRoute', () => {
@@ -14,24 +15,11 @@ describe('categoryRoute', () => {
     [{ id: 170, name: '家电维修', template: 1 }, 'pages/user/neworder/neworder', { cat_id: '170', city: 'null' }],
     [{ id: 171, name: '搬家' }, 'pages/user/neworder/neworder', { cat_id: '171', city: 'null' }],
   ])('%o → %s %o', (card, route, query) => {
-    expect(parseUrl(categoryRoute(card))).toEqual({ route, query })
+    expect(parseUrl(categoryRoute(readCategoryCard(card)!))).toEqual({ route, query })
   })
 
   it('percent-encodes the values it puts into the query', () => {
-    expect(categoryRoute({ id: 145, name: 'x' })).toBe('/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97')
-    expect(categoryRoute({ id: 'a&b', name: 'x' })).toBe('/pages/user/neworder/neworder?cat_id=a%26b&city=null')
-  })
-})
-
-describe('categoryPages', () => {
-  const card = (id: number) => ({ id, name: 'c' + id })
-
-  it('keeps pages as they come and cuts a flat list into pages', () => {
-    expect(categoryPages([[card(1), card(2)], [card(3)]])).toEqual([[card(1), card(2)], [card(3)]])
-    expect(categoryPages([1, 2, 3].map(card), 2)).toEqual([[card(1), card(2)], [card(3)]])
-  })
-
-  it.each([null, undefined, '', {}, 'x'])('gives no pages for %o', (data) => {
-    expect(categoryPages(data)).toEqual([])
+    expect(categoryRoute(readCategoryCard({ id: 145, name: 'x' })!)).toBe('/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97')
+    expect(categoryRoute(readCategoryCard({ id: 'a&b', name: 'x' })!)).toBe('/pages/user/neworder/neworder?cat_id=a%26b&city=null')
   })
 })

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { HomeTab, PLACE_PROMPT } from './home'
+import { readCategoryPages } from '@/common/records/category'
 
 const PAGES = [
   [{ id: '145', name: '保洁', image: 'cat/a.png', template: 1 }, { id: 9, name: '找月嫂', template: '3' }],
   [{ id: 12, name: '推拿', template: '3' }, { id: 13, name: '无图无模板' }],
 ]
+/** The pages as the home shows them, read from the answer. */
+const CARDS = readCategoryPages(PAGES)
 
 function setup(options: { signedIn?: boolean; platform?: string } = {}) {
   const { ctx, platform } = createTestContext()
@@ -65,7 +68,7 @@ describe('home tab, position', () => {
     const { platform, home } = setup({ signedIn: true })
     home.locate()
     await flush()
-    expect(platform.http.last('/user/update_point')?.data).toMatchObject({ user_id: 5, latitude: 32.0582, longitude: 118.796 })
+    expect(platform.http.last('/user/update_point')?.data).toMatchObject({ user_id: '5', latitude: 32.0582, longitude: 118.796 })
   })
 
   it('keeps the line when the geocoder finds no area, and prompts when the position is refused', async () => {
@@ -111,7 +114,7 @@ describe('home tab, data and categories', () => {
     home.getData()
     await flush()
     expect(platform.http.last('/category/sonlist')?.data).toEqual({ type: 1 })
-    expect(home.state.dataList).toEqual(PAGES)
+    expect(home.state.dataList).toEqual(CARDS)
     expect(home.bannerUrl).toBe('http://app.test/banner/new.png')
     expect(platform.nav.refreshing).toBe(false)
     expect(platform.nav.titleLoading).toBe(false)
@@ -134,6 +137,22 @@ describe('home tab, data and categories', () => {
     expect(settled).toBe(true)
   })
 
+  it.each([
+    ['no answer', { fail: 'request:fail' }, '网络异常，请稍后重试'],
+    ['an HTTP 500 without a body', { statusCode: 500, data: '' }, '网络异常，请稍后重试'],
+    ['an HTTP 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, '服务器繁忙'],
+  ] as const)('a category load that fails with %s keeps the cards and says so once', async (_name, failure, toast) => {
+    const { platform, home } = setup()
+    home.getData()
+    await flush()
+    platform.http.on('GET', '/category/sonlist', failure)
+    platform.http.on('GET', '/category/indexImg', failure)
+    home.getData()
+    await flush()
+    expect(home.state.dataList).toEqual(CARDS)
+    expect(platform.ui.toastTitles()).toEqual([toast])
+  })
+
   it('keeps the previous categories and banner when a reload is refused, says why and stops the indicators', async () => {
     const { platform, home } = setup()
     home.getData()
@@ -144,7 +163,7 @@ describe('home tab, data and categories', () => {
     platform.nav.titleLoading = true
     home.getData()
     await flush()
-    expect(home.state.dataList).toEqual(PAGES)
+    expect(home.state.dataList).toEqual(CARDS)
     expect(home.bannerUrl).toBe('http://app.test/banner/new.png')
     expect(platform.ui.toasts.map((t) => t.title)).toEqual(['系统维护'])
     expect(platform.nav.refreshing).toBe(false)
@@ -168,8 +187,8 @@ describe('home tab, data and categories', () => {
     const { home } = setup()
     home.getData()
     await flush()
-    expect(home.imageOf(PAGES[0][0])).toBe('http://app.test/cat/a.png')
-    expect(home.imageOf(PAGES[1][1])).toBe('')
+    expect(home.imageOf(CARDS[0][0])).toBe('http://app.test/cat/a.png')
+    expect(home.imageOf(CARDS[1][1])).toBe('')
   })
 
   it.each([

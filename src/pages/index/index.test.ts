@@ -40,7 +40,7 @@ describe('index page, update prompt', () => {
     const { platform, page, open } = setup({ version: version(force) })
     await open()
     expect(platform.http.last('/user/getVersionInfo')?.data).toEqual({ version: '1.0.9', appid: '__UNI__DOMIVO', platform: 'android' })
-    expect(page.state).toMatchObject({ is_update_app: true, is_forced_update: false, update_title: '发现新版本 1.1.0', update_url: 'http://app.test/app.apk', update_type: 1 })
+    expect(page.state).toMatchObject({ is_update_app: true, is_forced_update: false, update_title: '发现新版本 1.1.0', update_url: 'http://app.test/app.apk', update_type: '1' })
     page.updateClose()
     expect(page.state.is_update_app).toBe(false)
     page.onHide()
@@ -119,7 +119,7 @@ describe('index page, load and show', () => {
     await open()
     expect(platform.http.calls('/order/order_nopay')).toHaveLength(1)
     expect(platform.http.last('/ws/geocoder/v1/')?.data).toMatchObject({ location: '32.0582,118.796', get_poi: 0 })
-    expect(platform.http.last('/user/update_points')?.data).toEqual({ user_id: 21, latitude: 32.0582, longitude: 118.796, city: '南京市' })
+    expect(platform.http.last('/user/update_points')?.data).toEqual({ user_id: '21', latitude: 32.0582, longitude: 118.796, city: '南京市' })
     expect(platform.im.calls.filter((c) => c.op === 'connect')).toEqual([
       { op: 'connect', args: { id: 'user_21', data: { name: '阿明', avatar: 'a.png' } } },
     ])

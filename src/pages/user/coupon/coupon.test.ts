@@ -20,8 +20,8 @@ describe('coupon page', () => {
     await flush()
     expect(page.state.height).toBe(724 - 200)
     expect(platform.http.last('/coupon/coupon_lists')!.query).toEqual({ status: 'all', page: '1', pageSize: '1000' })
-    expect(page.state.list.map((c) => c.id)).toEqual([1, 2])
-    expect(page.state).toMatchObject({ nomore: true, isloading: false })
+    expect(page.list.map((c) => c.id)).toEqual(['1', '2'])
+    expect({ nomore: page.nomore, isloading: page.isloading }).toMatchObject({ nomore: true, isloading: false })
   })
 
   it.each([
@@ -42,13 +42,13 @@ describe('coupon page', () => {
   it('a full page of exactly 1000 allows one more fetch, which is appended', async () => {
     const { page, platform } = setup(many(1000))
     await flush()
-    expect(page.state.nomore).toBe(false)
+    expect(page.nomore).toBe(false)
     platform.http.reply('GET', '/coupon/coupon_lists', { code: 1, msg: '', data: many(3, 1001) })
     page.reachEnd()
     await flush()
     expect(platform.http.last('/coupon/coupon_lists')!.query).toMatchObject({ page: '2' })
-    expect(page.state.list).toHaveLength(1003)
-    expect(page.state.nomore).toBe(true)
+    expect(page.list).toHaveLength(1003)
+    expect(page.nomore).toBe(true)
     page.reachEnd()
     await flush()
     expect(platform.http.calls('/coupon/coupon_lists')).toHaveLength(2)
@@ -61,7 +61,7 @@ describe('coupon page', () => {
     page.reachEnd()
     page.reachEnd()
     await flush()
-    expect(page.state.isloading).toBe(true)
+    expect(page.isloading).toBe(true)
     expect(platform.http.calls('/coupon/coupon_lists')).toHaveLength(2)
   })
 
@@ -71,8 +71,8 @@ describe('coupon page', () => {
     platform.http.reply('GET', '/coupon/coupon_lists', { code: 0, msg: '请稍后再试', data: null })
     page.reachEnd()
     await flush()
-    expect(page.state).toMatchObject({ isloading: false, nomore: false, page: 1 })
-    expect(page.state.list).toHaveLength(1000)
+    expect({ nomore: page.nomore, isloading: page.isloading, page: page.paging.state.page }).toMatchObject({ isloading: false, nomore: false, page: 1 })
+    expect(page.list).toHaveLength(1000)
     expect(platform.ui.toastTitles()).toEqual(['请稍后再试'])
   })
 
@@ -82,13 +82,33 @@ describe('coupon page', () => {
     platform.http.on('GET', '/coupon/coupon_lists', { fail: 'request:fail' })
     page.reachEnd()
     await flush()
-    expect(page.state).toMatchObject({ isloading: false, nomore: false, page: 1 })
-    expect(page.state.list).toHaveLength(1000)
+    expect({ nomore: page.nomore, isloading: page.isloading, page: page.paging.state.page }).toMatchObject({ isloading: false, nomore: false, page: 1 })
+    expect(page.list).toHaveLength(1000)
+    expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
     platform.http.reply('GET', '/coupon/coupon_lists', { code: 1, msg: '', data: many(1, 1001) })
     page.reachEnd()
     await flush()
     expect(platform.http.last('/coupon/coupon_lists')!.query).toMatchObject({ page: '2' })
-    expect(page.state.list).toHaveLength(1001)
+    expect(page.list).toHaveLength(1001)
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail' }, '网络异常，请稍后重试'],
+    ['an HTTP 500 without a body', { statusCode: 500, data: '' }, '网络异常，请稍后重试'],
+    ['an HTML page', { statusCode: 200, data: '<html>502</html>' }, '网络异常，请稍后重试'],
+    ['an HTTP 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, '服务器繁忙'],
+  ] as const)('a first load that fails with %s says so once and shows no "暂无优惠券"', async (_name, failure, toast) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/coupon/coupon_lists', failure)
+    const page = new CouponPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(page.empty).toBe(false)
+    expect(platform.ui.toastTitles()).toEqual([toast])
+    platform.http.reply('GET', '/coupon/coupon_lists', { code: 1, msg: '', data: [] })
+    page.refresh()
+    await flush()
+    expect(page.empty).toBe(true)
   })
 
   it('drops the answer of a tab that is no longer active', async () => {
@@ -106,8 +126,8 @@ describe('coupon page', () => {
     await flush()
     answerAll()
     await flush()
-    expect(page.state.list.map((c) => c.id)).toEqual([99])
-    expect(page.state.isloading).toBe(false)
+    expect(page.list.map((c) => c.id)).toEqual(['99'])
+    expect(page.isloading).toBe(false)
   })
 
   it('refresh reloads page 1 and ends the pull-down', async () => {
@@ -120,7 +140,7 @@ describe('coupon page', () => {
     await flush()
     expect(platform.http.last('/coupon/coupon_lists')!.query).toMatchObject({ page: '1' })
     expect(page.state.refreshing).toBe(false)
-    expect(page.state.page).toBe(1)
+    expect(page.paging.state.page).toBe(1)
   })
 
   it('redeems the typed code with type 2; closing "领取成功" reloads', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { readUser } from '@/common/records/user'
 import { createTestContext, flush } from '@/platform/testing/context'
 import LoginPage from './login'
 
 const USER = { token: 'tok-1', id: 7, nickname: '小李', avatar: 'avatar/a.png', is_new: 0 }
 
-function setup(query: { act?: string } = {}, oneClick: 'refuse' | 'verify' = 'refuse') {
+function setup(query: { act?: string; redirect?: string } = {}, oneClick: 'refuse' | 'verify' = 'refuse') {
   const { ctx, platform } = createTestContext()
   ctx.app.globalData.cid = 'cid-1'
   platform.oneClick.result = oneClick === 'verify' ? { openid: 'oid-9', access_token: 'at-9' } : { code: 30002, errMsg: 'other way' }
@@ -61,6 +62,15 @@ describe('sign-in page, phone-number form', () => {
     expect(platform.nav.last('replace')?.url).toBe('/pages/user/login/logins?business_phone=13800138000&is_index=true')
   })
 
+  it('carries the page that needed the sign-in on to the SMS page', async () => {
+    const { platform, page, open } = setup({ redirect: 'pages/user/coupon/coupon' })
+    await open()
+    page.toggleAgree()
+    page.state.business_phone = '13800138000'
+    page.getCode()
+    expect(platform.nav.last('replace')?.url).toBe('/pages/user/login/logins?business_phone=13800138000&is_index=false&redirect=pages%2Fuser%2Fcoupon%2Fcoupon')
+  })
+
   it('links the agreement and the privacy pages', async () => {
     const { platform, page, open } = setup()
     await open()
@@ -90,11 +100,19 @@ describe('sign-in page, one-click start', () => {
       openid: 'oid-9', access_token: 'at-9', latitude: 0, longitude: 0, cid: 'cid-1',
     })
     expect(platform.storage.get('token')).toBe('tok-1')
-    expect(platform.storage.get('userInfo')).toEqual(USER)
-    expect(platform.storage.get('user_infos')).toEqual(USER)
+    expect(platform.storage.get('userInfo')).toEqual(readUser(USER))
+    expect(platform.storage.get('user_infos')).toEqual(readUser(USER))
     expect(platform.oneClick.closed).toBeGreaterThan(0)
     expect(emitted).toEqual(events)
     expect(platform.nav.log).toEqual([{ kind: 'back', url: '1' }])
+  })
+
+  it('opened for a page that needed the sign-in, opens that page again in its place', async () => {
+    const { platform, open } = setup({ redirect: 'pages/user/addr/addrlist/addrlist?isSel=true' }, 'verify')
+    platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: USER } })
+    await open()
+    expect(platform.storage.get('token')).toBe('tok-1')
+    expect(platform.nav.log).toEqual([{ kind: 'replace', url: '/pages/user/addr/addrlist/addrlist?isSel=true', options: undefined }])
   })
 
   it('stores nothing when the sign-in answer is refused and shows its message', async () => {

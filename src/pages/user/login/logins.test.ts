@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readUser } from '@/common/records/user'
 import { createTestContext, flush } from '@/platform/testing/context'
 import SmsLoginPage from './logins'
 
@@ -118,7 +119,7 @@ describe('SMS sign-in, "登录"', () => {
     expect(platform.http.last('/sms/checkCode')?.data).toMatchObject({ mobile: '13800138000', captcha: '123456', event: 'login' })
     expect(platform.http.last('/user/getPhoneNumbers')?.data).toMatchObject({ mobile: '13800138000', latitude, longitude, cid: 'cid-1' })
     expect(platform.storage.get('token')).toBe('tok-2')
-    expect(platform.storage.get('user_infos')).toEqual(USER)
+    expect(platform.storage.get('user_infos')).toEqual(readUser(USER))
     expect(platform.nav.log).toEqual([{ kind: 'back', url: '1' }])
   })
 

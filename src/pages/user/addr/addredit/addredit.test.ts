@@ -15,7 +15,7 @@ function setup(query: Record<string, string> = {}) {
   platform.http.reply('GET', '/addr/detail', { code: 1, msg: '', data: DETAIL })
   platform.http.reply('GET', '/v3/geocode/regeo', REGEO)
   const heard: string[] = []
-  for (const channel of ['addrlist', 'user']) ctx.bus.on(channel, () => heard.push(channel))
+  for (const channel of ['addrlist', 'user'] as const) ctx.bus.on(channel, () => heard.push(channel))
   const page = new AddrEditPage(ctx)
   page.query = query
   page.onLoad(query)

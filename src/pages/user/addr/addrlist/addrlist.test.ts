@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import AddrListPage from './addrlist'
+import { readAddress } from '@/common/records/address'
+import type { ListenerChannel } from '@/common/channels'
 
 const HOME = {
   id: 7, contacts: '张先生', phone: '13800138000', address: '江苏省,南京市,玄武区', province: '江苏省', city: '南京市', area: '玄武区',
@@ -13,7 +15,7 @@ function setup(query: Record<string, string> = {}, userInfo: unknown = { id: 1, 
   if (userInfo !== null) platform.storage.set('userInfo', userInfo)
   platform.http.reply('GET', '/addr/lists', { code: 1, msg: '', data: [HOME, OFFICE] })
   const heard: Array<[string, unknown]> = []
-  for (const channel of ['orderadd', 'neworder', 'torder']) ctx.bus.on(channel, (p) => heard.push([channel, p]))
+  for (const channel of ['orderadd', 'neworder', 'torder'] as ListenerChannel[]) ctx.bus.on(channel, (p) => heard.push([channel, p]))
   const page = new AddrListPage(ctx)
   page.query = query
   page.onLoad(query)
@@ -24,11 +26,36 @@ describe('address list', () => {
   it('loads the list and builds the card line', async () => {
     const { page } = setup()
     await flush()
-    expect(page.state.list.map((a) => a.id)).toEqual([7, 8])
+    expect(page.state.list.map((a) => a.id)).toEqual(['7', '8'])
     expect(page.isDefault(page.state.list[0])).toBe(true)
     expect(page.isDefault(page.state.list[1])).toBe(false)
     expect(page.line(page.state.list[0])).toBe('江苏省,南京市,玄武区 江苏省南京市玄武区中山路18号 2栋1201')
-    expect(page.line({ ...HOME, province: '', city: '', area: '', site: '', a_detail: '1号' })).toBe(',,  1号')
+  })
+
+  it.each([
+    ['only a door number', { province: '', city: '', area: '', site: '', a_detail: '1号' }, '1号'],
+    ['a city without district', { province: '上海市', city: '上海市', area: '', site: '人民广场', a_detail: '3号' }, '上海市,上海市 人民广场 3号'],
+    ['blank names', { province: ' ', city: '南京市', area: null, site: '', a_detail: '2栋' }, '南京市 2栋'],
+  ])('the card line of an address with %s joins only what is present', (_name, fields, line) => {
+    const { page } = setup()
+    expect(page.line(readAddress({ ...HOME, ...fields })!)).toBe(line)
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail' }, ['网络异常，请稍后重试']],
+    ['an HTTP 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, ['服务器繁忙']],
+  ] as const)('a first load that fails with %s says so and is not shown as an empty list', async (_name, failure, toasts) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/addr/lists', failure)
+    const page = new AddrListPage(ctx)
+    page.onLoad({})
+    await flush()
+    expect(page.empty).toBe(false)
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/addr/lists', { code: 1, msg: '', data: [] })
+    page.getData()
+    await flush()
+    expect(page.empty).toBe(true)
   })
 
   it('keeps the previous list and shows the message when the answer is not code 1', async () => {
@@ -90,14 +117,14 @@ describe('address list', () => {
     page.choose(page.state.list[0])
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder'])
-    expect(heard[0][1]).toEqual({ event: 'setAddr', arg: HOME })
-    expect(platform.http.last('/user/new_update_point')!.data).toEqual({ user_id: 1, latitude: '32.0446', longitude: '118.7853' })
+    expect(heard[0][1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
+    expect(platform.http.last('/user/new_update_point')!.data).toEqual({ user_id: '1', latitude: '32.0446', longitude: '118.7853' })
     expect(platform.nav.log).toEqual([])
 
     answer()
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder', 'torder'])
-    expect(heard[2][1]).toEqual({ event: 'setAddr', arg: HOME })
+    expect(heard[2][1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
     expect(platform.nav.log).toEqual([{ kind: 'back', url: '1' }])
   })
 

@@ -29,6 +29,7 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
   getData(): void {
     this.api.addr.addr_list().then(
       (res) => {
+        if (!this.ui.accepted(res)) return
         this.state.list = res.data
         this.state.loaded = true
       },
