@@ -61,4 +61,4 @@ export abstract class Page<Q extends Query = Query> extends Model {
   firstScreen?(): Promise<unknown>
 }
 
-export type PageClass = new (ctx: AppContext) => Page<any>
+export type PageClass = new (ctx: AppContext) => Page<Query>

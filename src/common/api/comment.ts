@@ -1,5 +1,6 @@
+import { readCommentLabels, readCommentPage } from '../records/comment'
 import type { ApiClient } from '../request'
-import { nothing, record as plainRecord } from '../records/read'
+import { nothing } from '../records/read'
 import type { IdArg } from './types'
 
 export interface CommentFields {
@@ -22,10 +23,10 @@ export function commentApi(c: ApiClient) {
     comment_submit: (record: CommentFields) => c.send({ url: '/comment/comment_submit', method: 'POST', data: { ...record } }, nothing),
     /** Comment on the technician of an order. */
     comment_submits: (record: CommentFields) => c.send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } }, nothing),
-    label_list: () => c.send({ url: '/comment/label_list' }, plainRecord),
-    label_lists: () => c.send({ url: '/comment/label_lists' }, plainRecord),
-    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, plainRecord),
-    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, plainRecord),
-    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, plainRecord),
+    label_list: () => c.send({ url: '/comment/label_list' }, readCommentLabels),
+    label_lists: () => c.send({ url: '/comment/label_lists' }, readCommentLabels),
+    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, readCommentPage),
+    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, readCommentPage),
+    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, readCommentPage),
   }
 }

@@ -1,5 +1,6 @@
+import { readBookedTimes, readTechnicianCities, readTechnicianDistance, readTechnicianPage, readTechnicians } from '../records/technician'
+import { readRechargeOptions } from '../records/wallet'
 import type { ApiClient } from '../request'
-import { record as plainRecord } from '../records/read'
 import { FORM_HEADER } from './client'
 import { NO_LOADING, type IdArg } from './types'
 
@@ -8,17 +9,17 @@ export function technicianApi(c: ApiClient) {
     new_tech_list: (city: string, text: string, user_id: IdArg, pagesize: number, pageno: number) =>
       c.send(
         { url: '/technician/test', data: { city, text, user_id, pagesize, pageno }, header: FORM_HEADER, loadingOpt: { tips: '数据加载中...' } },
-        plainRecord,
+        readTechnicianPage,
       ),
     new_test_distance: (user_id: IdArg, lat: IdArg, lng: IdArg) =>
-      c.send({ url: '/technician/newtestDistance', data: { user_id, lat, lng }, header: FORM_HEADER, loadingOpt: NO_LOADING }, plainRecord),
+      c.send({ url: '/technician/newtestDistance', data: { user_id, lat, lng }, header: FORM_HEADER, loadingOpt: NO_LOADING }, readTechnicianDistance),
     new_tech_info: (user_id: IdArg) =>
-      c.send({ url: '/technician/getCurrentCity', data: { user_id }, header: FORM_HEADER, loadingOpt: NO_LOADING }, plainRecord),
+      c.send({ url: '/technician/getCurrentCity', data: { user_id }, header: FORM_HEADER, loadingOpt: NO_LOADING }, readTechnicians),
     new_tech_info1x: (user_id: IdArg, lat: IdArg, lng: IdArg) =>
-      c.request({ url: '/technician/getCurrentCityx', data: { user_id, lat, lng }, header: FORM_HEADER, loadingOpt: NO_LOADING }, plainRecord),
+      c.request({ url: '/technician/getCurrentCityx', data: { user_id, lat, lng }, header: FORM_HEADER, loadingOpt: NO_LOADING }, readTechnicians),
     get_ttime: (tech_id: IdArg) =>
-      c.send({ url: '/technician/getTechtime', data: { tech_id }, header: FORM_HEADER, loadingOpt: NO_LOADING }, plainRecord),
-    get_citys: () => c.send({ url: '/technician/getCitys1', header: FORM_HEADER }, plainRecord),
-    get_options: () => c.send({ url: '/technician/getOptions', header: FORM_HEADER }, plainRecord),
+      c.send({ url: '/technician/getTechtime', data: { tech_id }, header: FORM_HEADER, loadingOpt: NO_LOADING }, readBookedTimes),
+    get_citys: () => c.send({ url: '/technician/getCitys1', header: FORM_HEADER }, readTechnicianCities),
+    get_options: () => c.send({ url: '/technician/getOptions', header: FORM_HEADER }, readRechargeOptions),
   }
 }

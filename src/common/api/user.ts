@@ -1,6 +1,10 @@
+import { readAddress } from '../records/address'
+import { readGroupProfile, readMerchantProfile, readTechnicianCertificate, readTechnicianHealth, readTechnicianProfile } from '../records/merchant'
+import { readChatPartner, readPushSignIn, readStoredMessages } from '../records/message'
+import { readRechargeEntries, readRefundableMoney, readRefundEntries } from '../records/wallet'
 import type { ApiClient } from '../request'
 import { readVersionInfo } from '../records/config'
-import { nothing, record as plainRecord } from '../records/read'
+import { nothing } from '../records/read'
 import { readSignedIn, readUser } from '../records/user'
 import { NO_LOADING, type IdArg } from './types'
 
@@ -38,24 +42,24 @@ export function userApi(c: ApiClient) {
     new_update_point: (record: PointFields) =>
       c.send({ url: '/user/new_update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING }, nothing),
     /** The saved address: `msg` "cg" with the address, or "empty"; the caller reads `msg`, so any code completes. */
-    new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, plainRecord),
-    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, plainRecord),
-    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, plainRecord),
+    new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, readAddress),
+    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, readTechnicianHealth),
+    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, readTechnicianCertificate),
     /** A merchant's profile. */
-    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, plainRecord),
+    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, readMerchantProfile),
     /** A technician's profile. */
-    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, plainRecord),
-    groupInfo: () => c.send({ url: '/user/groupInfo' }, plainRecord),
+    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, readTechnicianProfile),
+    groupInfo: () => c.send({ url: '/user/groupInfo' }, readGroupProfile),
     /** The chat partner's record by messaging id. */
-    friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, plainRecord),
+    friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, readChatPartner),
     /** The stored messages between two messaging ids, oldest first. */
-    msg_detail: (from: string, to: string) => c.send({ url: '/user/msg_detail', data: { from, to } }, plainRecord),
+    msg_detail: (from: string, to: string) => c.send({ url: '/user/msg_detail', data: { from, to } }, readStoredMessages),
     /** Push sign-in values and the partner's push client id, fetched after a message is sent. */
-    get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, plainRecord),
-    money_info: () => c.send({ url: '/user/money_info' }, plainRecord),
+    get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, readPushSignIn),
+    money_info: () => c.send({ url: '/user/money_info' }, readRefundableMoney),
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
       c.send({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
-    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, plainRecord),
-    recharge_list: () => c.send({ url: '/user/recharge_list' }, plainRecord),
+    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, readRefundEntries),
+    recharge_list: () => c.send({ url: '/user/recharge_list' }, readRechargeEntries),
   }
 }
