@@ -15,6 +15,9 @@ export interface ResponseEnvelope<T> {
 /** Turns the `data` of an answer, whatever its shape, into the operation's type. */
 export type Reader<T> = (data: unknown) => T
 
+/** A reader, or one on its way: records the first screen never reads come in a chunk of their own. */
+export type ReaderSource<T> = Reader<T> | Promise<Reader<T>>
+
 export interface LoadingOpt {
   show?: boolean
   tips?: string
@@ -61,8 +64,10 @@ export class ApiClient {
     private onSignedOut: () => void = () => {},
   ) {}
 
-  async request<T>(description: RequestDescription, read: Reader<T>): Promise<ResponseEnvelope<T>> {
+  async request<T>(description: RequestDescription, source: ReaderSource<T>): Promise<ResponseEnvelope<T>> {
     const { ui, storage, http, clock } = this.platform
+    // A reader that fails to load after the request failed must not be left unhandled.
+    if (source instanceof Promise) source.catch(() => {})
     const method = description.method ?? 'GET'
     const header: Record<string, string> = { ...(description.header ?? {}) }
     if (method === 'POST') {
@@ -103,6 +108,7 @@ export class ApiClient {
     // An answer of 200 whose body is not a JSON record (empty, HTML, text) is a failure.
     const body = recordOrNull(response.data)
     if (response.statusCode === 200 && body) {
+      const read = await source
       const code = num(body.code, NaN)
       return { code: Number.isNaN(code) ? null : code, msg: text(body.msg), data: read(body.data) }
     }
@@ -114,10 +120,10 @@ export class ApiClient {
   }
 
   /** `request` plus the envelope check: completes only when `code` is non-zero. */
-  async send<T>(description: RequestDescription, read: Reader<T>): Promise<ResponseEnvelope<T>> {
+  async send<T>(description: RequestDescription, source: ReaderSource<T>): Promise<ResponseEnvelope<T>> {
     let envelope: ResponseEnvelope<T>
     try {
-      envelope = await this.request(description, read)
+      envelope = await this.request(description, source)
     } catch (failure) {
       this.toast(failureMessage(failure))
       throw failure

@@ -1,8 +1,10 @@
 import type { ApiClient } from '../request'
-import { readAddress, readAddressOrEmpty } from '../records/address'
 import { list, nothing } from '../records/read'
 import { FORM_HEADER } from './client'
 import type { IdArg } from './types'
+
+// Addresses show on their own pages only: their reader loads with the first call.
+const addresses = () => import('../records/address')
 
 /** The address record as the editor sends it. */
 export interface AddrFields {
@@ -19,8 +21,8 @@ export interface AddrFields {
 
 export function addrApi(c: ApiClient) {
   return {
-    addr_list: () => c.send({ url: '/addr/lists', header: FORM_HEADER }, (data) => list(data, readAddress)),
-    addr_detail: (aid: IdArg) => c.send({ url: '/addr/detail', data: { aid } }, readAddressOrEmpty),
+    addr_list: () => c.send({ url: '/addr/lists', header: FORM_HEADER }, addresses().then((m) => (data: unknown) => list(data, m.readAddress))),
+    addr_detail: (aid: IdArg) => c.send({ url: '/addr/detail', data: { aid } }, addresses().then((m) => m.readAddressOrEmpty)),
     addr_add: (record: AddrFields) => c.send({ url: '/addr/newadd', method: 'POST', data: { ...record }, header: FORM_HEADER }, nothing),
     addr_edit: (record: AddrFields) => c.send({ url: '/addr/newedit', method: 'POST', data: { ...record }, header: FORM_HEADER }, nothing),
     addr_delete: (aid: IdArg) => c.send({ url: '/addr/delete', method: 'POST', data: { aid }, header: FORM_HEADER }, nothing),

@@ -1,7 +1,9 @@
-import { readCommentLabels, readCommentPage } from '../records/comment'
 import type { ApiClient } from '../request'
 import { nothing } from '../records/read'
 import type { IdArg } from './types'
+
+// The first screen reads none of these records: their readers load with the first call.
+const comments = () => import('../records/comment')
 
 export interface CommentFields {
   oid: IdArg
@@ -23,10 +25,10 @@ export function commentApi(c: ApiClient) {
     comment_submit: (record: CommentFields) => c.send({ url: '/comment/comment_submit', method: 'POST', data: { ...record } }, nothing),
     /** Comment on the technician of an order. */
     comment_submits: (record: CommentFields) => c.send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } }, nothing),
-    label_list: () => c.send({ url: '/comment/label_list' }, readCommentLabels),
-    label_lists: () => c.send({ url: '/comment/label_lists' }, readCommentLabels),
-    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, readCommentPage),
-    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, readCommentPage),
-    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, readCommentPage),
+    label_list: () => c.send({ url: '/comment/label_list' }, comments().then((m) => m.readCommentLabels)),
+    label_lists: () => c.send({ url: '/comment/label_lists' }, comments().then((m) => m.readCommentLabels)),
+    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, comments().then((m) => m.readCommentPage)),
+    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, comments().then((m) => m.readCommentPage)),
+    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, comments().then((m) => m.readCommentPage)),
   }
 }

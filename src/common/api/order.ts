@@ -1,8 +1,10 @@
-import { readCategoryComments, readOrderAddinit, readOrderInfo, readPlacedOrder } from '../records/ordering'
-import { readAppPayment, readExtraTimeItems, readOrderPayAnswer, readOrderRecord, readOrderStatusTab, readOrderSummary, readPaySources } from '../records/order'
 import type { ApiClient } from '../request'
 import { list, nothing, text } from '../records/read'
 import { NO_LOADING, type IdArg } from './types'
+
+// The first screen reads none of these records: their readers load with the first call.
+const ordering = () => import('../records/ordering')
+const orders = () => import('../records/order')
 
 // Forms: `request` where the screen reacts to an answer with code 0 itself
 // (the payments show it in a dialog) or ignores the answer; `send` elsewhere.
@@ -98,38 +100,38 @@ export function orderApi(c: ApiClient) {
   const post = (url: string, data: object) => ({ url, method: 'POST' as const, data: { ...data } })
   return {
     order_addinit: (arg: AddinitArg) =>
-      c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, readOrderAddinit),
-    new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, readOrderAddinit),
-    order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, readOrderInfo),
-    order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, readCategoryComments),
-    order_submit: (record: OrderSubmitFields) => c.send(post('/order/order_submit', record), readPlacedOrder),
-    norder_submits: (record: NorderFields) => c.send(post('/order/norder_submits', record), readPlacedOrder),
-    norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), readPlacedOrder),
-    order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), readPlacedOrder),
-    order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), readPlacedOrder),
-    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, (data) => list(data, readOrderSummary)),
-    order_status_list: () => c.send({ url: '/order/order_status_list' }, (data) => list(data, readOrderStatusTab)),
-    order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, readOrderRecord),
+      c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, ordering().then((m) => m.readOrderAddinit)),
+    new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
+    order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
+    order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
+    order_submit: (record: OrderSubmitFields) => c.send(post('/order/order_submit', record), ordering().then((m) => m.readPlacedOrder)),
+    norder_submits: (record: NorderFields) => c.send(post('/order/norder_submits', record), ordering().then((m) => m.readPlacedOrder)),
+    norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
+    order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
+    order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
+    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
+    order_status_list: () => c.send({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
+    order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
     order_del: (oid: IdArg) => c.send(post('/order/order_del', { oid }), nothing),
     /** The index page does nothing with its answer. */
     order_nopay: () => c.request({ url: '/order/order_nopay', loadingOpt: NO_LOADING }, nothing),
     /** The order detail passes the id and the pay type; the order edit a record with `oid` only. */
     order_pay: (oid: IdArg | { oid: IdArg }, pay_type?: IdArg) =>
-      c.request(post('/order/order_pay', typeof oid === 'object' ? { oid: oid.oid } : { oid, pay_type }), readOrderPayAnswer),
-    order_payfinish: (record: { oid: IdArg; pay_result: IdArg }) => c.request(post('/order/order_payfinish', record), readOrderPayAnswer),
+      c.request(post('/order/order_pay', typeof oid === 'object' ? { oid: oid.oid } : { oid, pay_type }), orders().then((m) => m.readOrderPayAnswer)),
+    order_payfinish: (record: { oid: IdArg; pay_result: IdArg }) => c.request(post('/order/order_payfinish', record), orders().then((m) => m.readOrderPayAnswer)),
     /** Sent without waiting after a payment that needed no platform payment; the answer is ignored. */
     goOns: (mobile: IdArg, type: IdArg, oid: IdArg) =>
       c.request({ ...post('/order/goOns', { mobile, type, oid }), loadingOpt: NO_LOADING }, nothing),
     order_cancel: (record: CancelFields) => c.send(post('/order/order_cancel', record), nothing),
     order_savefinish: (record: { oid: IdArg }) => c.send(post('/order/order_savefinish', record), nothing),
     order_servicefinish: (record: { oid: IdArg }) => c.send(post('/order/order_servicefinish', record), nothing),
-    add_reason: () => c.send({ url: '/order/add_reason' }, readExtraTimeItems),
-    add_submit: (record: { order_id: IdArg; cause_id: IdArg }) => c.send(post('/order/add_submit', record), readAppPayment),
-    pay_reason: () => c.send({ url: '/order/pay_reason' }, readPaySources),
+    add_reason: () => c.send({ url: '/order/add_reason' }, orders().then((m) => m.readExtraTimeItems)),
+    add_submit: (record: { order_id: IdArg; cause_id: IdArg }) => c.send(post('/order/add_submit', record), orders().then((m) => m.readAppPayment)),
+    pay_reason: () => c.send({ url: '/order/pay_reason' }, orders().then((m) => m.readPaySources)),
     /** Records the phone's push client id; the answer is ignored. */
     update_cid: (user_id: IdArg, cid: string) =>
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
-    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), readAppPayment),
+    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
     feed_submit: (record: FeedbackFields) => c.send(post('/order/feed_submit', record), nothing),
     get_img: () => c.send({ url: '/order/get_img' }, text),
   }

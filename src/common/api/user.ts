@@ -1,12 +1,14 @@
-import { readAddress } from '../records/address'
-import { readGroupProfile, readMerchantProfile, readTechnicianCertificate, readTechnicianHealth, readTechnicianProfile } from '../records/merchant'
-import { readChatPartner, readPushSignIn, readStoredMessages } from '../records/message'
-import { readRechargeEntries, readRefundableMoney, readRefundEntries } from '../records/wallet'
 import type { ApiClient } from '../request'
 import { readVersionInfo } from '../records/config'
 import { nothing } from '../records/read'
 import { readSignedIn, readUser } from '../records/user'
 import { NO_LOADING, type IdArg } from './types'
+
+// The first screen reads none of these records: their readers load with the first call.
+const merchants = () => import('../records/merchant')
+const addresses = () => import('../records/address')
+const messages = () => import('../records/message')
+const wallet = () => import('../records/wallet')
 
 export interface PointFields {
   user_id: IdArg
@@ -42,24 +44,24 @@ export function userApi(c: ApiClient) {
     new_update_point: (record: PointFields) =>
       c.send({ url: '/user/new_update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING }, nothing),
     /** The saved address: `msg` "cg" with the address, or "empty"; the caller reads `msg`, so any code completes. */
-    new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, readAddress),
-    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, readTechnicianHealth),
-    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, readTechnicianCertificate),
+    new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, addresses().then((m) => m.readAddress)),
+    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianHealth)),
+    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianCertificate)),
     /** A merchant's profile. */
-    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, readMerchantProfile),
+    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, merchants().then((m) => m.readMerchantProfile)),
     /** A technician's profile. */
-    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, readTechnicianProfile),
-    groupInfo: () => c.send({ url: '/user/groupInfo' }, readGroupProfile),
+    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, merchants().then((m) => m.readTechnicianProfile)),
+    groupInfo: () => c.send({ url: '/user/groupInfo' }, merchants().then((m) => m.readGroupProfile)),
     /** The chat partner's record by messaging id. */
-    friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, readChatPartner),
+    friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, messages().then((m) => m.readChatPartner)),
     /** The stored messages between two messaging ids, oldest first. */
-    msg_detail: (from: string, to: string) => c.send({ url: '/user/msg_detail', data: { from, to } }, readStoredMessages),
+    msg_detail: (from: string, to: string) => c.send({ url: '/user/msg_detail', data: { from, to } }, messages().then((m) => m.readStoredMessages)),
     /** Push sign-in values and the partner's push client id, fetched after a message is sent. */
-    get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, readPushSignIn),
-    money_info: () => c.send({ url: '/user/money_info' }, readRefundableMoney),
+    get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, messages().then((m) => m.readPushSignIn)),
+    money_info: () => c.send({ url: '/user/money_info' }, wallet().then((m) => m.readRefundableMoney)),
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
       c.send({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
-    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, readRefundEntries),
-    recharge_list: () => c.send({ url: '/user/recharge_list' }, readRechargeEntries),
+    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
+    recharge_list: () => c.send({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
   }
 }
