@@ -8,6 +8,10 @@ import { testServer, type TestServer } from './test-server'
 import { MAX_UPLOAD_BYTES } from './app'
 import type { ServerModule } from './module'
 import { listParam, ok, params } from './envelope'
+import { OPERATOR_SECRET_HEADER } from './operator-gate'
+import { TEST_OPERATOR_SECRET } from './test-server'
+
+const asOperator = { [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }
 
 let s: TestServer
 afterEach(async () => {
@@ -91,7 +95,7 @@ describe('operator endpoints', () => {
     ['POST', '/%5F%5Foperator/im/send', {}, 400, 'from must be'],
   ]
   const call = (method: string, url: string, form: Record<string, string>) =>
-    method === 'GET' ? s.app.inject({ method: 'GET', url }) : s.post(url, form)
+    method === 'GET' ? s.app.inject({ method: 'GET', url, headers: asOperator }) : s.operator(url, form)
 
   it.each(routes)('%s %s answers 404 when dev mode is off', async (method, url, form) => {
     s = await testServer()
@@ -128,16 +132,16 @@ describe('operator endpoints', () => {
       expect(res.body).not.toContain('reached')
       await s.app.close()
       s = await testServer({ devMode: true }, { modules: [careless] })
-      expect((await s.app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 1, data: 'reached' })
+      expect((await s.app.inject({ method: 'GET', url, headers: asOperator })).json()).toMatchObject({ code: 1, data: 'reached' })
     },
   )
 
   it('lets the operator close the gate in dev mode', async () => {
     s = await testServer({ devMode: true })
-    const res = await s.post('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
+    const res = await s.operator('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
     expect(res.json().code).toBe(1)
     expect((await s.get('/api/config/qx')).json().data).toMatchObject({ flag: 0, title: '维护中', content: '稍后再来', code1: '', code2: '' })
-    expect((await s.post('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
+    expect((await s.operator('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
   })
 })
 

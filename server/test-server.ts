@@ -6,6 +6,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import type { ServerConfig } from './module'
 import { encodeForm } from '../src/platform/form'
+import { OPERATOR_SECRET_HEADER } from './operator-gate'
+
+export const TEST_OPERATOR_SECRET = 'test-operator-secret'
 
 // A server on an in-memory database with a clock the test moves.
 
@@ -15,6 +18,8 @@ export interface TestServer {
   config: ServerConfig
   /** `from` is the client address (the default is loopback). */
   post(url: string, form?: Record<string, unknown>, token?: string, from?: string): Promise<LightMyRequestResponse>
+  /** POSTs to an operator action as the console would: our origin, the run's secret. */
+  operator(url: string, form?: Record<string, unknown>): Promise<LightMyRequestResponse>
   get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
 }
@@ -30,6 +35,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     port: 0,
     dbFile: ':memory:',
     devMode: false,
+    standIns: true,
+    devicePhone: '13800138000',
+    operatorSecret: TEST_OPERATOR_SECRET,
+    tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    connectHosts: [],
+    imAppKey: 'dev-im-key',
     smsDevCode: '123456',
     distDir: join(tmpdir(), 'domivo-no-dist'),
     uploadDir: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
@@ -47,6 +58,13 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
       headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       payload: encodeForm(form),
     })
+  const operator: TestServer['operator'] = (url, form = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encodeForm(form),
+    })
   const get: TestServer['get'] = (url, query = {}, token) => app.inject({ method: 'GET', url, query, headers: headers(token) })
   const signIn = async (mobile = '13800138000') => {
     await post('/api/sms/sendCode', { mobile, event: 'login' })
@@ -57,7 +75,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     clock.advance(61_000) // past the resend limit, so a test may send again
     return token as string
   }
-  return { app, clock, config, post, get, signIn }
+  return { app, clock, config, post, operator, get, signIn }
 }
 
 /** The status and the parsed body of an answer. */
