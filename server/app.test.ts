@@ -37,7 +37,7 @@ describe('the built app', () => {
     const csp = String(page.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self' https://webapi.amap.com")
     expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect(csp).toMatch(/connect-src 'self' ws: wss: https:\/\/webapi\.amap\.com/)
+    expect(csp).toContain("connect-src 'self' https://webapi.amap.com;")
     expect(csp).toContain("img-src 'self' data: blob: https://webapi.amap.com")
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
     const bundle = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })

@@ -31,3 +31,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     imAppKey: v('IM_APP_KEY', 'dev-im-key'),
   }
 }
+
+/** The console line that hands the operator this run's secret. */
+export function operatorConsoleLine(address: string, secret: string): string {
+  return `Operator console: ${address}/__operator/?key=${encodeURIComponent(secret)}`
+}

@@ -32,11 +32,34 @@ export function isIdentity(value: unknown): value is string {
   return typeof value === 'string' && IDENTITY.test(value)
 }
 
+/** The path as a server will read it: percent-escapes decoded until none is left; null when that fails. */
+function decodedPath(path: string): string | null {
+  let current = path
+  for (let i = 0; i < 4; i++) {
+    let next: string
+    try {
+      next = decodeURIComponent(current)
+    } catch {
+      return null
+    }
+    if (next === current) return current
+    current = next
+  }
+  return null
+}
+
+/** No segment climbs out once decoded (`%2e%2e` is ".."), and no backslash stands in for a slash. */
+function staysInside(path: string): boolean {
+  const decoded = decodedPath(path)
+  return decoded !== null && !decoded.includes('\\') && !decoded.split('/').some((segment) => segment === '..' || segment === '.')
+}
+
 /** A web address or a server path; never another scheme (javascript:, data:, blob: ...). */
 export function isFileAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value.length === 0 || value.length > LIMITS.address) return false
-  if (/^https?:\/\/[^\s<>"]+$/i.test(value)) return true
-  return /^\/?[A-Za-z0-9_\-./%]+$/.test(value) && !value.split('/').includes('..') && !value.startsWith('//')
+  const web = /^https?:\/\/[^\s<>"/]+(\/[^\s<>"]*)?$/i.exec(value)
+  if (web) return staysInside(web[1] ?? '')
+  return /^\/?[A-Za-z0-9_\-./%]+$/.test(value) && !value.startsWith('//') && staysInside(value)
 }
 
 function text(value: unknown, max: number, field: string, required: boolean): Result<string> {
