@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { testServer, type TestServer } from './test-server'
+import { multipart, testServer, type TestServer } from './test-server'
 import { MAX_UPLOAD_BYTES } from './app'
 import type { ServerModule } from './module'
 import { listParam, ok, params } from './envelope'
@@ -286,16 +286,7 @@ describe('picture upload', () => {
   const PNG = readFileSync(fileURLToPath(new URL('../src/static/img/common/JqUo.png', import.meta.url)))
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
 
-  function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
-    const boundary = '----domivo' + Math.random().toString(16).slice(2)
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`)
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-    return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-  }
-  const upload = async (token: string, name: string, content: Buffer, field?: string) => {
-    const body = multipart(name, content, field)
-    return s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, token } })
-  }
+  const upload = (token: string, name: string, content: Buffer, field?: string) => s.upload(token, name, content, field)
 
   it('keeps a PNG under a random name and serves it back', async () => {
     s = await testServer()

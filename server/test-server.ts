@@ -22,6 +22,16 @@ export interface TestServer {
   operator(url: string, form?: Record<string, unknown>): Promise<LightMyRequestResponse>
   get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
+  /** Uploads one file as the app does (field "file" unless given). */
+  upload(token: string, name: string, content: Buffer, field?: string): Promise<LightMyRequestResponse>
+}
+
+/** A multipart body with one file. */
+export function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
+  const boundary = '----domivo' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<TestServer> {
@@ -75,7 +85,11 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     clock.advance(61_000) // past the resend limit, so a test may send again
     return token as string
   }
-  return { app, clock, config, post, operator, get, signIn }
+  const upload: TestServer['upload'] = (token, name, content, field) => {
+    const body = multipart(name, content, field)
+    return app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, token } })
+  }
+  return { app, clock, config, post, operator, get, signIn, upload }
 }
 
 /** The status and the parsed body of an answer. */
