@@ -145,6 +145,22 @@ describe('operator endpoints', () => {
   })
 })
 
+describe('stand-ins of the outside services', () => {
+  it.each([
+    ['POST', '/__stand-in/oneclick/verify'],
+    ['GET', '/__stand-in/places?keyword=%E6%96%B0'],
+    ['GET', '/__stand-in/amap/v3/geocode/regeo?location=118.79,32.05&key=dev-amap-key'],
+    ['GET', '/%5F%5Fstand-in/tencent/ws/geocoder/v1/?location=31.23,121.47&key=dev-tencent-key'],
+  ])('%s %s answers only while the stand-ins are on', async (method, url) => {
+    s = await testServer({ standIns: false })
+    const inject = () => s.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { phone: '13800138000' } : undefined })
+    expect((await inject()).statusCode).toBe(404)
+    await s.app.close()
+    s = await testServer()
+    expect((await inject()).statusCode).toBe(200)
+  })
+})
+
 describe('errors', () => {
   const SECRET = 'SQLITE_CORRUPT at /srv/domivo/data/domivo.db'
   const failing: ServerModule = {

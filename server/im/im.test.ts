@@ -57,6 +57,12 @@ describe('connect', () => {
     expect((await s.connect('user_2', server.tokenOf(2))).code).toBe(409)
   })
 
+  it('takes no socket while the stand-ins are off', async () => {
+    await server.close()
+    server = await startImServer(undefined, true, { standIns: false })
+    await expect(RawImSocket.open(server.url)).rejects.toBeTruthy()
+  })
+
   it('leaves other upgrade paths alone', async () => {
     const other = server.url.replace('/__stand-in/im', '/__stand-in/other')
     await expect(RawImSocket.open(other)).rejects.toBeTruthy()

@@ -9,6 +9,7 @@ import { usersModule } from '../users'
 import { tokenModule } from '../tokens'
 import { providersModule } from '../providers'
 import { OPERATOR_SECRET_HEADER } from '../operator-gate'
+import type { ServerConfig } from '../module'
 import { createImModule, IM_PATH } from './index'
 
 // Helpers of the messaging tests: a listening server on a temporary database and a raw socket client.
@@ -30,11 +31,12 @@ export interface ImTestServer {
   close(): Promise<void>
 }
 
-export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), devMode = true): Promise<ImTestServer> {
+export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), devMode = true, overrides: Partial<ServerConfig> = {}): Promise<ImTestServer> {
   const dbFile = join(dir, 'test.db')
   const config = {
     ...readConfig({}),
     dbFile, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), devMode, port: 0, imAppKey: TEST_APP_KEY, operatorSecret: OPERATOR_SECRET,
+    ...overrides,
   }
   const modules = [usersModule, tokenModule, providersModule, createImModule({ connectWithinMs: TEST_CONNECT_WITHIN_MS })]
   const app = await buildServer(config, { modules })
@@ -51,7 +53,7 @@ export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), de
     },
     async restart() {
       await app.close()
-      return startImServer(dir, devMode)
+      return startImServer(dir, devMode, overrides)
     },
     async close() {
       await app.close()
