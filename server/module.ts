@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3'
 import type { Stores } from './stores'
 
 // A server module owns one group of operations: its tables (through its store),
-// its seed rows and its routes.
+// its seed rows and its routes. Stores answer a record or null for a lookup, and a
+// Result (./result) where a change may be refused; checks of parameters answer a Result.
 
 export interface ServerConfig {
   port: number

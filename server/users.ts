@@ -86,8 +86,8 @@ export const usersModule: ServerModule = {
       if (!extras.ok) return fail(extras.error)
       return transaction(() => {
         const mobile = stores.oneClick.redeem(p.openid, p.access_token, now())
-        if (!mobile) return fail('一键登录已失效，请重试')
-        return signIn(mobile, extras.value)
+        if (!mobile.ok) return fail(mobile.error)
+        return signIn(mobile.value, extras.value)
       })
     })
 
@@ -100,7 +100,8 @@ export const usersModule: ServerModule = {
       if (!extras.ok) return fail(extras.error)
       // The number must have passed checkCode for sign-in just before, from this client; signing in uses that up.
       return transaction(() => {
-        if (!stores.sms.consumeVerification(mobile, 'login', loginHolder(request), now())) return fail('请先验证手机号')
+        const verified = stores.sms.consumeVerification(mobile, 'login', loginHolder(request), now())
+        if (!verified.ok) return fail(verified.error)
         return signIn(mobile, extras.value)
       })
     })
@@ -141,7 +142,10 @@ export const usersModule: ServerModule = {
       if (changing && users.byMobile(mobile)) return fail('该手机号已被其他账号绑定')
       // The check of a new number is used up only together with the saved change.
       return transaction(() => {
-        if (changing && !stores.sms.consumeVerification(mobile, 'changemobile', customerHolder(caller.id), now())) return fail('请先验证新手机号')
+        if (changing) {
+          const verified = stores.sms.consumeVerification(mobile, 'changemobile', customerHolder(caller.id), now())
+          if (!verified.ok) return fail(verified.error)
+        }
         users.updateProfile(caller.id, {
           mobile,
           nickname,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Migration } from '../module'
 import { hashSecret } from '../secret'
+import { failure, success, type Result } from '../result'
 
 // The one-time openid/access_token pairs of the one-click stand-in.
 
@@ -31,10 +32,11 @@ export class OneClickStore {
     this.insertStmt.run(openid, hashSecret(accessToken), mobile, expiresAt)
   }
 
-  /** The number the pair vouches for, once; null for an unknown, used or expired pair. */
-  redeem(openid: string, accessToken: string, now: number): string | null {
+  /** The number the pair vouches for, once; refused for an unknown, used or expired pair. */
+  redeem(openid: string, accessToken: string, now: number): Result<string> {
     const row = this.findStmt.get(openid)
-    if (!row || row.used || row.expires_at <= now || row.token_hash !== hashSecret(accessToken)) return null
-    return this.useStmt.run(openid).changes === 1 ? row.mobile : null
+    const live = row && !row.used && row.expires_at > now && row.token_hash === hashSecret(accessToken)
+    if (!live || this.useStmt.run(openid).changes !== 1) return failure('一键登录已失效，请重试')
+    return success(row.mobile)
   }
 }

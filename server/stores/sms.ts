@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { Migration } from '../module'
+import { failure, success, type Result } from '../result'
 
 // SMS codes per number and event, the wrong tries of each client at a code, and
 // the verified marks a passed check leaves for the step it verifies.
@@ -102,15 +103,17 @@ export class SmsStore {
   }
 
   /**
-   * Uses up the verified mark of `holder` and the code behind it; false when there
+   * Uses up the verified mark of `holder` and the code behind it; refused when there
    * was no fresh mark of theirs. Call it in the transaction of the step it verifies,
    * so that a step that fails leaves both usable.
    */
-  consumeVerification(mobile: string, event: string, holder: string, now: number): boolean {
+  consumeVerification(mobile: string, event: string, holder: string, now: number): Result<void> {
     return this.db.transaction(() => {
-      if (this.takeMarkStmt.run(mobile, event, holder, now).changes === 0) return false
+      if (this.takeMarkStmt.run(mobile, event, holder, now).changes === 0) {
+        return failure<void>(event === 'changemobile' ? '请先验证新手机号' : '请先验证手机号')
+      }
       this.useCodeStmt.run(mobile, event)
-      return true
+      return success(undefined)
     })()
   }
 }
