@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { testServer, type TestServer } from './test-server'
+import { TEST_OPERATOR_SECRET, testServer, type TestServer } from './test-server'
 import { OPERATOR_SECRET_HEADER } from './operator-gate'
 import { SENDS_PER_CLIENT_HOUR, SENDS_PER_NUMBER_HOUR, MAX_ATTEMPTS } from './sms'
 import { WRONG_CODES_PER_HOUR } from './coupon'
@@ -43,9 +43,9 @@ describe('1. the one-click stand-in signs in only the device number outside dev 
 describe('2. operator actions answer only our own origin with the run secret', () => {
   const forced = { version: '9.9.9', platform: 'web', force: '1', downloadurl: 'https://evil.example/app.apk' }
   it.each([
-    ['a page of another site', { origin: 'https://evil.example', [OPERATOR_SECRET_HEADER]: 'test-operator-secret' }],
-    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site', [OPERATOR_SECRET_HEADER]: 'test-operator-secret' }],
-    ['a sandboxed page', { origin: 'null', [OPERATOR_SECRET_HEADER]: 'test-operator-secret' }],
+    ['a page of another site', { origin: 'https://evil.example', [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site', [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }],
+    ['a sandboxed page', { origin: 'null', [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }],
     ['no secret', {}],
     ['a wrong secret', { [OPERATOR_SECRET_HEADER]: 'guess' }],
   ])('refuses %s', async (_label, headers) => {
@@ -58,11 +58,11 @@ describe('2. operator actions answer only our own origin with the run secret', (
   it('accepts the console of our origin, with the secret as a header or a form field', async () => {
     s = await testServer({ devMode: true })
     const ours = { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }
-    const byHeader = await s.app.inject({ method: 'POST', url: '/__operator/version', headers: { ...ours, [OPERATOR_SECRET_HEADER]: 'test-operator-secret' }, payload: forced })
+    const byHeader = await s.app.inject({ method: 'POST', url: '/__operator/version', headers: { ...ours, [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }, payload: forced })
     expect(byHeader.json().code).toBe(1)
-    const byField = await s.app.inject({ method: 'POST', url: '/__operator/gate', headers: ours, payload: { flag: '0', operator_secret: 'test-operator-secret' } })
+    const byField = await s.app.inject({ method: 'POST', url: '/__operator/gate', headers: ours, payload: { flag: '0', operator_secret: TEST_OPERATOR_SECRET } })
     expect(byField.json().code).toBe(1)
-    const page = await s.app.inject({ method: 'GET', url: '/__operator/?key=test-operator-secret' })
+    const page = await s.app.inject({ method: 'GET', url: '/__operator/?key=' + TEST_OPERATOR_SECRET })
     expect(page.body).toContain('name="operator_secret" value="test-operator-secret"')
     expect((await s.app.inject({ method: 'GET', url: '/__operator/' })).statusCode).toBe(403)
   })

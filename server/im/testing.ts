@@ -9,13 +9,13 @@ import { usersModule } from '../users'
 import { tokenModule } from '../tokens'
 import { providersModule } from '../providers'
 import { OPERATOR_SECRET_HEADER } from '../operator-gate'
+import { TEST_OPERATOR_SECRET as OPERATOR_SECRET } from '../test-server'
 import type { ServerConfig } from '../module'
 import { createImModule, IM_PATH } from './index'
 
 // Helpers of the messaging tests: a listening server on a temporary database and a raw socket client.
 
 export const TEST_APP_KEY = 'test-im-key'
-const OPERATOR_SECRET = 'test-operator-secret'
 /** Sockets that do not connect are closed after this long here. */
 export const TEST_CONNECT_WITHIN_MS = 300
 
