@@ -26,7 +26,6 @@ export interface HubOptions {
   connectWithinMs?: number
 }
 
-
 export class ImFailure extends Error {
   constructor(
     readonly code: number,
