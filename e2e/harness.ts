@@ -12,6 +12,7 @@
 // `chromium` on PATH or /usr/bin/chromium (scripts/ensure-chromium.mjs installs it).
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
@@ -21,6 +22,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { encodeForm } from '../src/platform/form'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** The operator secret of the servers the journeys start (the server's own is new each run). */
+const OPERATOR_SECRET = randomBytes(16).toString('hex')
 
 export interface StartOptions {
   /** Extra environment of the server (overrides the defaults below). */
@@ -111,6 +114,7 @@ export async function startServer(options: StartOptions = {}): Promise<{ baseUrl
       DB_FILE: ':memory:',
       DEV_MODE: '1',
       SMS_DEV_CODE: '123456',
+      OPERATOR_SECRET,
       DIST_DIR: 'dist',
       UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
       ...options.env,
@@ -192,7 +196,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       const rest = path.replace(/^\/?(__operator\/?)?/, '')
       const answer = await fetch(`${server.baseUrl}/__operator/${rest}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-operator-secret': OPERATOR_SECRET },
         body: encodeForm(body),
       })
       const text = await answer.text()

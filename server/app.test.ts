@@ -4,10 +4,14 @@ import { fileURLToPath } from 'node:url'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { testServer, type TestServer } from './test-server'
+import { multipart, testServer, type TestServer } from './test-server'
 import { MAX_UPLOAD_BYTES } from './app'
 import type { ServerModule } from './module'
 import { listParam, ok, params } from './envelope'
+import { OPERATOR_SECRET_HEADER } from './operator-gate'
+import { TEST_OPERATOR_SECRET } from './test-server'
+
+const asOperator = { [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }
 
 let s: TestServer
 afterEach(async () => {
@@ -33,7 +37,7 @@ describe('the built app', () => {
     const csp = String(page.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self' https://webapi.amap.com")
     expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect(csp).toMatch(/connect-src 'self' ws: wss: https:\/\/webapi\.amap\.com/)
+    expect(csp).toContain("connect-src 'self' https://webapi.amap.com;")
     expect(csp).toContain("img-src 'self' data: blob: https://webapi.amap.com")
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
     const bundle = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
@@ -91,7 +95,7 @@ describe('operator endpoints', () => {
     ['POST', '/%5F%5Foperator/im/send', {}, 400, 'from must be'],
   ]
   const call = (method: string, url: string, form: Record<string, string>) =>
-    method === 'GET' ? s.app.inject({ method: 'GET', url }) : s.post(url, form)
+    method === 'GET' ? s.app.inject({ method: 'GET', url, headers: asOperator }) : s.operator(url, form)
 
   it.each(routes)('%s %s answers 404 when dev mode is off', async (method, url, form) => {
     s = await testServer()
@@ -128,16 +132,32 @@ describe('operator endpoints', () => {
       expect(res.body).not.toContain('reached')
       await s.app.close()
       s = await testServer({ devMode: true }, { modules: [careless] })
-      expect((await s.app.inject({ method: 'GET', url })).json()).toMatchObject({ code: 1, data: 'reached' })
+      expect((await s.app.inject({ method: 'GET', url, headers: asOperator })).json()).toMatchObject({ code: 1, data: 'reached' })
     },
   )
 
   it('lets the operator close the gate in dev mode', async () => {
     s = await testServer({ devMode: true })
-    const res = await s.post('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
+    const res = await s.operator('/__operator/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })
     expect(res.json().code).toBe(1)
     expect((await s.get('/api/config/qx')).json().data).toMatchObject({ flag: 0, title: '维护中', content: '稍后再来', code1: '', code2: '' })
-    expect((await s.post('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
+    expect((await s.operator('/__operator/gate', { flag: 'closed' })).json().code).toBe(0)
+  })
+})
+
+describe('stand-ins of the outside services', () => {
+  it.each([
+    ['POST', '/__stand-in/oneclick/verify'],
+    ['GET', '/__stand-in/places?keyword=%E6%96%B0'],
+    ['GET', '/__stand-in/amap/v3/geocode/regeo?location=118.79,32.05&key=dev-amap-key'],
+    ['GET', '/%5F%5Fstand-in/tencent/ws/geocoder/v1/?location=31.23,121.47&key=dev-tencent-key'],
+  ])('%s %s answers only while the stand-ins are on', async (method, url) => {
+    s = await testServer({ standIns: false })
+    const inject = () => s.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { phone: '13800138000' } : undefined })
+    expect((await inject()).statusCode).toBe(404)
+    await s.app.close()
+    s = await testServer()
+    expect((await inject()).statusCode).toBe(200)
   })
 })
 
@@ -282,16 +302,7 @@ describe('picture upload', () => {
   const PNG = readFileSync(fileURLToPath(new URL('../src/static/img/common/JqUo.png', import.meta.url)))
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9])
 
-  function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
-    const boundary = '----domivo' + Math.random().toString(16).slice(2)
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`)
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-    return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-  }
-  const upload = async (token: string, name: string, content: Buffer, field?: string) => {
-    const body = multipart(name, content, field)
-    return s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, token } })
-  }
+  const upload = (token: string, name: string, content: Buffer, field?: string) => s.upload(token, name, content, field)
 
   it('keeps a PNG under a random name and serves it back', async () => {
     s = await testServer()

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
@@ -6,30 +6,32 @@ import { mkdirSync } from 'node:fs'
 import type Database from 'better-sqlite3'
 import type { ServerConfig, ServerDeps, ServerModule } from './module'
 import { modules as allModules } from './modules'
-import { markSeeded, needsSeed, openDatabase } from './db'
-import { userOfRequest } from './tokens'
+import { markSeeded, migrate, needsSeed, openDatabase } from './db'
+import { Stores } from './stores'
 import { fail } from './envelope'
+import { installGuard } from './guard'
+import { notFound } from './not-found'
+import { installOperatorGate } from './operator-gate'
 import { registerWebApp } from './webapp'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
-const databases = new WeakMap<FastifyInstance, Database.Database>()
+const built = new WeakMap<FastifyInstance, { db: Database.Database; stores: Stores }>()
+
+function partsOf(app: FastifyInstance) {
+  const parts = built.get(app)
+  if (!parts) throw new Error('not a server built by buildServer')
+  return parts
+}
 
 /** The database of a built server (for tests and operator tools). */
 export function databaseOf(app: FastifyInstance): Database.Database {
-  const db = databases.get(app)
-  if (!db) throw new Error('not a server built by buildServer')
-  return db
+  return partsOf(app).db
 }
 
-/** A route pattern of the operator actions and console. */
-function isOperatorRoute(pattern: string | undefined): boolean {
-  return pattern !== undefined && pattern.startsWith('/__operator')
-}
-
-function notFound(request: FastifyRequest, reply: FastifyReply) {
-  if (request.url.startsWith('/api/') || request.url === '/api') return reply.code(404).send(fail('接口不存在'))
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+/** The stores of a built server (for tests). */
+export function storesOf(app: FastifyInstance): Stores {
+  return partsOf(app).stores
 }
 
 export interface BuildOptions {
@@ -41,12 +43,12 @@ export interface BuildOptions {
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const modules = options.modules ?? allModules
+  const now = config.now ?? Date.now
   const db = openDatabase(config.dbFile)
-  for (const m of modules) if (m.schema) db.exec(m.schema)
+  migrate(db, modules)
   if (needsSeed(db)) {
-    const now = (config.now ?? Date.now)()
     db.transaction(() => {
-      for (const m of modules) m.seed?.(db, now)
+      for (const m of modules) m.seed?.(db, now())
       markSeeded(db)
     })()
   }
@@ -58,14 +60,20 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     bodyLimit: 1024 * 1024,
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
   })
-  databases.set(app, db)
+  const stores = new Stores(db, { tokenLifetimeMs: config.tokenLifetimeMs, now })
+  built.set(app, { db, stores })
   app.addHook('onClose', async () => db.close())
 
   const deps: ServerDeps = {
-    db,
     config,
-    now: config.now ?? Date.now,
-    currentUser: (request) => userOfRequest(db, request),
+    stores,
+    now,
+    transaction: (work) => db.transaction(work)(),
+    currentUser: (request) => {
+      const header = request.headers.token
+      const id = stores.tokens.userOf(Array.isArray(header) ? header[0] : header, now())
+      return id === null ? null : { id }
+    },
   }
 
   // Handlers first: each plugin and module keeps the ones in force when it is registered.
@@ -79,11 +87,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     return reply.code(status).send(fail(status === 413 ? '请求内容过大' : '请求有误'))
   })
 
-  // Operator actions exist only in dev mode, whatever a module registers. The matched
-  // route is checked, not the path: the router decodes "%5F" and the like.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!config.devMode && isOperatorRoute(request.routeOptions.url)) return notFound(request, reply)
-  })
+  installOperatorGate(app, config)
+  installGuard(app, deps.currentUser)
 
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)

@@ -1,18 +1,9 @@
-import type Database from 'better-sqlite3'
 import type { ServerModule } from './module'
 import { fail, ok, params } from './envelope'
 import { textLength } from './validate'
+import { ConfigStore, configMigrations } from './stores/config'
 
-// App configuration, the gate and site values, kept as rows (group, key, value).
-
-const schema = `
-CREATE TABLE IF NOT EXISTS config_values (
-  grp TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (grp, key)
-);
-`
+// App configuration, the gate and site values, and the operator's gate action.
 
 const SEED: [string, string, string][] = [
   ['mini', 'orderadd_desc', '<p>预付金额用于锁定服务档期，服务完成后从订单金额中抵扣；取消订单时按平台规则退还。</p>'],
@@ -28,29 +19,13 @@ const SEED: [string, string, string][] = [
   ['site', 'index_img', 'media/banner/new-user.svg'],
 ]
 
-export function configValue(db: Database.Database, grp: string, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM config_values WHERE grp = ? AND key = ?').get(grp, key) as { value: string } | undefined
-  return row?.value
-}
-
-export function setConfigValue(db: Database.Database, grp: string, key: string, value: string) {
-  db.prepare(
-    'INSERT INTO config_values (grp, key, value) VALUES (?, ?, ?) ON CONFLICT (grp, key) DO UPDATE SET value = excluded.value',
-  ).run(grp, key, value)
-}
-
-function group(db: Database.Database, grp: string): Record<string, string> {
-  const rows = db.prepare('SELECT key, value FROM config_values WHERE grp = ? ORDER BY key').all(grp) as { key: string; value: string }[]
-  return Object.fromEntries(rows.map((r) => [r.key, r.value]))
-}
-
 /** The configuration answer form: key -> { value }. */
 function asRecords(values: Record<string, string>) {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]))
 }
 
-export function gateRecord(db: Database.Database) {
-  const g = group(db, 'qx')
+export function gateRecord(store: ConfigStore) {
+  const g = store.group('qx')
   return {
     flag: Number(g.flag ?? 1),
     image: g.image ?? '',
@@ -65,29 +40,32 @@ const GATE_TEXT_LIMIT: Record<string, number> = { title: 40, content: 500, code1
 
 export const appConfigModule: ServerModule = {
   name: 'config',
-  schema,
+  migrations: configMigrations,
   seed(db) {
-    for (const [grp, key, value] of SEED) setConfigValue(db, grp, key, value)
+    const store = new ConfigStore(db)
+    for (const [grp, key, value] of SEED) store.set(grp, key, value)
   },
-  register(app, { db }) {
-    app.get('/config/mini', async () => ok(asRecords(group(db, 'mini'))))
-    app.get('/config/apps', async () => ok(asRecords(group(db, 'apps'))))
-    app.get('/config/qx', async () => ok(gateRecord(db)))
+  register(app, { stores }) {
+    const store = stores.config
+    app.get('/config/mini', async () => ok(asRecords(store.group('mini'))))
+    app.get('/config/apps', async () => ok(asRecords(store.group('apps'))))
+    app.get('/config/qx', async () => ok(gateRecord(store)))
   },
   // Operator action: open or close the app and set the gate texts.
-  registerRoot(app, { db, config }) {
+  registerRoot(app, { stores, config, transaction }) {
     if (!config.devMode) return
+    const store = stores.config
     app.post('/__operator/gate', async (request) => {
       const p = params(request)
       if (!/^\d{1,2}$/.test(p.flag ?? '')) return fail('flag 须为数字')
       for (const [key, limit] of Object.entries(GATE_TEXT_LIMIT)) {
         if (p[key] !== undefined && textLength(p[key]) > limit) return fail(`${key} 过长`)
       }
-      db.transaction(() => {
-        setConfigValue(db, 'qx', 'flag', String(Number(p.flag)))
-        for (const key of Object.keys(GATE_TEXT_LIMIT)) if (p[key] !== undefined) setConfigValue(db, 'qx', key, p[key])
-      })()
-      return ok(gateRecord(db))
+      transaction(() => {
+        store.set('qx', 'flag', String(Number(p.flag)))
+        for (const key of Object.keys(GATE_TEXT_LIMIT)) if (p[key] !== undefined) store.set('qx', key, p[key])
+      })
+      return ok(gateRecord(store))
     })
   },
 }

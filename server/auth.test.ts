@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './test-server'
-import { hashSecret } from './tokens'
+import { hashSecret } from './secret'
 import { databaseOf } from './app'
 
 let s: TestServer
@@ -58,6 +58,12 @@ describe('tokens', () => {
 })
 
 describe('one-click sign-in', () => {
+  // Dev mode, so that the stand-in vouches for the number the test names.
+  beforeEach(async () => {
+    await s.app.close()
+    s = await testServer({ devMode: true })
+  })
+
   async function pair(phone = '13800138000') {
     const res = await s.post('/__stand-in/oneclick/verify', { phone })
     return res.json().data as { openid: string; access_token: string }
@@ -109,6 +115,8 @@ describe('one-click sign-in', () => {
   })
 
   it('refuses callers from other machines when dev mode is off', async () => {
+    await s.app.close()
+    s = await testServer()
     const res = await s.app.inject({
       method: 'POST',
       url: '/__stand-in/oneclick/verify',

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createServer as createVite, type ViteDevServer } from 'vite'
 import { buildServer } from './app'
-import { readConfig } from './config'
+import { operatorConsoleLine, readConfig } from './config'
 
 // `npm run dev`: the server with dev mode on and Vite's dev middleware serving
 // the app with hot reload. Backend paths go to the server, the rest to Vite.
@@ -21,6 +21,7 @@ vite = await createVite({ server: { middlewareMode: true }, appType: 'spa' })
 const host = process.env.HOST || '127.0.0.1'
 const address = await app.listen({ port: config.port, host })
 console.log(`Domivo dev server listening on ${address} (dev mode, hot reload)`)
+console.log(operatorConsoleLine(address, config.operatorSecret))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,5 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AuthUser, ServerDeps } from './module'
+import type { FastifyRequest } from 'fastify'
 
 /** Every answer of the API: code 1 success, 0 failure, a message, the payload. */
 export function ok<T>(data: T, msg = 'ok') {
@@ -48,17 +47,4 @@ export function listParam(request: FastifyRequest, key: string): string[] {
   const value = own(key + '[]') ?? own(key)
   if (value === undefined || value === '') return []
   return texts(value) ?? []
-}
-
-/**
- * The caller of a user-scoped operation; answers HTTP 401 and returns null when
- * the token is missing or unknown.
- */
-export function requireUser(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply): AuthUser | null {
-  const user = deps.currentUser(request)
-  if (!user) {
-    void reply.code(401).send(fail('请先登录'))
-    return null
-  }
-  return user
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { buildServer } from './app'
-import { readConfig } from './config'
+import { operatorConsoleLine, readConfig } from './config'
 
 // Starts the local marketplace server with the built app.
 const config = readConfig()
@@ -9,6 +9,7 @@ const host = process.env.HOST || '127.0.0.1'
 const app = await buildServer(config)
 const address = await app.listen({ port: config.port, host })
 console.log(`Domivo server listening on ${address}${config.devMode ? ' (dev mode)' : ''}`)
+if (config.devMode) console.log(operatorConsoleLine(address, config.operatorSecret))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

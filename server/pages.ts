@@ -1,6 +1,10 @@
 import type { ServerModule } from './module'
+import { OPERATOR_SECRET_FIELD } from './operator-gate'
 
-// The service agreement web page and, in dev mode, the operator console.
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+// The service agreement web page and, in dev mode, the operator console
+// (opened with the run's secret: /__operator/?key=...).
 
 const AGREEMENT = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -24,7 +28,8 @@ const AGREEMENT = `<!doctype html>
 <p>如有疑问，请拨打客服电话 400-820-8820。</p>
 </body></html>`
 
-const CONSOLE = `<!doctype html>
+/** The console; every form carries the run's operator secret (`hidden`). */
+const consolePage = (hidden: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Domivo 运营控制台</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px 20px;max-width:760px;color:#333}h1{font-size:20px;color:#3855DA}
@@ -33,14 +38,14 @@ input,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}butto
 </head><body>
 <h1>Domivo 运营控制台</h1>
 <p>仅在开发模式下可用。提交后返回接口的 JSON 结果。</p>
-<form method="post" action="/__operator/gate"><fieldset><legend>应用开关（权限门）</legend>
+<form method="post" action="/__operator/gate"><fieldset><legend>应用开关（权限门）</legend>${hidden}
 <label>flag（1 开放，其他值关闭）<input name="flag" value="0" required></label>
 <label>标题<input name="title" value="系统维护中"></label>
 <label>内容<textarea name="content" rows="3">为了给您更好的服务，平台正在升级维护，请稍后再来。</textarea></label>
 <label>页脚第一行<input name="code1" value="客服电话：400-820-8820"></label>
 <label>页脚第二行<input name="code2" value="服务时间：9:00-21:00"></label>
 <button type="submit">保存</button></fieldset></form>
-<form method="post" action="/__operator/version"><fieldset><legend>发布新版本</legend>
+<form method="post" action="/__operator/version"><fieldset><legend>发布新版本</legend>${hidden}
 <label>版本号<input name="version" value="1.1.0" required></label>
 <label>平台（android 或 ios）<input name="platform" value="android" required></label>
 <label>强制更新（1 是，0 否）<input name="force" value="0"></label>
@@ -63,6 +68,7 @@ export const pagesModule: ServerModule = {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(AGREEMENT),
     )
     if (!config.devMode) return
-    app.get('/__operator/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(CONSOLE))
+    const page = consolePage(`<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(config.operatorSecret)}">`)
+    app.get('/__operator/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))
   },
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerDeps, ServerModule } from './module'
 import { ok } from './envelope'
+import { insertPlaces, placesMigrations } from './stores/places'
 
 // Stand-in for the map chooser's place search: a small table of places, nearest first.
 
@@ -8,13 +9,6 @@ const MAX_RESULTS = 20
 const MAX_KEYWORD = 50
 /** Where the search starts when the app sends no usable position (Nanjing, Xinjiekou). */
 export const DEFAULT_CENTRE = { latitude: 32.0582, longitude: 118.796 }
-
-interface PlaceRow {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
 
 /** Great-circle distance in metres. */
 export function distance(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
@@ -31,25 +25,16 @@ function number(value: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
 }
 
-/** LIKE pattern that matches the keyword literally. */
-function likePattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-function registerRoot(app: FastifyInstance, { db }: ServerDeps) {
-  const search = db.prepare<[string, string], PlaceRow>(
-    `SELECT name, address, latitude, longitude FROM places
-     WHERE name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\'`,
-  )
+function registerRoot(app: FastifyInstance, { stores }: ServerDeps) {
+  const store = stores.places
   app.get('/__stand-in/places', async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
     const keyword = typeof query.keyword === 'string' ? query.keyword.trim().slice(0, MAX_KEYWORD) : ''
     const latitude = number(query.latitude, 90)
     const longitude = number(query.longitude, 180)
     const centre = latitude !== null && longitude !== null ? { latitude, longitude } : DEFAULT_CENTRE
-    const pattern = likePattern(keyword)
-    const places = search
-      .all(pattern, pattern)
+    const places = store
+      .search(keyword)
       .map((p) => ({ ...p, distance: Math.round(distance(centre, p)) }))
       .sort((a, b) => a.distance - b.distance)
       .slice(0, MAX_RESULTS)
@@ -103,19 +88,8 @@ export const CHOOSER_PLACES: ChooserPlace[] = [
 
 export const placesModule: ServerModule = {
   name: 'places',
-  schema: `
-    CREATE TABLE IF NOT EXISTS places (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      name TEXT NOT NULL,
-      address TEXT NOT NULL,
-      latitude REAL NOT NULL,
-      longitude REAL NOT NULL
-    );
-  `,
-  seed(db) {
-    const insert = db.prepare('INSERT INTO places (name, address, latitude, longitude) VALUES (@name, @address, @latitude, @longitude)')
-    for (const p of CHOOSER_PLACES) insert.run({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude })
-  },
+  migrations: placesMigrations,
+  seed: (db) => insertPlaces(db, CHOOSER_PLACES),
   register() {},
   registerRoot,
 }

@@ -1,58 +1,12 @@
-import type Database from 'better-sqlite3'
 import type { ServerModule } from './module'
-import { MERCHANTS, TECHNICIANS } from './catalog-data'
+import { providersMigrations, seedProviders } from './stores/providers'
 
 // Technicians and merchants who serve the orders; this module only keeps their
-// records (the technician and profile operations read them).
-
-const schema = `
-CREATE TABLE IF NOT EXISTS technicians (
-  id INTEGER PRIMARY KEY,
-  nickname TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  sexy INTEGER NOT NULL DEFAULT 0,
-  is_new INTEGER NOT NULL DEFAULT 0,
-  is_recommend INTEGER NOT NULL DEFAULT 0,
-  service_status INTEGER NOT NULL DEFAULT 0 CHECK (service_status IN (0, 1, 2)),
-  score REAL NOT NULL DEFAULT 5,
-  label_arr TEXT NOT NULL DEFAULT '',
-  descs TEXT NOT NULL DEFAULT '',
-  order_nums INTEGER NOT NULL DEFAULT 0,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  city TEXT NOT NULL,
-  cat_id INTEGER NOT NULL DEFAULT 148,
-  mobile TEXT NOT NULL DEFAULT '',
-  cid TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS merchants (
-  id INTEGER PRIMARY KEY,
-  nickname TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  mobile TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  descs TEXT NOT NULL DEFAULT '',
-  score REAL NOT NULL DEFAULT 5,
-  order_nums INTEGER NOT NULL DEFAULT 0
-);
-`
-
-function seed(db: Database.Database) {
-  const tech = db.prepare(
-    `INSERT INTO technicians (id, nickname, avatar, sexy, is_new, is_recommend, service_status, score, label_arr, descs, order_nums, lat, lng, city, mobile)
-     VALUES (@id, @nickname, @avatar, @sexy, @is_new, @is_recommend, @service_status, @score, @label_arr, @descs, @order_nums, @lat, @lng, @city, @mobile)`,
-  )
-  for (const t of TECHNICIANS) tech.run({ ...t, avatar: `media/avatar/tech${t.sexy === 1 ? 'm' : 'f'}.svg` })
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, nickname, avatar, mobile, city, descs, score, order_nums)
-     VALUES (@id, @nickname, @avatar, @mobile, @city, @descs, @score, @order_nums)`,
-  )
-  for (const m of MERCHANTS) merchant.run({ ...m, avatar: 'media/avatar/merchant.svg' })
-}
+// records (the technician and profile operations read them through its store).
 
 export const providersModule: ServerModule = {
   name: 'providers',
-  schema,
-  seed,
+  migrations: providersMigrations,
+  seed: seedProviders,
   register() {},
 }

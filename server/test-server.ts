@@ -6,6 +6,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer, type BuildOptions } from './app'
 import type { ServerConfig } from './module'
 import { encodeForm } from '../src/platform/form'
+import { OPERATOR_SECRET_HEADER } from './operator-gate'
+
+export const TEST_OPERATOR_SECRET = 'test-operator-secret'
 
 // A server on an in-memory database with a clock the test moves.
 
@@ -15,8 +18,20 @@ export interface TestServer {
   config: ServerConfig
   /** `from` is the client address (the default is loopback). */
   post(url: string, form?: Record<string, unknown>, token?: string, from?: string): Promise<LightMyRequestResponse>
+  /** POSTs to an operator action as the console would: our origin, the run's secret. */
+  operator(url: string, form?: Record<string, unknown>): Promise<LightMyRequestResponse>
   get(url: string, query?: Record<string, string>, token?: string): Promise<LightMyRequestResponse>
   signIn(mobile?: string): Promise<string>
+  /** Uploads one file as the app does (field "file" unless given). */
+  upload(token: string, name: string, content: Buffer, field?: string): Promise<LightMyRequestResponse>
+}
+
+/** A multipart body with one file. */
+export function multipart(name: string, content: Buffer, field = 'file', type = 'image/png') {
+  const boundary = '----domivo' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}, options: BuildOptions = {}): Promise<TestServer> {
@@ -30,6 +45,12 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     port: 0,
     dbFile: ':memory:',
     devMode: false,
+    standIns: true,
+    devicePhone: '13800138000',
+    operatorSecret: TEST_OPERATOR_SECRET,
+    tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    connectHosts: [],
+    imAppKey: 'dev-im-key',
     smsDevCode: '123456',
     distDir: join(tmpdir(), 'domivo-no-dist'),
     uploadDir: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
@@ -47,6 +68,13 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
       headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       payload: encodeForm(form),
     })
+  const operator: TestServer['operator'] = (url, form = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      headers: { [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encodeForm(form),
+    })
   const get: TestServer['get'] = (url, query = {}, token) => app.inject({ method: 'GET', url, query, headers: headers(token) })
   const signIn = async (mobile = '13800138000') => {
     await post('/api/sms/sendCode', { mobile, event: 'login' })
@@ -57,7 +85,11 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     clock.advance(61_000) // past the resend limit, so a test may send again
     return token as string
   }
-  return { app, clock, config, post, get, signIn }
+  const upload: TestServer['upload'] = (token, name, content, field) => {
+    const body = multipart(name, content, field)
+    return app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, token } })
+  }
+  return { app, clock, config, post, operator, get, signIn, upload }
 }
 
 /** The status and the parsed body of an answer. */

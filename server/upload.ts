@@ -2,44 +2,16 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { ServerModule } from './module'
-import { fail, ok, requireUser } from './envelope'
+import { fail, ok } from './envelope'
+import { SIGNED_IN } from './guard'
+import { pictureKind } from './picture'
 
-// Picture upload: the content decides the kind, the server picks the name. Beyond the
-// first bytes, each kind's frame is checked (PNG's header and end chunks, JPEG's first
-// marker and end mark, GIF's trailer, WebP's size), so that a page with a picture's first
-// bytes in front is refused.
-
-const text = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1')
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const JPEG_END = Buffer.from([0xff, 0xd9])
-
-const KINDS: { ext: string; test: (b: Buffer) => boolean }[] = [
-  {
-    ext: 'png',
-    test: (b) => b.length >= 45 && b.subarray(0, 8).equals(PNG_SIGNATURE) && text(b, 12, 16) === 'IHDR' && text(b, b.length - 8, b.length - 4) === 'IEND',
-  },
-  {
-    ext: 'jpg',
-    // Some cameras write data after the end mark, so the mark may stand anywhere after the start.
-    test: (b) => b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff && b[3] >= 0xc0 && b[3] < 0xff && b.includes(JPEG_END, 4),
-  },
-  { ext: 'gif', test: (b) => b.length > 13 && /^GIF8[79]a$/.test(text(b, 0, 6)) && b[b.length - 1] === 0x3b },
-  {
-    ext: 'webp',
-    test: (b) => b.length > 20 && text(b, 0, 4) === 'RIFF' && text(b, 8, 12) === 'WEBP' && b.readUInt32LE(4) + 8 <= b.length + 1,
-  },
-]
-
-export function pictureKind(content: Buffer): string | null {
-  return KINDS.find((k) => k.test(content))?.ext ?? null
-}
+// Picture upload: the content decides the kind (./picture), the server picks the name.
 
 export const uploadModule: ServerModule = {
   name: 'upload',
   register(app, deps) {
-    app.post('/common/upload', async (request, reply) => {
-      const user = requireUser(deps, request, reply)
-      if (!user) return reply
+    app.post('/common/upload', SIGNED_IN, async (request, reply) => {
       if (!request.isMultipart()) return fail('请选择要上传的图片')
       let content: Buffer
       let field: string

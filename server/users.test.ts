@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './test-server'
-import { buildServer, databaseOf } from './app'
-import { usersModule } from './users'
-import { issueToken, tokenModule } from './tokens'
-import { noPayModule } from './nopay'
+import { databaseOf, storesOf } from './app'
+import { readAddressFields } from './addr'
 
 let s: TestServer
 beforeEach(async () => {
@@ -20,13 +18,10 @@ const edit = (token: string, fields: Record<string, string>) =>
 describe('profile', () => {
   it('answers the caller own profile with the address count', async () => {
     const token = await s.signIn()
-    const db = databaseOf(s.app)
-    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'addresses'").get()) {
-      db.exec('CREATE TABLE addresses (id INTEGER PRIMARY KEY, user_id INTEGER)')
-    }
     const before = (await profile(token)).addr_cnt
-    db.prepare('INSERT INTO addresses (user_id) VALUES (?)').run(1)
-    db.prepare('INSERT INTO addresses (user_id) VALUES (?)').run(2)
+    const fields = readAddressFields({ a_detail: '1201' })
+    if (!fields.ok) throw new Error(fields.error)
+    for (const owner of [1, 2]) storesOf(s.app).addresses.save(owner, fields.value, null)
     expect(await profile(token)).toMatchObject({
       id: 1,
       nickname: 'Domivo用户',
@@ -208,7 +203,7 @@ describe('new_update_point with the coordinates of a picked address', () => {
 })
 
 describe('version check', () => {
-  const publish = (form: Record<string, string>) => s.post('/__operator/version', form)
+  const publish = (form: Record<string, string>) => s.operator('/__operator/version', form)
   const ask = (version: string, platform = 'android') => s.get('/api/user/getVersionInfo', { version, appid: '__UNI__DOMIVO', platform })
 
   it('answers the newest published update above the installed version, forced when a skipped one was', async () => {
@@ -234,15 +229,11 @@ describe('version check', () => {
 })
 
 describe('unpaid orders', () => {
-  it('answers 0 without an orders table, then counts only the caller unpaid orders', async () => {
-    const app = await buildServer({ ...s.config, now: undefined }, { modules: [usersModule, tokenModule, noPayModule] })
-    const db = databaseOf(app)
-    const token = issueToken(db, 1, Date.now())
-    const count = async () => (await app.inject({ method: 'GET', url: '/api/order/order_nopay', headers: { token } })).json()
-    expect(await count()).toMatchObject({ code: 1, data: { count: 0 } })
+  it('answers 0 while the server keeps no orders, and reads no table of another module', async () => {
+    const token = await s.signIn()
+    const db = databaseOf(s.app)
     db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER, pay_status INTEGER)')
-    db.exec('INSERT INTO orders (user_id, pay_status) VALUES (1, 0), (1, 1), (2, 0)')
-    expect(await count()).toMatchObject({ code: 1, data: { count: 1 } })
-    await app.close()
+    db.exec('INSERT INTO orders (user_id, pay_status) VALUES (1, 0)')
+    expect((await s.get('/api/order/order_nopay', {}, token)).json()).toMatchObject({ code: 1, data: { count: 0 } })
   })
 })

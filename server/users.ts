@@ -1,110 +1,31 @@
-import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import type { ServerModule } from './module'
-import { fail, ok, params, requireUser } from './envelope'
-import { issueToken } from './tokens'
-import { consumeVerification, customerHolder, loginHolder } from './sms'
-import { redeemPair } from './oneclick'
-import { configValue } from './appconfig'
+import { fail, ok, params } from './envelope'
+import { SIGNED_IN, callerOf } from './guard'
+import { failure, success, type Result } from './result'
+import { customerHolder, loginHolder } from './sms'
+import { seedUsers, usersMigrations } from './stores/users'
 import { normaliseMobile, parseId, parsePosition, textLength } from './validate'
 
 // Customers: sign-in by one-click pair or verified SMS number, the profile, and
 // the last reported position. A caller only ever reads or changes their own row.
 
-export const DEFAULT_AVATAR = 'media/avatar/default.svg'
-
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile TEXT NOT NULL UNIQUE,
-  nickname TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  gender INTEGER NOT NULL DEFAULT 2,
-  age TEXT NOT NULL DEFAULT '',
-  is_news INTEGER NOT NULL DEFAULT 1,
-  balance REAL NOT NULL DEFAULT 0,
-  cid TEXT NOT NULL DEFAULT '',
-  lat REAL,
-  lng REAL,
-  city TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-`
-
-interface UserRow {
-  id: number
-  mobile: string
-  nickname: string
-  avatar: string
-  gender: number
-  age: string
-  is_news: number
-}
-
-function seed(db: Database.Database, now: number) {
-  const insert = db.prepare(
-    'INSERT INTO users (id, mobile, nickname, avatar, gender, age, is_news, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, now)
-  insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, now)
-}
-
 export function maskMobile(mobile: string): string {
   return mobile ? mobile.slice(0, 3) + '****' + mobile.slice(7) : ''
 }
 
-function tableExists(db: Database.Database, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-function addressCount(db: Database.Database, userId: number): number {
-  if (!tableExists(db, 'addresses')) return 0
-  const row = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }
-  return row.n
-}
-
-/** Finds the number's account or registers it; `registered` tells which. */
-function findOrRegister(db: Database.Database, mobile: string, now: number): { user: UserRow; registered: boolean } {
-  const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-  if (found) return { user: found, registered: false }
-  const nickname = '用户' + mobile.slice(-4)
-  const info = db
-    .prepare('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, nickname, DEFAULT_AVATAR, now)
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow
-  return { user, registered: true }
+interface SignInExtras {
+  pos: { lat: number; lng: number }
+  cid: string
 }
 
 /** Checks the optional position and push id of a sign-in; stores them on the account. */
-function signInExtras(p: Record<string, string>): { pos: { lat: number; lng: number }; cid: string } | string {
+function signInExtras(p: Record<string, string>): Result<SignInExtras> {
   const pos = parsePosition(p.latitude, p.longitude)
-  if (!pos) return '位置参数有误'
+  if (!pos) return failure('位置参数有误')
   const cid = p.cid ?? ''
-  if (cid.length > 128 || cid === 'undefined' || cid === 'null') return { pos, cid: '' }
-  return { pos, cid }
-}
-
-function signIn(db: Database.Database, mobile: string, extras: { pos: { lat: number; lng: number }; cid: string }, now: number) {
-  return db.transaction(() => {
-    const { user, registered } = findOrRegister(db, mobile, now)
-    if (extras.cid) db.prepare('UPDATE users SET cid = ? WHERE id = ?').run(extras.cid, user.id)
-    if (extras.pos.lat || extras.pos.lng) {
-      db.prepare('UPDATE users SET lat = ?, lng = ? WHERE id = ?').run(extras.pos.lat, extras.pos.lng, user.id)
-    }
-    const token = issueToken(db, user.id, now)
-    return ok(
-      {
-        userinfo: {
-          token,
-          id: user.id,
-          nickname: user.nickname,
-          avatar: user.avatar,
-          mobile: user.mobile,
-          is_new: registered ? 1 : 0,
-        },
-      },
-      '登录成功',
-    )
-  })()
+  if (cid.length > 128 || cid === 'undefined' || cid === 'null') return success({ pos, cid: '' })
+  return success({ pos, cid })
 }
 
 /** Avatar paths: our own relative picture paths or a web address; nothing that could run. */
@@ -125,34 +46,49 @@ interface PositionUpdate {
  * `optional`, a report without any coordinates is null (nothing to store):
  * an address saved without a place has empty ones.
  */
-function positionUpdate(p: Record<string, string>, callerId: number, optional: boolean): PositionUpdate | null | string {
-  if (parseId(p.user_id) !== callerId) return '用户参数有误'
+function positionUpdate(p: Record<string, string>, callerId: number, optional: boolean): Result<PositionUpdate | null> {
+  if (parseId(p.user_id) !== callerId) return failure('用户参数有误')
   const latitude = (p.latitude ?? '').trim()
   const longitude = (p.longitude ?? '').trim()
-  if (optional && !latitude && !longitude) return null
-  if (!latitude || !longitude) return '缺少位置参数'
+  if (optional && !latitude && !longitude) return success(null)
+  if (!latitude || !longitude) return failure('缺少位置参数')
   const pos = parsePosition(latitude, longitude)
-  if (!pos) return '位置参数有误'
+  if (!pos) return failure('位置参数有误')
   const city = p.city === undefined ? null : p.city
-  if (city !== null && textLength(city) > 50) return '城市名称过长'
-  return { ...pos, city }
+  if (city !== null && textLength(city) > 50) return failure('城市名称过长')
+  return success({ ...pos, city })
 }
 
 export const usersModule: ServerModule = {
   name: 'user',
-  schema,
-  seed,
+  migrations: usersMigrations,
+  seed: seedUsers,
   register(app, deps) {
-    const { db, now } = deps
+    const { stores, now, transaction } = deps
+    const users = stores.users
+
+    /** Finds or registers the number's customer, keeps the extras and issues a token. */
+    const signIn = (mobile: string, extras: SignInExtras) => {
+      const t = now()
+      const found = users.byMobile(mobile)
+      const user = found ?? users.register(mobile, t)
+      if (extras.cid) users.setPushId(user.id, extras.cid)
+      if (extras.pos.lat || extras.pos.lng) users.setPosition(user.id, extras.pos.lat, extras.pos.lng, null)
+      const token = stores.tokens.issue(user.id, t)
+      const userinfo = { token, id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, is_new: found ? 0 : 1 }
+      return ok({ userinfo }, '登录成功')
+    }
 
     app.post('/user/getPhoneNumber', async (request) => {
       const p = params(request)
       if (!p.openid || !p.access_token || p.openid.length > 128 || p.access_token.length > 256) return fail('一键登录参数有误')
       const extras = signInExtras(p)
-      if (typeof extras === 'string') return fail(extras)
-      const mobile = redeemPair(db, p.openid, p.access_token, now())
-      if (!mobile) return fail('一键登录已失效，请重试')
-      return signIn(db, mobile, extras, now())
+      if (!extras.ok) return fail(extras.error)
+      return transaction(() => {
+        const mobile = stores.oneClick.redeem(p.openid, p.access_token, now())
+        if (!mobile.ok) return fail(mobile.error)
+        return signIn(mobile.value, extras.value)
+      })
     })
 
     app.post('/user/getPhoneNumbers', async (request) => {
@@ -161,18 +97,17 @@ export const usersModule: ServerModule = {
       const mobile = normaliseMobile(p.mobile)
       if (!mobile) return fail('手机号码格式有误')
       const extras = signInExtras(p)
-      if (typeof extras === 'string') return fail(extras)
+      if (!extras.ok) return fail(extras.error)
       // The number must have passed checkCode for sign-in just before, from this client; signing in uses that up.
-      return db.transaction(() => {
-        if (!consumeVerification(db, mobile, 'login', loginHolder(request), now())) return fail('请先验证手机号')
-        return signIn(db, mobile, extras, now())
-      })()
+      return transaction(() => {
+        const verified = stores.sms.consumeVerification(mobile, 'login', loginHolder(request), now())
+        if (!verified.ok) return fail(verified.error)
+        return signIn(mobile, extras.value)
+      })
     })
 
-    app.get('/user/userInfo', async (request, reply) => {
-      const caller = requireUser(deps, request, reply)
-      if (!caller) return reply
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(caller.id) as UserRow
+    app.get('/user/userInfo', SIGNED_IN, async (request) => {
+      const user = users.byId(callerOf(request).id)!
       return ok({
         id: user.id,
         nickname: user.nickname,
@@ -181,15 +116,14 @@ export const usersModule: ServerModule = {
         mobile_text: maskMobile(user.mobile),
         gender: user.gender,
         age: user.age,
-        customer_phone: configValue(db, 'site', 'customer_phone') ?? '',
-        addr_cnt: addressCount(db, user.id),
+        customer_phone: stores.config.value('site', 'customer_phone') ?? '',
+        addr_cnt: stores.addresses.count(user.id),
         is_news: user.is_news,
       })
     })
 
-    app.post('/user/userEdit', async (request, reply) => {
-      const caller = requireUser(deps, request, reply)
-      if (!caller) return reply
+    app.post('/user/userEdit', SIGNED_IN, async (request) => {
+      const caller = callerOf(request)
       const p = params(request)
       const nickname = (p.nickname ?? '').trim()
       const avatar = p.avatar ?? ''
@@ -203,43 +137,36 @@ export const usersModule: ServerModule = {
       if (gender !== null && !['0', '1', '2'].includes(gender)) return fail('性别参数有误')
       const age = p.age === undefined ? null : p.age.trim()
       if (age !== null && age !== '' && !/^\d{1,2}$/.test(age)) return fail('年龄须为两位以内的数字')
-      const current = db.prepare('SELECT * FROM users WHERE id = ?').get(caller.id) as UserRow
+      const current = users.byId(caller.id)!
       const changing = mobile !== current.mobile
-      if (changing) {
-        const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-        if (owner) return fail('该手机号已被其他账号绑定')
-      }
+      if (changing && users.byMobile(mobile)) return fail('该手机号已被其他账号绑定')
       // The check of a new number is used up only together with the saved change.
-      return db.transaction(() => {
-        if (changing && !consumeVerification(db, mobile, 'changemobile', customerHolder(caller.id), now())) return fail('请先验证新手机号')
-        db.prepare('UPDATE users SET mobile = ?, nickname = ?, avatar = ?, gender = ?, age = ? WHERE id = ?').run(
+      return transaction(() => {
+        if (changing) {
+          const verified = stores.sms.consumeVerification(mobile, 'changemobile', customerHolder(caller.id), now())
+          if (!verified.ok) return fail(verified.error)
+        }
+        users.updateProfile(caller.id, {
           mobile,
           nickname,
-          avatar || current.avatar,
-          gender === null ? current.gender : Number(gender),
-          age === null ? current.age : age,
-          caller.id,
-        )
+          avatar: avatar || current.avatar,
+          gender: gender === null ? current.gender : Number(gender),
+          age: age === null ? current.age : age,
+        })
         return ok(null, '保存成功')
-      })()
+      })
     })
 
-    const storePosition = (withCity: boolean, optional = false) => async (request: Parameters<typeof requireUser>[1], reply: Parameters<typeof requireUser>[2]) => {
-      const caller = requireUser(deps, request, reply)
-      if (!caller) return reply
-      const update = positionUpdate(params(request), caller.id, optional)
-      if (typeof update === 'string') return fail(update)
-      if (update === null) return ok(null, '更新成功')
-      if (withCity && update.city !== null) {
-        db.prepare('UPDATE users SET lat = ?, lng = ?, city = ? WHERE id = ?').run(update.lat, update.lng, update.city, caller.id)
-      } else {
-        db.prepare('UPDATE users SET lat = ?, lng = ? WHERE id = ?').run(update.lat, update.lng, caller.id)
-      }
+    const storePosition = (withCity: boolean, optional = false) => async (request: FastifyRequest) => {
+      const update = positionUpdate(params(request), callerOf(request).id, optional)
+      if (!update.ok) return fail(update.error)
+      const pos = update.value
+      if (pos) users.setPosition(callerOf(request).id, pos.lat, pos.lng, withCity ? pos.city : null)
       return ok(null, '更新成功')
     }
-    app.post('/user/update_point', storePosition(false))
+    app.post('/user/update_point', SIGNED_IN, storePosition(false))
     // Called with the picked address's coordinates, which may be empty.
-    app.post('/user/new_update_point', storePosition(false, true))
-    app.post('/user/update_points', storePosition(true))
+    app.post('/user/new_update_point', SIGNED_IN, storePosition(false, true))
+    app.post('/user/update_points', SIGNED_IN, storePosition(true))
   },
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -9,13 +9,19 @@ import type { ServerConfig } from './module'
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url))
 
-/** The policy of every page we serve: scripts only from us and the map host. */
-export function contentSecurityPolicy(mapScriptHost: string): string {
-  const map = mapScriptHost.replace(/\/+$/, '')
+const origin = (host: string) => host.replace(/\/+$/, '')
+
+/**
+ * The policy of every page we serve: scripts only from us and the map host;
+ * connections (requests, the messaging socket) only to us, the map host and the
+ * configured outside hosts.
+ */
+export function contentSecurityPolicy(mapScriptHost: string, connectHosts: string[] = []): string {
+  const map = origin(mapScriptHost)
   return [
     "default-src 'self'",
     `script-src 'self' ${map}`,
-    `connect-src 'self' ws: wss: ${map}`,
+    ["connect-src 'self'", ...connectHosts.map(origin), map].join(' '),
     `img-src 'self' data: blob: ${map}`,
     "style-src 'self' 'unsafe-inline'",
     // Vant's icon font is inlined as a data: address.
@@ -26,12 +32,20 @@ export function contentSecurityPolicy(mapScriptHost: string): string {
   ].join('; ')
 }
 
+/** Answers that are about someone (the API, the stand-ins, the operator) are never kept by a cache. */
+function isPrivateAnswer(request: FastifyRequest): boolean {
+  const path = request.routeOptions.url ?? request.url
+  return /^\/(api|__stand-in|__operator)(\/|$|\?)/.test(path)
+}
+
 export async function registerWebApp(app: FastifyInstance, config: ServerConfig) {
-  const csp = contentSecurityPolicy(config.mapScriptHost)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  const csp = contentSecurityPolicy(config.mapScriptHost, config.connectHosts)
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', csp)
+    if (isPrivateAnswer(request)) reply.header('Cache-Control', 'no-store')
     reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
     return payload
   })
 

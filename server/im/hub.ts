@@ -1,12 +1,30 @@
 import type { WebSocket } from 'ws'
-import type Database from 'better-sqlite3'
 import type { ImStore, StoredMessage, ConversationType } from './store'
 import { checkDisplayData, checkHistoryQuery, checkOutgoing, isIdentity, type OutgoingMessage } from './validate'
-import { customerOfToken, sameSecret } from './auth'
+import { RateLimit } from '../rate-limit'
+import { sameSecret } from '../secret'
 
 // The open connections of the messaging stand-in and the operations they may call.
 // Frames: `{ id, op, ...params }` in (`id` is the request's own number); `{ id, code: 200, result }` or `{ id, code, content }`
 // out; pushes `{ event, content }`. Every operation acts as the connected identity only.
+// After a message each side gets only its changed conversation ("conversationChanged");
+// the other changes of a list push the whole list ("conversationsUpdated").
+
+/** Messages a sender may send in a minute, as a messaging provider limits them. */
+export const MESSAGES_PER_MINUTE = 30
+/** A socket that has not connected by then is closed. */
+export const CONNECT_WITHIN_MS = 5_000
+
+export interface HubOptions {
+  store: ImStore
+  appKey: string
+  /** The messaging identity of a sign-in token, or null. */
+  customerOfToken(token: unknown): string | null
+  /** Whether an identity names a customer, technician or merchant who exists. */
+  exists(id: string): boolean
+  now(): number
+  connectWithinMs?: number
+}
 
 export class ImFailure extends Error {
   constructor(
@@ -24,14 +42,18 @@ type Params = Record<string, unknown>
 export class ImHub {
   private sockets = new Map<string, Set<WebSocket>>()
   private identities = new WeakMap<WebSocket, string>()
+  private sends = new RateLimit(MESSAGES_PER_MINUTE, 60_000)
+  private store: ImStore
 
-  constructor(
-    private db: Database.Database,
-    private store: ImStore,
-    private appKey: string,
-  ) {}
+  constructor(private options: HubOptions) {
+    this.store = options.store
+  }
 
   accept(ws: WebSocket): void {
+    const unconnected = setTimeout(() => {
+      if (!this.identities.has(ws)) ws.close(1008, 'connect first')
+    }, this.options.connectWithinMs ?? CONNECT_WITHIN_MS)
+    ws.on('close', () => clearTimeout(unconnected))
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.reply(ws, null, new ImFailure(400, 'frames are JSON text'))
       let frame: unknown
@@ -60,10 +82,11 @@ export class ImHub {
       if (existing.senderId !== senderId) throw new ImFailure(409, 'messageId is taken')
       return existing
     }
+    if (!this.options.exists(message.to.id)) throw new ImFailure(404, 'recipient not found')
     const stored = this.store.saveMessage(senderId, message)
     this.push(message.to.id, 'privateMessageReceived', stored)
-    this.pushConversations(senderId)
-    this.pushConversations(message.to.id)
+    this.pushChange(senderId, message.to.id)
+    this.pushChange(message.to.id, senderId)
     return stored
   }
 
@@ -108,6 +131,7 @@ export class ImHub {
       case 'sendMessage': {
         const m = checkOutgoing(p.message, me)
         if (!m.ok) throw new ImFailure(400, m.error)
+        if (!this.sends.take(me, this.options.now())) throw new ImFailure(429, 'too many messages, wait a minute')
         return this.deliver(me, m.value)
       }
       default:
@@ -117,10 +141,10 @@ export class ImHub {
 
   private connect(ws: WebSocket, p: Params): unknown {
     if (this.identities.has(ws)) throw new ImFailure(409, 'already connected')
-    if (!sameSecret(p.appKey, this.appKey)) throw new ImFailure(403, 'invalid app key')
+    if (!sameSecret(p.appKey, this.options.appKey)) throw new ImFailure(403, 'invalid app key')
     const user = p.user && typeof p.user === 'object' ? (p.user as Params) : {}
     if (!isIdentity(user.id)) throw new ImFailure(400, 'user id is invalid')
-    const customer = customerOfToken(this.db, p.token)
+    const customer = this.options.customerOfToken(p.token)
     if (!customer) throw new ImFailure(401, 'token is invalid')
     if (customer !== user.id) throw new ImFailure(403, 'token does not belong to this user')
     const data = checkDisplayData(user.data)
@@ -144,6 +168,12 @@ export class ImHub {
 
   private pushConversations(owner: string) {
     if (this.sockets.has(owner)) this.push(owner, 'conversationsUpdated', this.store.conversations(owner))
+  }
+
+  private pushChange(owner: string, partner: string) {
+    if (!this.sockets.has(owner)) return
+    const change = this.store.conversationChange(owner, partner)
+    if (change) this.push(owner, 'conversationChanged', change)
   }
 
   private push(owner: string, event: string, content: unknown) {

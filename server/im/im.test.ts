@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { connect } from 'node:net'
 import { RawImSocket, startImServer, TEST_APP_KEY, type ImTestServer } from './testing'
-import { imDisplayData, messagesOfPair } from './index'
+import { storesOf } from '../app'
 
 let server: ImTestServer
 const sockets: RawImSocket[] = []
@@ -23,9 +22,7 @@ async function customer(userId: number): Promise<RawImSocket> {
   return s
 }
 
-function operatorSend(body: Record<string, string>) {
-  return server.app.inject({ method: 'POST', url: '/__operator/im/send', payload: body })
-}
+const operatorSend = (body: Record<string, string>) => server.operatorSend(body)
 
 const fromTech = (text: string, from = 'tech_3', to = 'user_1') => operatorSend({ from, fromName: 'Technician ' + from, fromAvatar: '/media/t.png', to, text })
 
@@ -60,6 +57,12 @@ describe('connect', () => {
     expect((await s.connect('user_2', server.tokenOf(2))).code).toBe(409)
   })
 
+  it('takes no socket while the stand-ins are off', async () => {
+    await server.close()
+    server = await startImServer(undefined, true, { standIns: false })
+    await expect(RawImSocket.open(server.url)).rejects.toBeTruthy()
+  })
+
   it('leaves other upgrade paths alone', async () => {
     const other = server.url.replace('/__stand-in/im', '/__stand-in/other')
     await expect(RawImSocket.open(other)).rejects.toBeTruthy()
@@ -70,16 +73,18 @@ describe('messages', () => {
   it('delivers an operator message to the customer and stores the customer reply, across a restart', async () => {
     const me = await customer(1)
     const received = me.next('privateMessageReceived')
-    const updated = me.next('conversationsUpdated')
+    const changed = me.next('conversationChanged')
     const res = await fromTech('您好，我是技师')
     expect(res.statusCode).toBe(200)
     expect(res.json().code).toBe(1)
 
     const message = await received
     expect(message).toMatchObject({ senderId: 'tech_3', type: 'text', payload: { text: '您好，我是技师' }, to: { id: 'user_1' } })
-    const conv = await updated
-    expect(conv.unreadTotal).toBe(1)
-    expect(conv.conversations[0]).toMatchObject({ userId: 'tech_3', type: 'private', unread: 1, data: { name: 'Technician tech_3', avatar: '/media/t.png' } })
+    // Only the changed conversation travels, with the unread total.
+    const change = await changed
+    expect(change.unreadTotal).toBe(1)
+    expect(change.conversation).toMatchObject({ userId: 'tech_3', type: 'private', unread: 1, data: { name: 'Technician tech_3', avatar: '/media/t.png' } })
+    expect(change.conversation.lastMessage).toEqual(message)
 
     const reply = await me.call('sendMessage', { message: textMessage('tech_3', '好的', { senderId: 'user_2' }) })
     expect(reply.code).toBe(200)
@@ -217,21 +222,17 @@ describe('conversations', () => {
   })
 })
 
-describe('backend helpers', () => {
-  it('read the stored pair and the display data of a writer', async () => {
+describe('the store for the backend', () => {
+  it('reads the stored pair and the display data of a writer', async () => {
     const me = await customer(1)
     await fromTech('one')
     await me.call('sendMessage', { message: textMessage('tech_3', 'two') })
     await fromTech('elsewhere', 'tech_4')
-    const db = new Database(server.dbFile, { readonly: true })
-    try {
-      expect(messagesOfPair(db, 'user_1', 'tech_3').map((m) => m.payload.text)).toEqual(['one', 'two'])
-      expect(messagesOfPair(db, 'user_1', 'tech_3', 1).map((m) => m.payload.text)).toEqual(['two'])
-      expect(imDisplayData(db, 'tech_3')).toEqual({ name: 'Technician tech_3', avatar: '/media/t.png' })
-      expect(imDisplayData(db, 'tech_9')).toBeNull()
-    } finally {
-      db.close()
-    }
+    const store = storesOf(server.app).im
+    expect(store.history('user_1', 'tech_3', null, 100).map((m) => m.payload.text)).toEqual(['one', 'two'])
+    expect(store.history('user_1', 'tech_3', null, 1).map((m) => m.payload.text)).toEqual(['two'])
+    expect(store.user('tech_3')).toEqual({ name: 'Technician tech_3', avatar: '/media/t.png' })
+    expect(store.user('tech_9')).toBeNull()
   })
 })
 

@@ -1,13 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer } from 'ws'
-import type { ServerModule } from '../module'
+import type { ServerDeps, ServerModule } from '../module'
+import type { Stores } from '../stores'
 import { fail, ok, params } from '../envelope'
-import { imSchema } from './schema'
-import { ImStore, type StoredMessage } from './store'
-import type Database from 'better-sqlite3'
-import type { DisplayData } from './validate'
+import { imMigrations } from './schema'
 import { ImHub } from './hub'
-import { imAppKey } from './auth'
 import { CUSTOMER, checkDisplayData, checkPayload, isIdentity } from './validate'
 
 // Stand-in of the instant-messaging service: a WebSocket endpoint for the app's
@@ -23,22 +20,48 @@ function pathOf(target: string | undefined): string {
   return end === -1 ? value : value.slice(0, end)
 }
 
-export function createImModule(appKey = imAppKey()): ServerModule {
+/** Whether a messaging identity names someone of this marketplace: a customer, technician or merchant. */
+function identityExists(stores: Stores, id: string): boolean {
+  const [kind, number] = id.split('_')
+  const n = Number(number)
+  if (kind === 'user') return stores.users.exists(n)
+  if (kind === 'tech') return stores.providers.technicianExists(n)
+  if (kind === 'merchant') return stores.providers.merchantExists(n)
+  return false
+}
+
+export interface ImModuleOptions {
+  /** Closes sockets that have not connected by then (tests shorten it). */
+  connectWithinMs?: number
+}
+
+export function createImModule(options: ImModuleOptions = {}): ServerModule {
   return {
     name: 'im',
-    schema: imSchema,
+    migrations: imMigrations,
     register() {},
-    registerRoot(app, deps) {
-      const store = new ImStore(deps.db, deps.now)
-      const hub = new ImHub(deps.db, store, appKey)
+    registerRoot(app, deps: ServerDeps) {
+      const { stores, config, now } = deps
+      const store = stores.im
+      const hub = new ImHub({
+        store,
+        appKey: config.imAppKey,
+        now,
+        connectWithinMs: options.connectWithinMs,
+        customerOfToken: (token) => {
+          const id = stores.tokens.userOf(token, now())
+          return id === null ? null : 'user_' + id
+        },
+        exists: (id) => identityExists(stores, id),
+      })
       const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
 
-      // Only our path is taken; other upgrades are left to whoever else listens for
-      // them, and refused as Node would when nobody does.
+      // Only our path is taken, and only while the stand-ins are on; other upgrades are
+      // left to whoever else listens for them, and refused as Node would when nobody does.
       // It must never throw: an exception in an 'upgrade' listener ends the process.
       app.server.on('upgrade', (req, socket, head) => {
         try {
-          if (pathOf(req.url) !== IM_PATH) {
+          if (!config.standIns || pathOf(req.url) !== IM_PATH) {
             if (app.server.listenerCount('upgrade') === 1) socket.destroy()
             return
           }
@@ -54,7 +77,7 @@ export function createImModule(appKey = imAppKey()): ServerModule {
         done()
       })
 
-      if (!deps.config.devMode) return
+      if (!config.devMode) return
       app.post('/__operator/im/send', async (request, reply) => {
         const p = params(request)
         const from = p.from ?? ''
@@ -66,6 +89,7 @@ export function createImModule(appKey = imAppKey()): ServerModule {
         if (!sender.ok) return reply.code(400).send(fail(sender.error))
         const payload = checkPayload('text', { text: p.text })
         if (!payload.ok) return reply.code(400).send(fail(payload.error))
+        if (!identityExists(stores, to)) return reply.code(404).send(fail('no such customer'))
         store.saveUser(from, sender.value)
         const message = hub.deliver(from, {
           messageId: randomBytes(16).toString('hex'),
@@ -81,17 +105,3 @@ export function createImModule(appKey = imAppKey()): ServerModule {
 }
 
 export const imModule = createImModule()
-
-/**
- * The last `limit` stored messages between two identities, oldest first, for the
- * backend's stored-conversation operation. The caller checks that `own` is the
- * signed-in customer's identity.
- */
-export function messagesOfPair(db: Database.Database, own: string, partner: string, limit = 100): StoredMessage[] {
-  return new ImStore(db).history(own, partner, null, limit)
-}
-
-/** The last display data an identity connected or wrote with, or null. */
-export function imDisplayData(db: Database.Database, id: string): DisplayData | null {
-  return new ImStore(db).user(id)
-}

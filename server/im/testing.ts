@@ -1,18 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import WebSocket from 'ws'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer, storesOf } from '../app'
 import { readConfig } from '../config'
 import { usersModule } from '../users'
-import { tokenModule, issueToken } from '../tokens'
+import { tokenModule } from '../tokens'
+import { providersModule } from '../providers'
+import { OPERATOR_SECRET_HEADER } from '../operator-gate'
+import { TEST_OPERATOR_SECRET as OPERATOR_SECRET } from '../test-server'
+import type { ServerConfig } from '../module'
 import { createImModule, IM_PATH } from './index'
 
 // Helpers of the messaging tests: a listening server on a temporary database and a raw socket client.
 
 export const TEST_APP_KEY = 'test-im-key'
+/** Sockets that do not connect are closed after this long here. */
+export const TEST_CONNECT_WITHIN_MS = 300
 
 export interface ImTestServer {
   app: FastifyInstance
@@ -20,30 +25,35 @@ export interface ImTestServer {
   dbFile: string
   /** A fresh sign-in token of customer `userId`. */
   tokenOf(userId: number): string
+  /** The operator's send: a technician or merchant writes to a customer. */
+  operatorSend(body: Record<string, string>): Promise<LightMyRequestResponse>
   restart(): Promise<ImTestServer>
   close(): Promise<void>
 }
 
-export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), devMode = true): Promise<ImTestServer> {
+export async function startImServer(dir = mkdtempSync(join(tmpdir(), 'im-')), devMode = true, overrides: Partial<ServerConfig> = {}): Promise<ImTestServer> {
   const dbFile = join(dir, 'test.db')
-  const config = { ...readConfig({}), dbFile, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), devMode, port: 0 }
-  const app = await buildServer(config, { modules: [usersModule, tokenModule, createImModule(TEST_APP_KEY)] })
+  const config = {
+    ...readConfig({}),
+    dbFile, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), devMode, port: 0, imAppKey: TEST_APP_KEY, operatorSecret: OPERATOR_SECRET,
+    ...overrides,
+  }
+  const modules = [usersModule, tokenModule, providersModule, createImModule({ connectWithinMs: TEST_CONNECT_WITHIN_MS })]
+  const app = await buildServer(config, { modules })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const server: ImTestServer = {
     app,
     dbFile,
     url: address.replace(/^http/, 'ws') + IM_PATH,
     tokenOf(userId) {
-      const db = new Database(dbFile)
-      try {
-        return issueToken(db, userId, Date.now())
-      } finally {
-        db.close()
-      }
+      return storesOf(app).tokens.issue(userId, Date.now())
+    },
+    operatorSend(body) {
+      return app.inject({ method: 'POST', url: '/__operator/im/send', headers: { [OPERATOR_SECRET_HEADER]: OPERATOR_SECRET }, payload: body })
     },
     async restart() {
       await app.close()
-      return startImServer(dir, devMode)
+      return startImServer(dir, devMode, overrides)
     },
     async close() {
       await app.close()

@@ -40,7 +40,7 @@ async function connected(token = server.tokenOf(1), http?: ScriptedHttp) {
 }
 
 function operatorSend(text: string, from = 'tech_3') {
-  return server.app.inject({ method: 'POST', url: '/__operator/im/send', payload: { from, fromName: '李技师', fromAvatar: '', to: 'user_1', text } })
+  return server.operatorSend({ from, fromName: '李技师', fromAvatar: '', to: 'user_1', text })
 }
 
 function nextEvent<T>(c: ImClient, event: 'conversationsUpdated' | 'privateMessageReceived'): Promise<T> {
@@ -196,6 +196,29 @@ describe('messages and conversations', () => {
       ['user_1', '好的'],
     ])
     expect(history.ok && history.value.content[1]).toMatchObject({ messageId: message.messageId, timestamp: message.timestamp, notification: message.notification })
+  })
+
+  it('merges the one conversation a message changes into the whole list and its unread total', async () => {
+    const c = await connected()
+    // No list yet: the first change fetches the whole list.
+    let updated = nextEvent<ImConversationsResult>(c, 'conversationsUpdated')
+    await operatorSend('a', 'tech_3')
+    expect((await updated).conversations.map((x) => [x.userId, x.unread])).toEqual([['tech_3', 1]])
+    updated = nextEvent<ImConversationsResult>(c, 'conversationsUpdated')
+    await operatorSend('b', 'tech_4')
+    const merged = await updated
+    expect(merged.conversations.map((x) => [x.userId, x.unread, x.lastMessage?.payload.text])).toEqual([['tech_4', 1, 'b'], ['tech_3', 1, 'a']])
+    expect(merged.unreadTotal).toBe(2)
+    // A pinned conversation stays on top when another one changes.
+    expect((await outcome<void>((cb) => c.topPrivateConversation({ userId: 'tech_3', top: true, ...cb }))).ok).toBe(true)
+    updated = nextEvent<ImConversationsResult>(c, 'conversationsUpdated')
+    const message = c.createTextMessage({ to: { ...tech, id: 'tech_4' }, text: '收到' })
+    expect((await outcome<ImMessage>((cb) => c.sendMessage({ message, ...cb }))).ok).toBe(true)
+    const afterSend = await updated
+    expect(afterSend.conversations.map((x) => [x.userId, x.top, x.lastMessage?.payload.text])).toEqual([['tech_3', true, 'a'], ['tech_4', false, '收到']])
+    // The merged list is what the server itself answers.
+    const latest = await outcome<{ content: ImConversationsResult }>((cb) => c.latestConversations(cb))
+    expect(latest.ok && latest.value.content).toEqual(afterSend)
   })
 
   it('pins and removes conversations, and reports an unknown one as failed', async () => {

@@ -1,6 +1,6 @@
 import { randomId } from './random-id'
 import type {
-  Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
+  Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversation, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
 } from '../types'
 import { interfaceUrl, type Settings } from '@/settings'
 
@@ -8,6 +8,9 @@ import { interfaceUrl, type Settings } from '@/settings'
 // request `{ id, op, ...params }`, answered by `{ id, code: 200, result }` or
 // `{ id, code, content }`; pushes come as `{ event, content }`. No reconnects:
 // a dropped socket is simply "disconnected" until the next connect.
+// After a message the server sends only the changed conversation
+// ("conversationChanged"); the client merges it into the last list it had, so its
+// handlers still get the whole list and the unread total.
 
 export interface WebImClientOptions {
   /** The signed-in customer's token, sent with connect. */
@@ -45,6 +48,35 @@ export const IM_ERRORS = {
   badAnswer: { code: 500, content: 'bad answer' },
 } satisfies Record<string, ImError>
 
+/** What the server sends after a message: one conversation and the owner's unread total. */
+interface ConversationChange {
+  conversation: ImConversation
+  unreadTotal: number
+}
+
+const partnerOf = (c: ImConversation) => c.type + ':' + (c.userId ?? c.groupId ?? '')
+
+/** The server's order: pinned first, then the latest message first, then by partner. */
+function byServerOrder(a: ImConversation, b: ImConversation): number {
+  if (a.top !== b.top) return a.top ? -1 : 1
+  const at = a.lastMessage?.timestamp ?? 0
+  const bt = b.lastMessage?.timestamp ?? 0
+  if (at !== bt) return bt - at
+  return partnerOf(a) < partnerOf(b) ? -1 : partnerOf(a) > partnerOf(b) ? 1 : 0
+}
+
+/** The list with `change` put in place of the conversation with the same partner. */
+export function mergeConversation(list: ImConversationsResult, change: ConversationChange): ImConversationsResult {
+  const key = partnerOf(change.conversation)
+  const conversations = [...list.conversations.filter((c) => partnerOf(c) !== key), change.conversation].sort(byServerOrder)
+  return { conversations, unreadTotal: change.unreadTotal }
+}
+
+function isChange(content: unknown): content is ConversationChange {
+  const c = content as Partial<ConversationChange>
+  return !!c.conversation && typeof c.conversation === 'object' && typeof c.unreadTotal === 'number'
+}
+
 export function createWebImClient(
   settings: Settings,
   WebSocketImpl: SocketConstructor = globalThis.WebSocket,
@@ -56,6 +88,8 @@ export function createWebImClient(
   let seq = 0
   const pending = new Map<number, Pending>()
   const files = new WeakMap<ImMessage, PickedFile>()
+  /** The last whole list, to merge single changes into; null until one has arrived. */
+  let known: ImConversationsResult | null = null
   const handlers = { conversationsUpdated: new Set<(c: ImConversationsResult) => void>(), privateMessageReceived: new Set<(m: ImMessage) => void>() }
 
   function request<T>(op: string, params: Record<string, unknown> = {}): Promise<T> {
@@ -97,6 +131,7 @@ export function createWebImClient(
   function dropped() {
     socket = null
     me = null
+    known = null
     status = 'disconnected'
     for (const [id, p] of pending) {
       clearTimeout(p.timer)
@@ -125,8 +160,20 @@ export function createWebImClient(
     // Events whose content is not a record are dropped: handlers read members of it.
     const content = frame.content
     if (!content || typeof content !== 'object') return
-    if (frame.event === 'conversationsUpdated') dispatch(handlers.conversationsUpdated, content)
+    if (frame.event === 'conversationsUpdated') listUpdated(content as ImConversationsResult)
+    if (frame.event === 'conversationChanged' && isChange(content)) conversationChanged(content)
     if (frame.event === 'privateMessageReceived') dispatch(handlers.privateMessageReceived, content)
+  }
+
+  function listUpdated(list: ImConversationsResult) {
+    known = list
+    dispatch(handlers.conversationsUpdated, list)
+  }
+
+  /** Without a list to merge into, the whole list is fetched once. */
+  function conversationChanged(change: ConversationChange) {
+    if (known) return listUpdated(mergeConversation(known, change))
+    request<ImConversationsResult>('latestConversations').then(listUpdated, () => {})
   }
 
   function create(type: string, payload: Record<string, unknown>, o: ImCreateMessage): ImMessage {
@@ -241,7 +288,10 @@ export function createWebImClient(
     },
 
     latestConversations(cb) {
-      call('latestConversations', {}, cb, (content: ImConversationsResult) => ({ content }))
+      call('latestConversations', {}, cb, (content: ImConversationsResult) => {
+        known = content
+        return { content }
+      })
     },
     topPrivateConversation(o) {
       call('topConversation', { type: 'private', conversationId: o.userId, top: o.top }, o, () => undefined)

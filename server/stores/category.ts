@@ -1,0 +1,170 @@
+import type Database from 'better-sqlite3'
+import type { Migration } from '../module'
+import { CATEGORY_TREE, CITY_TIERS, TRAVEL, type CategorySeed } from '../catalog-data'
+
+// The category tree (three levels), the service options of a category with their
+// tier and travel prices, and the city tiers.
+
+export const categoryMigrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  template INTEGER NOT NULL DEFAULT 1,
+  price_type INTEGER NOT NULL DEFAULT 0,
+  user_money REAL NOT NULL DEFAULT 0,
+  first_prices_start REAL NOT NULL DEFAULT 0,
+  first_prices_end REAL NOT NULL DEFAULT 0,
+  future_prices_start REAL NOT NULL DEFAULT 0,
+  future_prices_end REAL NOT NULL DEFAULT 0,
+  third_prices_start REAL NOT NULL DEFAULT 0,
+  third_prices_end REAL NOT NULL DEFAULT 0,
+  unit TEXT NOT NULL DEFAULT '',
+  desc_title TEXT NOT NULL DEFAULT '',
+  desc_content TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  on_home INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS service_options (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cat_id INTEGER NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL DEFAULT '',
+  price1 REAL NOT NULL, price REAL NOT NULL, price3 REAL NOT NULL,
+  old_price1 REAL NOT NULL, old_price REAL NOT NULL, old_price3 REAL NOT NULL,
+  taxi_price1 REAL NOT NULL DEFAULT 0, taxi_price2 REAL NOT NULL DEFAULT 0,
+  extra_price1 REAL NOT NULL DEFAULT 0, extra_price2 REAL NOT NULL DEFAULT 0,
+  bus_price1 REAL NOT NULL DEFAULT 0, bus_price2 REAL NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS service_options_cat ON service_options(cat_id);
+CREATE TABLE IF NOT EXISTS city_tiers (
+  city TEXT PRIMARY KEY,
+  tier INTEGER NOT NULL CHECK (tier IN (1, 2))
+);`,
+]
+
+export interface CategoryRow {
+  id: number
+  parent_id: number
+  level: number
+  name: string
+  image: string
+  template: number
+  price_type: number
+  user_money: number
+  first_prices_start: number
+  first_prices_end: number
+  future_prices_start: number
+  future_prices_end: number
+  third_prices_start: number
+  third_prices_end: number
+  unit: string
+  desc_title: string
+  desc_content: string
+  sort: number
+  on_home: number
+}
+
+export type ServiceOptionRow = Record<string, string | number>
+
+const tier1 = (p: number) => Math.round(p * 1.2)
+const tier3 = (p: number) => Math.round(p * 0.9)
+const old = (p: number) => Math.round(p * 1.25)
+
+export function seedCategories(db: Database.Database) {
+  const insertCat = db.prepare(
+    `INSERT INTO categories (id, parent_id, level, name, image, template, price_type, user_money,
+      first_prices_start, first_prices_end, future_prices_start, future_prices_end, third_prices_start, third_prices_end,
+      unit, desc_title, desc_content, sort, on_home)
+     VALUES (@id, @parent_id, @level, @name, @image, @template, @price_type, @user_money,
+      @first_prices_start, @first_prices_end, @future_prices_start, @future_prices_end, @third_prices_start, @third_prices_end,
+      @unit, @desc_title, @desc_content, @sort, @on_home)`,
+  )
+  const insertOption = db.prepare(
+    `INSERT INTO service_options (cat_id, name, description, image, price1, price, price3, old_price1, old_price, old_price3,
+      taxi_price1, taxi_price2, extra_price1, extra_price2, bus_price1, bus_price2, sort)
+     VALUES (@cat_id, @name, @description, @image, @price1, @price, @price3, @old_price1, @old_price, @old_price3,
+      @taxi_price1, @taxi_price2, @extra_price1, @extra_price2, @bus_price1, @bus_price2, @sort)`,
+  )
+  const walk = (c: CategorySeed, parent: CategorySeed | null, level: number, sort: number, root: CategorySeed) => {
+    const guide = c.guide ?? 0
+    insertCat.run({
+      id: c.id,
+      parent_id: parent?.id ?? 0,
+      level,
+      name: c.name,
+      image: `media/category/${root.id}.svg`,
+      template: c.template ?? root.template ?? 1,
+      price_type: c.price_type ?? 0,
+      user_money: c.user_money ?? 0,
+      first_prices_start: tier1(guide), first_prices_end: tier1(guide * 2),
+      future_prices_start: guide, future_prices_end: guide * 2,
+      third_prices_start: tier3(guide), third_prices_end: tier3(guide * 2),
+      unit: c.unit ?? '',
+      desc_title: c.desc_title ?? (c.options ? '订单金额说明' : ''),
+      desc_content: c.desc_content ?? (c.options ? '<p>订单金额为平台指导价，实际费用以服务人员上门确认为准。</p>' : ''),
+      sort,
+      on_home: level === 1 ? 1 : 0,
+    })
+    ;(c.options ?? []).forEach(([name, description, price], i) =>
+      insertOption.run({
+        cat_id: c.id, name, description, image: `media/category/${root.id}.svg`,
+        price1: tier1(price), price, price3: tier3(price),
+        old_price1: old(tier1(price)), old_price: old(price), old_price3: old(tier3(price)),
+        ...TRAVEL, sort: i,
+      }),
+    )
+    ;(c.children ?? []).forEach((child, i) => walk(child, c, level + 1, i, root))
+  }
+  CATEGORY_TREE.forEach((c, i) => walk(c, null, 1, i, c))
+  const insertTier = db.prepare('INSERT INTO city_tiers (city, tier) VALUES (?, ?)')
+  for (const [city, tier] of CITY_TIERS) insertTier.run(city, tier)
+}
+
+export class CategoryStore {
+  private byIdStmt
+  private childrenStmt
+  private homeStmt
+  private optionsStmt
+  private tiersStmt
+  private tierStmt
+
+  constructor(db: Database.Database) {
+    this.byIdStmt = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?')
+    this.childrenStmt = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE parent_id = ? ORDER BY sort, id')
+    this.homeStmt = db.prepare<[], CategoryRow>('SELECT * FROM categories WHERE on_home = 1 ORDER BY sort, id')
+    this.optionsStmt = db.prepare<[number], ServiceOptionRow>('SELECT * FROM service_options WHERE cat_id = ? ORDER BY sort, id')
+    this.tiersStmt = db.prepare<[], { city: string; tier: number }>('SELECT city, tier FROM city_tiers ORDER BY rowid')
+    this.tierStmt = db.prepare<[string], { tier: 1 | 2 }>('SELECT tier FROM city_tiers WHERE city = ?')
+  }
+
+  byId(id: number): CategoryRow | null {
+    return this.byIdStmt.get(id) ?? null
+  }
+
+  children(parentId: number): CategoryRow[] {
+    return this.childrenStmt.all(parentId)
+  }
+
+  /** The first-level categories the home screen shows, in order. */
+  homeCards(): CategoryRow[] {
+    return this.homeStmt.all()
+  }
+
+  serviceOptions(catId: number): ServiceOptionRow[] {
+    return this.optionsStmt.all(catId)
+  }
+
+  cityTiers(): { city: string; tier: number }[] {
+    return this.tiersStmt.all()
+  }
+
+  /** Tier 1 or 2 when the city is listed, else 3. */
+  tierOfCity(city: string): 1 | 2 | 3 {
+    return this.tierStmt.get(city)?.tier ?? 3
+  }
+}

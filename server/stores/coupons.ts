@@ -1,0 +1,108 @@
+import type Database from 'better-sqlite3'
+import type { Migration } from '../module'
+
+// Redeemable coupon codes and the customers' coupons.
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+/** The code of the new-customer coupon; it cannot be typed in on the coupon page. */
+export const NEW_USER_CODE = 'NEWUSER'
+
+export const couponsMigrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS coupon_codes (
+    code TEXT PRIMARY KEY,
+    kind TEXT NOT NULL DEFAULT 'code',
+    coupon_name TEXT NOT NULL,
+    coupon_discount TEXT NOT NULL,
+    valid_days INTEGER NOT NULL,
+    redeemable_until INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS coupons (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    code TEXT,
+    coupon_name TEXT NOT NULL,
+    coupon_discount TEXT NOT NULL,
+    valid_from INTEGER NOT NULL,
+    valid_until INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS coupons_user ON coupons (user_id);
+  CREATE UNIQUE INDEX IF NOT EXISTS coupons_user_code ON coupons (user_id, code) WHERE code IS NOT NULL;`,
+]
+
+export interface Coupon {
+  id: number
+  coupon_name: string
+  coupon_discount: string
+  valid_from: number
+  valid_until: number
+  used_at: number | null
+}
+
+export interface CouponCode {
+  code: string
+  kind: 'code' | 'new_user'
+  coupon_name: string
+  coupon_discount: string
+  valid_days: number
+  redeemable_until: number
+}
+
+/** "all", or the state: "0" usable, "1" used, "2" expired. */
+export type CouponFilter = 'all' | '0' | '1' | '2'
+
+// Validity is relative to the day the database was made, so the demo keeps all three states.
+export function seedCoupons(db: Database.Database, at: number) {
+  const code = db.prepare('INSERT INTO coupon_codes (code, kind, coupon_name, coupon_discount, valid_days, redeemable_until) VALUES (?, ?, ?, ?, ?, ?)')
+  code.run(NEW_USER_CODE, 'new_user', '新人专享券', '20', 30, at + 3650 * DAY_MS)
+  code.run('DOMIVO10', 'code', 'Domivo十元券', '10', 30, at + 365 * DAY_MS)
+  code.run('WELCOME5', 'code', '欢迎五元券', '5', 30, at + 365 * DAY_MS)
+  code.run('OLDCODE', 'code', '过期活动券', '8', 30, at - 30 * DAY_MS)
+  const coupon = db.prepare(
+    'INSERT INTO coupons (user_id, code, coupon_name, coupon_discount, valid_from, valid_until, used_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
+  )
+  coupon.run(1, '保洁专享券', '15', at - 10 * DAY_MS, at + 80 * DAY_MS, null)
+  coupon.run(1, '家电清洗券', '30', at - 5 * DAY_MS, at + 25 * DAY_MS, null)
+  coupon.run(1, '春节优惠券', '12', at - 60 * DAY_MS, at + 30 * DAY_MS, at - 20 * DAY_MS)
+  coupon.run(1, '国庆优惠券', '8', at - 120 * DAY_MS, at - 30 * DAY_MS, null)
+  coupon.run(2, '搬家专享券', '50', at - 3 * DAY_MS, at + 60 * DAY_MS, null)
+}
+
+export class CouponStore {
+  private codeStmt
+  private redeemedStmt
+  private insertStmt
+  private pageStmt
+
+  constructor(db: Database.Database) {
+    this.codeStmt = db.prepare<[string], CouponCode>('SELECT * FROM coupon_codes WHERE code = ?')
+    this.redeemedStmt = db.prepare<[number, string], { id: number }>('SELECT id FROM coupons WHERE user_id = ? AND code = ?')
+    this.insertStmt = db.prepare<[number, string, string, string, number, number]>(
+      'INSERT INTO coupons (user_id, code, coupon_name, coupon_discount, valid_from, valid_until) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    this.pageStmt = db.prepare<[number, string, number, string, number, number], Coupon>(
+      `SELECT id, coupon_name, coupon_discount, valid_from, valid_until, used_at FROM coupons
+       WHERE user_id = ? AND (? = 'all' OR
+         CASE WHEN used_at IS NOT NULL THEN '1' WHEN valid_until < ? THEN '2' ELSE '0' END = ?)
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+  }
+
+  code(code: string): CouponCode | null {
+    return this.codeStmt.get(code) ?? null
+  }
+
+  hasRedeemed(userId: number, code: string): boolean {
+    return this.redeemedStmt.get(userId, code) !== undefined
+  }
+
+  /** A coupon of the code for the customer, valid from `now`; its id. */
+  grant(userId: number, code: CouponCode, now: number): number {
+    return Number(this.insertStmt.run(userId, code.code, code.coupon_name, code.coupon_discount, now, now + code.valid_days * DAY_MS).lastInsertRowid)
+  }
+
+  /** The customer's coupons in `filter`, newest first, one page. */
+  page(userId: number, filter: CouponFilter, now: number, page: number, pageSize: number): Coupon[] {
+    return this.pageStmt.all(userId, filter, now, filter, pageSize, (page - 1) * pageSize)
+  }
+}

@@ -1,0 +1,117 @@
+import type Database from 'better-sqlite3'
+import type { Migration } from '../module'
+
+// The customers' rows: number, profile, push id, last reported position.
+
+export const DEFAULT_AVATAR = 'media/avatar/default.svg'
+
+export const usersMigrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL UNIQUE,
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 2,
+    age TEXT NOT NULL DEFAULT '',
+    is_news INTEGER NOT NULL DEFAULT 1,
+    balance REAL NOT NULL DEFAULT 0,
+    cid TEXT NOT NULL DEFAULT '',
+    lat REAL,
+    lng REAL,
+    city TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );`,
+  // Money is kept in whole cents; the balance column of before was never written.
+  `ALTER TABLE users ADD COLUMN balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0);
+   UPDATE users SET balance_cents = CAST(ROUND(balance * 100) AS INTEGER);
+   ALTER TABLE users DROP COLUMN balance;`,
+]
+
+export interface User {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  gender: number
+  age: string
+  is_news: number
+}
+
+export interface ProfileChange {
+  mobile: string
+  nickname: string
+  avatar: string
+  gender: number
+  age: string
+}
+
+export function seedUsers(db: Database.Database, now: number) {
+  const insert = db.prepare(
+    'INSERT INTO users (id, mobile, nickname, avatar, gender, age, is_news, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, now)
+  insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, now)
+}
+
+const COLUMNS = 'id, mobile, nickname, avatar, gender, age, is_news'
+
+export class UserStore {
+  private byIdStmt
+  private byMobileStmt
+  private insertStmt
+  private pushIdStmt
+  private positionStmt
+  private positionCityStmt
+  private profileStmt
+  private notNewStmt
+
+  constructor(db: Database.Database) {
+    this.byIdStmt = db.prepare<[number], User>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
+    this.byMobileStmt = db.prepare<[string], User>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`)
+    this.insertStmt = db.prepare<[string, string, string, number]>('INSERT INTO users (mobile, nickname, avatar, created_at) VALUES (?, ?, ?, ?)')
+    this.pushIdStmt = db.prepare<[string, number]>('UPDATE users SET cid = ? WHERE id = ?')
+    this.positionStmt = db.prepare<[number, number, number]>('UPDATE users SET lat = ?, lng = ? WHERE id = ?')
+    this.positionCityStmt = db.prepare<[number, number, string, number]>('UPDATE users SET lat = ?, lng = ?, city = ? WHERE id = ?')
+    this.profileStmt = db.prepare<ProfileChange & { id: number }>(
+      'UPDATE users SET mobile = @mobile, nickname = @nickname, avatar = @avatar, gender = @gender, age = @age WHERE id = @id',
+    )
+    this.notNewStmt = db.prepare<[number]>('UPDATE users SET is_news = 0 WHERE id = ?')
+  }
+
+  byId(id: number): User | null {
+    return this.byIdStmt.get(id) ?? null
+  }
+
+  byMobile(mobile: string): User | null {
+    return this.byMobileStmt.get(mobile) ?? null
+  }
+
+  exists(id: number): boolean {
+    return this.byId(id) !== null
+  }
+
+  /** A new customer, named after the end of the number. */
+  register(mobile: string, now: number): User {
+    const info = this.insertStmt.run(mobile, '用户' + mobile.slice(-4), DEFAULT_AVATAR, now)
+    return this.byId(Number(info.lastInsertRowid))!
+  }
+
+  setPushId(id: number, cid: string): void {
+    this.pushIdStmt.run(cid, id)
+  }
+
+  /** The city stays as it was when `city` is null. */
+  setPosition(id: number, lat: number, lng: number, city: string | null): void {
+    if (city === null) this.positionStmt.run(lat, lng, id)
+    else this.positionCityStmt.run(lat, lng, city, id)
+  }
+
+  updateProfile(id: number, change: ProfileChange): void {
+    this.profileStmt.run({ ...change, id })
+  }
+
+  /** The customer has taken the new-customer offer. */
+  markNotNew(id: number): void {
+    this.notNewStmt.run(id)
+  }
+}
