@@ -4,12 +4,13 @@ import type { Directive } from 'vue'
 // control: the button role unless it has one, a tab stop, and Enter or Space as a tap.
 // Its name is its text, or its aria-label where it shows no text.
 
-type Handler = (() => unknown) | undefined
+/** Called with the control's element. */
+type Handler = ((el: HTMLElement) => unknown) | undefined
 
 const handlers = new WeakMap<HTMLElement, Handler>()
 
 function run(el: HTMLElement) {
-  handlers.get(el)?.()
+  handlers.get(el)?.(el)
 }
 
 function onKey(event: KeyboardEvent) {
@@ -55,4 +56,9 @@ export const vTap: Directive<HTMLElement, Handler> = {
     el.removeEventListener('keydown', onKey)
     el.removeEventListener('keyup', onKeyUp)
   },
+}
+
+/** After a field's clear mark has emptied it (and so is gone), the keyboard goes on in the field. */
+export function focusFieldOf(mark: HTMLElement): void {
+  mark.closest('label')?.querySelector<HTMLInputElement>('input')?.focus()
 }

@@ -22,6 +22,7 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([t
 
 const layers: Layer[] = []
 let madeInert: HTMLElement[] = []
+let shownTop: Layer | undefined
 let listening = false
 
 /** Makes `element` a modal layer; the returned function ends it (call it once the layer closes). */
@@ -38,29 +39,35 @@ export function holdModal(element: HTMLElement, options: ModalLayerOptions = {})
     element.removeAttribute('aria-labelledby')
   }
   layers.push(layer)
-  applyInert()
-  focusInto(element)
+  refreshModals()
   let held = true
   return () => {
     if (!held) return
     held = false
     const at = layers.indexOf(layer)
     if (at >= 0) layers.splice(at, 1)
-    applyInert()
-    const back = layer.returnTo
+    refreshModals()
     // Back to the opener, unless another layer is on top now or the opener is gone.
-    const top = layers[layers.length - 1]
-    if (top) {
-      if (!top.element.contains(document.activeElement)) focusInto(top.element)
-    } else if (back instanceof HTMLElement && back.isConnected) {
-      back.focus({ preventScroll: true })
-    }
+    const back = layer.returnTo
+    if (!shownTop && back instanceof HTMLElement && drawn(back)) back.focus({ preventScroll: true })
   }
 }
 
-/** Whether a modal layer is open. */
-export function modalOpen(): boolean {
-  return layers.length > 0
+/**
+ * Takes the layers as drawn now: a layer of a page that is not shown (a pop-up opened
+ * by a page under the top one) waits until its page comes to the top. The page stack
+ * calls this when the top page changes.
+ */
+export function refreshModals(): void {
+  const top = [...layers].reverse().find((l) => drawn(l.element))
+  applyInert(top)
+  const changed = top !== shownTop
+  shownTop = top
+  if (top && changed && !top.element.contains(document.activeElement)) focusInto(top.element)
+}
+
+function drawn(el: HTMLElement): boolean {
+  return el.isConnected && el.getClientRects().length > 0
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -75,17 +82,17 @@ function focusInto(element: HTMLElement) {
 }
 
 /** Everything beside the top layer's line of ancestors is inert: out of reach of focus and of the accessibility tree. */
-function applyInert() {
+function applyInert(top: Layer | undefined) {
   madeInert.forEach((el) => (el.inert = false))
   madeInert = []
-  const top = layers[layers.length - 1]
   if (!top) return
   for (let node: HTMLElement | null = top.element; node && node !== document.body; node = node.parentElement) {
-    const parent = node.parentElement
+    const parent: HTMLElement | null = node.parentElement
     if (!parent) break
-    for (const sibling of parent.children) {
+    for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue
-      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue
+      // Live regions keep speaking (a toast over a dialog is still heard).
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.hasAttribute('aria-live')) continue
       sibling.inert = true
       madeInert.push(sibling)
     }
@@ -99,7 +106,7 @@ function listen() {
 }
 
 function onKey(event: KeyboardEvent) {
-  const top = layers[layers.length - 1]
+  const top = shownTop
   if (!top) return
   if (event.key === 'Escape') {
     if (!top.options.onEscape) return
