@@ -28,8 +28,12 @@ export function describeViolations(where: string, found: Violation[]): string {
 
 /** Fails when what is on screen has a serious or critical violation; `where` names it in the message. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let transitions settle: axe reads colours and what is visible as drawn.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // Let the finite animations and transitions end (a fading pop-up would read as faint text).
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)))
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
   const found = await seriousViolations(page)
   if (found.length) throw new Error(describeViolations(where, found))
 }
