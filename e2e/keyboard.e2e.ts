@@ -56,6 +56,12 @@ describe('by keyboard and screen reader', () => {
     await page.waitForFunction(() => location.hash === '#/pages/user/find/find')
     await page.waitForFunction(() => document.title === '找阿姨')
     await page.getByRole('main', { name: '找阿姨' }).waitFor()
+    // The opened page takes the focus on its title; back, the focus is on the card again.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1' && document.activeElement.textContent === '找阿姨')
+    await tabTo(page, /^返回$/)
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => document.title === 'Domivo')
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '找保姆')
     // Zoom is not blocked.
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
     expectNoConsoleErrors(errors)
