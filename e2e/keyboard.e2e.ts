@@ -3,6 +3,7 @@
 // and the toasts said through the live regions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { dismissCouponOffer, tab, top, topTitle } from './customer'
@@ -167,6 +168,7 @@ describe('by keyboard and screen reader', () => {
     const picker = page.getByRole('dialog', { name: '性别' })
     await picker.waitFor()
     await page.waitForFunction(() => !!document.activeElement?.closest('.van-popup'))
+    await expectAccessible(page, 'the gender picker')
     await page.keyboard.press('Escape')
     await picker.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => document.activeElement?.textContent?.startsWith('性别'))
