@@ -14,6 +14,11 @@ export async function topTitle(page: Page, title: string): Promise<void> {
   await page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
 }
 
+/** A toast as drawn (its text is also in a live region, which is not what a customer sees). */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true })
+}
+
 /** Taps a tab of the index page's tab bar. */
 export async function tab(page: Page, name: '首页' | '我的'): Promise<void> {
   await top(page).locator('.tabbar').getByRole('button', { name }).click()
