@@ -123,10 +123,18 @@ describe('by keyboard and screen reader', () => {
     expectNoConsoleErrors(errors)
   })
 
-  it('the agreement tick box is a named checkbox that Space ticks; a refusal is said at once, a server answer politely', async () => {
+  it('the one-click page closes by Escape; the agreement tick box is a named checkbox that Space ticks; a refusal is said at once, a server answer politely', async () => {
     const { page, errors } = await app.open('/pages/user/login/login')
     await topTitle(page, '登录')
-    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
+    // The one-click page is modal too; Escape closes it as its close mark does, the form stays.
+    const oneClick = page.getByRole('dialog', { name: '一键登录' })
+    await oneClick.waitFor()
+    expect(await oneClick.getAttribute('aria-modal')).toBe('true')
+    await page.waitForFunction(() => !!document.activeElement?.closest('.oneclick'))
+    expect(await inert(page, '#app')).toBe(true)
+    await page.keyboard.press('Escape')
+    await oneClick.waitFor({ state: 'detached' })
+    expect(await inert(page, '#app')).toBe(false)
     await top(page).getByPlaceholder('请输入手机号').fill('13800138000')
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => liveText(page, 'assertive')).toBe('请先勾选同意用户协议和隐私政策')
