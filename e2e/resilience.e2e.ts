@@ -45,8 +45,8 @@ const SAMPLE = sample([
   ['profile', '/user/userInfo', 'a network failure after a delay'],
 ])
 
-// Mended in the typed core; these fail until it is merged, then join the sample.
-const AFTER_CORE_MENDS = sample([
+// The answers that once emptied a card, closed the app or showed a failed list as empty.
+const MENDED = sample([
   ['home, signed out', '/category/sonlist', 'a category name as a number'],
   ['home, signed out', '/config/qx', 'a gate answer that is an array'],
   ['home, signed out', '/config/qx', 'a gate answer without flag'],
@@ -65,12 +65,12 @@ describe('screens under bad answers (sample)', () => {
     expect(failures, describeFailures(failures)).toEqual([])
   })
 
-  it.skip('stay whole where the typed core mends them', async () => {
-    const failures = await runCases(app, AFTER_CORE_MENDS, { parallel: 4 })
+  it('stay whole where a card once went empty, the gate closed or a failed list showed as empty', async () => {
+    const failures = await runCases(app, MENDED, { parallel: 4 })
     expect(failures, describeFailures(failures)).toEqual([])
   })
 
-  it.skip('a signed-out customer on a signed-in page is taken to sign-in and back', async () => {
+  it('a signed-out customer on a signed-in page is taken to sign-in and back', async () => {
     for (const target of SIGNED_IN_PAGES) {
       const failure = await runSignedOut(app, target)
       expect(failure, failure ? describeFailures([failure]) : '').toBeNull()
