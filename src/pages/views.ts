@@ -1,17 +1,16 @@
 import type { Component } from 'vue'
 import type { PageClass } from '@/common/page'
 import * as entryPage from '@/pages/index/index.vue'
-import * as userPage from '@/pages/user/user.vue'
 
 type ViewModule = { default: Component; PageModel?: PageClass }
 
 // Every view of a route, one lazy chunk each (view and page model together), except the
 // entry page: it is always the first shown, so it comes in the entry chunk itself, with the
-// two tab views it hosts. The user centre is also a route of its own, from the same chunk.
+// home tab it shows first. The user centre's view is a chunk of its own, for its tab and
+// its route alike.
 const views: Record<string, () => Promise<ViewModule>> = {
-  ...import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages/home/*.vue', '!/src/pages/user/user.vue']),
+  ...import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages/home/*.vue']),
   '/src/pages/index/index.vue': () => Promise.resolve(entryPage),
-  '/src/pages/user/user.vue': () => Promise.resolve(userPage),
 }
 
 const PENDING = '/src/pages/pending/pending.vue'
