@@ -45,8 +45,9 @@ describe('home screen', () => {
     })
     await top(page).getByText('欢迎使用Domivo').waitFor()
     expect(await top(page).locator('.home-cat-card').count()).toBe(0)
+    // Signed out, "我的" still works: it opens the sign-in page.
     await top(page).getByRole('button', { name: '我的' }).click()
-    await top(page).getByText('注册/登录').waitFor()
+    await topTitle(page, '登录')
     expectNoConsoleErrors(errors)
   })
 
