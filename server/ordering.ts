@@ -18,7 +18,7 @@ import { parseId, textLength } from './validate'
 // address, the coupon, the comments) and the orders they place or change. The
 // server decides every name and amount from its own records.
 
-export const MAX_REQUIRE = 200
+export const MAX_REQUIRE = 2000
 /** A second submit of the same form within this time answers the first order. */
 export const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20

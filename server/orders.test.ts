@@ -294,6 +294,15 @@ describe('serving and commenting', () => {
   })
 })
 
+describe('the push client id', () => {
+  it('is recorded for the caller only', async () => {
+    expect(await post('/api/order/update_cid', { user_id: 1, cid: 'cid-123' })).toMatchObject({ code: 1 })
+    expect(await post('/api/order/update_cid', { user_id: 2, cid: 'cid-123' })).toMatchObject({ code: 0, msg: '用户参数有误' })
+    expect(await post('/api/order/update_cid', { user_id: 1, cid: '' })).toMatchObject({ code: 0 })
+    expect(databaseOf(s.app).prepare('SELECT cid FROM users WHERE id = 1').get()).toEqual({ cid: 'cid-123' })
+  })
+})
+
 describe('operator actions', () => {
   it('exist only in dev mode and with the secret', async () => {
     const prod = await testServer()
@@ -323,6 +332,9 @@ describe('operator actions', () => {
     expect(page.body).toContain('action="/__operator/orders/accept"')
     expect(page.body).toContain('<td>17</td>')
     expect(page.body).not.toContain('<td>1999</td>')
+    const script = await s.app.inject({ method: 'GET', url: '/__operator/orders/sign-in-as.js?key=test-operator-secret' })
+    expect(script.body).toContain("localStorage.setItem('token'")
+    expect((await s.app.inject({ method: 'GET', url: '/__operator/orders/' })).statusCode).toBe(403)
   })
 
   it('gives a token for a customer without a bound phone', async () => {
