@@ -88,7 +88,7 @@ describe('order_addinit', () => {
   it('says "false" for a customer without a bound phone, and has no address for one without', async () => {
     const unbound = storesOf(s.app).tokens.issue(4, s.clock.now)
     expect((await get('/api/order/order_addinit', {}, unbound)).data.bindPhone).toBe('false')
-    const other = await s.signIn('13700137000')
+    const other = await s.signIn('13700137003')
     expect((await get('/api/order/order_addinit', {}, other)).data).toMatchObject({ addr: null, bindPhone: 'true' })
   })
 
