@@ -1,8 +1,34 @@
 import type { AppContext } from '@/common/context'
 import type { ResponseEnvelope } from '@/common/request'
 import type { PlacedOrder } from '@/common/records/ordering'
+import { yuan } from '@/common/records/read'
+
+// What the order forms share: the routes they open, the sign-in step of their show,
+// the amounts as they show them, and the placing of the order.
 
 export const ORDER_DETAIL = '/pages/order/orderdetail/orderdetail'
+export const ADDRESS_PICKER = '/pages/user/addr/addrlist/addrlist?isSel=true'
+export const SIGN_IN_PAGE = '/pages/user/login/login'
+export const COMMENTS_PAGE = '/pages/order/newbusiness/newbusiness'
+
+/**
+ * Signed out (no stored user, or no token): the sign-in page opens, once, and the form
+ * asks nothing of the backend, whose refusals would open it a second time. True when
+ * signed out; the form loads at its next show, back from the sign-in page.
+ */
+export function signInFirst(ctx: AppContext): boolean {
+  const signedIn = ctx.app.storedUser() !== null && ctx.app.isLogin()
+  if (signedIn) return false
+  if (!ctx.app.isLogin()) ctx.app.setStoreState('logout')
+  const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
+  if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
+  return true
+}
+
+/** An amount as the forms show it after "￥": 19.9, 150, 0; never below 0. */
+export function shownAmount(amountCents: number): string {
+  return yuan(Math.max(0, amountCents)).replace(/\.?0+$/, '')
+}
 
 /** A success that names no order: nothing to open, so the customer is told. */
 export const NOT_PLACED = '下单失败，请稍后重试'
