@@ -4,6 +4,20 @@ import { Model } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
 import type { UserRecord } from '@/common/records/user'
 
+const PROFILE_PAGE = '/pages/user/setting/setting'
+
+/** "请先绑定手机！": true for "现在绑定"; cancel leaves the form, one page back. */
+async function askToBind(ctx: AppContext): Promise<boolean> {
+  const { confirm } = await ctx.ui.showModal({ title: '', content: '请先绑定手机！', showCancel: true, confirmText: '现在绑定' })
+  if (!confirm) ctx.platform.nav.back()
+  return confirm
+}
+
+/** The binding of the demand edit: on the profile page, whose return refreshes the binding state. */
+export async function bindInProfile(ctx: AppContext): Promise<void> {
+  if (await askToBind(ctx)) void ctx.platform.nav.push(PROFILE_PAGE)
+}
+
 /**
  * The phone binding of the order forms: the dialog "请先绑定手机！", then the SMS
  * pop-up whose code check saves the profile with the new number. The form owns
@@ -45,8 +59,7 @@ export class PhoneBinding extends Model {
 
   /** Asks to bind the phone; "现在绑定" opens the SMS pop-up for `phone`, cancel leaves the form. */
   async ask(phone: string): Promise<void> {
-    const { confirm } = await this.ui.showModal({ title: '', content: '请先绑定手机！', showCancel: true, confirmText: '现在绑定' })
-    if (!confirm) return this.nav.back()
+    if (!(await askToBind(this.ctx))) return
     this.state.business_phone = phone
     this.state.code = ''
     this.state.show = true

@@ -196,7 +196,7 @@ describe('demand page, submit', () => {
     ['service', (p: OrderAddPage) => (p.state.selCatIds = ['145', '17', '']), '请选择服务种类!'],
     ['time', (p: OrderAddPage) => (p.picker.state.servicetimes = ''), '请选择上门时间!'],
     ['remark', (p: OrderAddPage) => (p.state.requires = ''), '请填写备注!'],
-  ])('without the %s: "%s" and nothing sent', async (_name, clear, toast) => {
+  ])('without the %s: the toast, and nothing sent', async (_name, clear, toast) => {
     const { platform, page } = await filled()
     clear(page)
     page.submit()
