@@ -135,6 +135,15 @@ export default class NewEditPage extends Page<Query> {
     return '此服务平台指导价为：' + this.state.future_prices_start + '/' + this.state.unit
   }
 
+  imageUrl(path: string): string {
+    return this.ui.getImgUrl(path)
+  }
+
+  /** Option cards show the tier-2 prices only. */
+  prices(option: ServiceOption): { price: string; old_price: string } {
+    return { price: option.price, old_price: option.old_price }
+  }
+
   chooseAddress(): void {
     void this.nav.push(ADDRESS_PICKER)
   }

@@ -151,6 +151,10 @@ export default class NewOrderPage extends Page<Query> {
     return this.state.desc_title || '订单金额说明'
   }
 
+  imageUrl(path: string): string {
+    return this.ui.getImgUrl(path)
+  }
+
   chooseAddress(): void {
     void this.nav.push(ADDRESS_PICKER)
   }
