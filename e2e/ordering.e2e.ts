@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { openSignedIn } from './signed-in'
-import { top, topTitle } from './customer'
+import { openSignedIn, signInAs } from './signed-in'
+import { dismissCouponOffer, top, topTitle } from './customer'
 import { answerDialog, confirmAndPay, openedOrderId, pickAddress, pickTomorrow } from './ordering-steps'
 
 let app: RunningApp
@@ -49,3 +49,82 @@ describe('publishing a demand', () => {
     expectNoConsoleErrors(errors)
   })
 })
+
+/** The amount after "￥" in a text, in cents. */
+function centsIn(text: string): number {
+  const match = /[¥￥]-?(\d+(?:\.\d+)?)/.exec(text)
+  if (!match) throw new Error('no amount in ' + text)
+  return Math.round(Number(match[1]) * 100)
+}
+
+async function orderDetail(mobile: string, oid: string) {
+  const { token } = await signInAs(app, mobile)
+  const answer = await fetch(`${app.baseUrl}/api/order/order_detail?oid=${oid}`, { headers: { token } })
+  return (await answer.json()).data
+}
+
+describe('the category order', () => {
+  it('from a home card: an option, an address in a tier-1 city moves the amount to that tier, submit', async () => {
+    const { page, errors } = await openSignedIn(app, '13800138000')
+    await topTitle(page, 'Domivo')
+    await top(page).locator('.home-cat-card', { hasText: '包月钟点工' }).click()
+    await topTitle(page, '发布需求')
+    // The demo customer is new: the form offers the new-customer coupon first.
+    await dismissCouponOffer(page)
+    const option = top(page).getByRole('button', { name: /每天2小时/ })
+    await option.waitFor()
+    await top(page).getByText('订单金额说明').waitFor()
+    await expectAccessible(page, 'the category order')
+
+    const discount = centsIn(await top(page).locator('.form-coupon').innerText())
+    const amount = top(page).locator('.form-footer__money')
+    expect(await amount.innerText()).toBe('￥0')
+    // The default address is in 南京市, a tier-2 city.
+    await option.click()
+    const tier2 = centsIn(await option.locator('.option__price').innerText())
+    await expect.poll(async () => centsIn(await amount.innerText())).toBe(Math.max(0, tier2 - discount))
+    await top(page).getByText(`此服务平台指导价为：`).waitFor()
+
+    await pickAddress(page, '环球金融中心8楼', '发布需求')
+    const tier1 = centsIn(await option.locator('.option__price').innerText())
+    expect(tier1).not.toBe(tier2)
+    await expect.poll(async () => centsIn(await amount.innerText())).toBe(Math.max(0, tier1 - discount))
+
+    await pickTomorrow(page)
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await confirmAndPay(page)
+    const order = await orderDetail('13800138000', openedOrderId(page))
+    // The server charges what the form showed.
+    expect(Math.round(Number(order.pay_money) * 100)).toBe(Math.max(0, tier1 - discount))
+    expect(order.site).toContain('环球金融中心')
+    expectNoConsoleErrors(errors)
+  })
+})
+
+describe('the demand edit', () => {
+  it('opened by its address with an unpaid order: another option and "修改订单" change that order', async () => {
+    const before = await orderDetail('13800138000', '2')
+    const { page, errors } = await openSignedIn(app, '13800138000', '/pages/user/newedit/newedit?oid=2')
+    await topTitle(page, '编辑需求')
+    const chosen = top(page).locator('.option[aria-pressed="true"]')
+    await chosen.waitFor()
+    await top(page).getByRole('button', { name: '修改订单' }).waitFor()
+    await expectAccessible(page, 'the demand edit')
+
+    const name = (await top(page).locator('.option[aria-pressed="false"] .option__name').first().innerText()).trim()
+    const other = top(page).locator('.option', { hasText: name })
+    await other.click()
+    await top(page).locator('.option[aria-pressed="true"]', { hasText: name }).waitFor()
+    const price = centsIn(await other.locator('.option__price').innerText())
+    await expect.poll(async () => centsIn(await top(page).locator('.form-footer__money').innerText())).toBe(price)
+
+    await top(page).getByRole('button', { name: '修改订单' }).click()
+    await confirmAndPay(page)
+    expect(openedOrderId(page)).toBe('2')
+    const after = await orderDetail('13800138000', '2')
+    expect(after.scat_id).not.toBe(before.scat_id)
+    expect(Math.round(Number(after.customer_money) * 100)).toBe(price)
+    expectNoConsoleErrors(errors)
+  })
+})
+
