@@ -63,6 +63,33 @@ async function orderDetail(mobile: string, oid: string) {
   return (await answer.json()).data
 }
 
+describe('publishing a demand, bad input', () => {
+  it('a 2,000-character remark with markup is refused with the reason, the form stays, and a double tap makes one order', async () => {
+    const { page, errors } = await openSignedIn(app, '13800138000', '/pages/order/orderadd/orderadd?cat_id=0&cat_name=' + encodeURIComponent('保洁清洗'))
+    await topTitle(page, '发布需求')
+    const cats = page.getByRole('dialog', { name: '服务种类' })
+    await cats.getByRole('button', { name: '日常保洁' }).last().click()
+    await cats.waitFor({ state: 'hidden' })
+    await pickTomorrow(page)
+    const remark = top(page).getByPlaceholder('请填写备注')
+    await remark.fill('<b onmouseover="alert(1)">'.padEnd(2000, '长'))
+
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await answerDialog(page, '是否立即下单?', '确认')
+    await page.locator('.van-toast', { hasText: '备注不能超过200个字' }).waitFor()
+    await topTitle(page, '发布需求')
+
+    await remark.fill('<b>请准时</b>')
+    await top(page).getByRole('button', { name: '提交订单' }).dblclick()
+    await page.locator('.van-dialog', { hasText: '是否立即下单?' }).waitFor()
+    expect(await page.locator('.van-dialog:visible').count()).toBe(1)
+    await confirmAndPay(page)
+    const order = await orderDetail('13800138000', openedOrderId(page))
+    expect(order.require).toBe('<b>请准时</b>')
+    expectNoConsoleErrors(errors)
+  })
+})
+
 describe('the category order', () => {
   it('from a home card: an option, an address in a tier-1 city moves the amount to that tier, submit', async () => {
     const { page, errors } = await openSignedIn(app, '13800138000')
