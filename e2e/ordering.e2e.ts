@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
-import { dismissCouponOffer, top, topTitle } from './customer'
+import { dismissCouponOffer, oneClickSignIn, top, topTitle } from './customer'
 import { answerDialog, confirmAndPay, openedOrderId, pickAddress, pickTomorrow } from './ordering-steps'
 
 let app: RunningApp
@@ -62,6 +62,20 @@ async function orderDetail(mobile: string, oid: string) {
   const answer = await fetch(`${app.baseUrl}/api/order/order_detail?oid=${oid}`, { headers: { token } })
   return (await answer.json()).data
 }
+
+describe('publishing a demand, signed out', () => {
+  it('opens the sign-in page once; signed in, the form loads', async () => {
+    const { page, errors } = await app.open()
+    await topTitle(page, 'Domivo')
+    await top(page).getByRole('button', { name: '发布需求' }).click()
+    await topTitle(page, '登录')
+    await oneClickSignIn(page)
+    await topTitle(page, '发布需求')
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    await top(page).getByText('德基广场2栋1201').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+})
 
 describe('publishing a demand, bad input', () => {
   it('a 2,000-character remark with markup is refused with the reason, the form stays, and a double tap makes one order', async () => {
