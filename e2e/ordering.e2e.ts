@@ -142,6 +142,29 @@ describe('the category order', () => {
   })
 })
 
+describe('rich text of the backend', () => {
+  it('shows the price note and comments sanitised: no script, no event handler, no javascript: link', async () => {
+    const { page, context, errors } = await openSignedIn(app, '13800138000')
+    const evil = '<p>按台计费</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>'
+    await context.route('**/api/order/order_addinit**', async (route) => {
+      const real = await (await route.fetch()).json()
+      real.data.selCat3 = { ...real.data.selCat3, desc_title: '计费说明', desc_content: evil }
+      await route.fulfill({ json: real })
+    })
+    await context.route('**/api/order/order_comment**', async (route) => {
+      await route.fulfill({ json: { code: 1, msg: '', data: { nums: 1, percent: 100, comment_info: [{ nickname: '甲', comment_level: 1, label_areas: [], comment_text: evil }] } } })
+    })
+    await page.goto(app.baseUrl + '/?again#/pages/user/neworder/neworder?cat_id=1471&city=null')
+    await topTitle(page, '发布需求')
+    await top(page).getByText('计费说明').waitFor()
+    await top(page).locator('.comment').getByText('按台计费').waitFor()
+    expect(await top(page).locator('.richtext script, .richtext [onerror], .richtext a[href^="javascript"]').count()).toBe(0)
+    expect(await top(page).locator('.richtext img').count()).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expectNoConsoleErrors(errors.filter((e) => !e.includes('ERR_') && !e.includes('404')))
+  })
+})
+
 describe('the demand edit', () => {
   it('opened by its address with an unpaid order: another option and "修改订单" change that order', async () => {
     const before = await orderDetail('13800138000', '2')
