@@ -77,8 +77,44 @@ describe('publishing a demand, signed out', () => {
   })
 })
 
+describe('publishing a demand without a bound phone', () => {
+  it('asks to bind it, checks the SMS code, saves the number, then the order goes through', async () => {
+    const { data } = await app.operator('/users/token', { user_id: 4 })
+    const { page, errors } = await app.open()
+    await page.evaluate((u) => {
+      for (const key of ['userInfo', 'user_infos']) localStorage.setItem(key, JSON.stringify(u))
+      localStorage.setItem('token', JSON.stringify(u.token))
+    }, data.userinfo)
+    await page.goto(app.baseUrl + '/?unbound#/pages/order/orderadd/orderadd')
+    await topTitle(page, '发布需求')
+    await top(page).getByRole('button', { name: /^服务种类/ }).click()
+    const cats = page.getByRole('dialog', { name: '服务种类' })
+    await cats.getByRole('button', { name: '深度保洁' }).click()
+    await cats.waitFor({ state: 'hidden' })
+    await pickTomorrow(page)
+    await top(page).getByPlaceholder('请填写备注').fill('请准时上门')
+    const phone = (await top(page).locator('.addr-row__phone').innerText()).trim()
+
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await answerDialog(page, '请先绑定手机！', '现在绑定')
+    const sms = page.getByRole('dialog', { name: '修改手机号码' })
+    await sms.getByText(`请输入${phone}收到的短信验证码`).waitFor()
+    await expectAccessible(page, 'the SMS pop-up of the phone binding')
+    await sms.getByRole('button', { name: '获取验证码' }).click()
+    await sms.getByRole('button', { name: /获取验证码\(\d+\)/ }).waitFor()
+    await sms.getByPlaceholder('请输入短信验证码').fill('123456')
+    await sms.getByRole('button', { name: '下一步' }).click()
+    await confirmAndPay(page)
+    const order = await (await fetch(`${app.baseUrl}/api/order/order_detail?oid=${openedOrderId(page)}`, { headers: { token: data.userinfo.token } })).json()
+    expect(order.data.cat_name).toBe('深度保洁')
+    const profile = await (await fetch(`${app.baseUrl}/api/user/userInfo`, { headers: { token: data.userinfo.token } })).json()
+    expect(profile.data.mobile).toBe(phone)
+    expectNoConsoleErrors(errors)
+  })
+})
+
 describe('publishing a demand, bad input', () => {
-  it('a 2,000-character remark with markup is refused with the reason, the form stays, and a double tap makes one order', async () => {
+  it('a remark over 2,000 characters with markup is refused with the reason, the form stays, and a double tap makes one order', async () => {
     const { page, errors } = await openSignedIn(app, '13800138000', '/pages/order/orderadd/orderadd?cat_id=0&cat_name=' + encodeURIComponent('保洁清洗'))
     await topTitle(page, '发布需求')
     const cats = page.getByRole('dialog', { name: '服务种类' })
@@ -86,11 +122,11 @@ describe('publishing a demand, bad input', () => {
     await cats.waitFor({ state: 'hidden' })
     await pickTomorrow(page)
     const remark = top(page).getByPlaceholder('请填写备注')
-    await remark.fill('<b onmouseover="alert(1)">'.padEnd(2000, '长'))
+    await remark.fill('<b onmouseover="alert(1)">'.padEnd(2001, '长'))
 
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await answerDialog(page, '是否立即下单?', '确认')
-    await page.locator('.van-toast', { hasText: '备注不能超过200个字' }).waitFor()
+    await page.locator('.van-toast', { hasText: '备注不能超过2000个字' }).waitFor()
     await topTitle(page, '发布需求')
 
     await remark.fill('<b>请准时</b>')
@@ -117,7 +153,9 @@ describe('the category order', () => {
     await top(page).getByText('订单金额说明').waitFor()
     await expectAccessible(page, 'the category order')
 
-    const discount = centsIn(await top(page).locator('.form-coupon').innerText())
+    // Earlier journeys may have used the customer's coupons up.
+    const coupon = top(page).locator('.form-coupon')
+    const discount = (await coupon.count()) ? centsIn(await coupon.innerText()) : 0
     const amount = top(page).locator('.form-footer__money')
     expect(await amount.innerText()).toBe('￥0')
     // The default address is in 南京市, a tier-2 city.
