@@ -45,6 +45,13 @@ export class PhoneBinding extends Model {
     super(ctx)
   }
 
+  /** Loads the profile that saving the number keeps. */
+  loadProfile(): void {
+    this.api.user.userInfo().then((res) => {
+      if (res.code === 1 && res.data) this.takeProfile(res.data)
+    }, () => {})
+  }
+
   takeProfile(user: UserRecord): void {
     this.state.avatar = user.avatar
     this.state.nickname = user.nickname

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/common/context'
 import type { ResponseEnvelope } from '@/common/request'
-import type { PlacedOrder } from '@/common/records/ordering'
+import type { AddressRecord } from '@/common/records/address'
+import type { AppliedCoupon, OrderAddinit, PlacedOrder } from '@/common/records/ordering'
 import { yuan } from '@/common/records/read'
 
 // What the order forms share: the routes they open, the sign-in step of their show,
@@ -23,6 +24,26 @@ export function signInFirst(ctx: AppContext): boolean {
   const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
   if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
   return true
+}
+
+/** What the demand page and the category order both take of the add-init. */
+export interface AddinitState {
+  addr: AddressRecord | null
+  ifbind: boolean | null
+  coupon: AppliedCoupon | null
+  city1_arr: string[]
+  city2_arr: string[]
+  needGetData: boolean
+}
+
+export function takeAddinit(state: AddinitState, data: OrderAddinit): void {
+  // An address the customer picked is kept over the saved default.
+  state.addr = state.addr ?? data.addr
+  state.ifbind = data.bindPhone
+  state.coupon = data.coupon
+  state.city1_arr = data.city1_arr
+  state.city2_arr = data.city2_arr
+  state.needGetData = false
 }
 
 /** An amount as the forms show it after "￥": 19.9, 150, 0; never below 0. */

@@ -10,7 +10,7 @@ import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, signInFirst } from './order-form'
+import { ADDRESS_PICKER, OrderPlacing, signInFirst, takeAddinit } from './order-form'
 
 type Query = { cat_id?: string; cat_name?: string }
 
@@ -116,24 +116,16 @@ export default class OrderAddPage extends Page<Query> {
 
   /** Loads the page data: the profile for the binding, and the add-init. */
   getData(): void {
-    this.api.user.userInfo().then((res) => {
-      if (res.code === 1 && res.data) this.binding.takeProfile(res.data)
-    }, () => {})
+    this.binding.loadProfile()
     this.addinit().then(
       (res) => {
         const data = res.data
         if (!data) return
         const s = this.state
-        // An address the customer picked is kept over the saved default.
-        s.addr = s.addr ?? data.addr
-        s.ifbind = data.bindPhone
         s.labelList = data.labelList
-        s.coupon = data.coupon
         s.catList = data.catList
         s.selCat1Pos = data.catList[data.selCat1Pos] ? data.selCat1Pos : 0
-        s.city1_arr = data.city1_arr
-        s.city2_arr = data.city2_arr
-        s.needGetData = false
+        takeAddinit(s, data)
       },
       (failure) => this.ui.loadFailed(failure, 'send'),
     )

@@ -10,7 +10,7 @@ import {
   DEFAULT_TIER_CITY, optionPrice, priceTier, queryCity, tierCity,
   type AppliedCoupon, type PriceTier, type ServiceOption,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst } from '@/pages/order/orderadd/order-form'
+import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst, takeAddinit } from '@/pages/order/orderadd/order-form'
 import { CategoryCommentsRow } from './comments'
 
 type Query = { cat_id?: string; city?: string }
@@ -104,24 +104,16 @@ export default class NewOrderPage extends Page<Query> {
 
   /** Loads the page data: the profile for the binding, the add-init and the comments, at once. */
   getData(): void {
-    this.api.user.userInfo().then((res) => {
-      if (res.code === 1 && res.data) this.binding.takeProfile(res.data)
-    }, () => {})
+    this.binding.loadProfile()
     this.addinit().then(
       (res) => {
         const data = res.data
         if (!data) return
         const s = this.state
-        // An address the customer picked is kept over the saved default.
-        s.addr = s.addr ?? data.addr
-        s.ifbind = data.bindPhone
-        s.coupon = data.coupon
         s.huadongs = data.soncatList
         s.desc_title = data.selCat3?.desc_title ?? ''
         s.desc_content = data.selCat3?.desc_content ?? ''
-        s.city1_arr = data.city1_arr
-        s.city2_arr = data.city2_arr
-        s.needGetData = false
+        takeAddinit(s, data)
         // The coupon may have changed under a chosen option.
         this.reprice()
       },
