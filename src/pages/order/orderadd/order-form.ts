@@ -46,6 +46,11 @@ export function takeAddinit(state: AddinitState, data: OrderAddinit): void {
   state.needGetData = false
 }
 
+/** The address card's line: region, place and door number. */
+export function addressLine(addr: AddressRecord): string {
+  return `${addr.address} ${addr.site} ${addr.a_detail}`
+}
+
 /** An amount as the forms show it after "￥": 19.9, 150, 0; never below 0. */
 export function shownAmount(amountCents: number): string {
   return yuan(Math.max(0, amountCents)).replace(/\.?0+$/, '')

@@ -133,11 +133,6 @@ export default class OrderAddPage extends Page<Query> {
 
   // ------------------------------------------------------------------ screen
 
-  get addressLine(): string {
-    const a = this.state.addr
-    return a ? `${a.address} ${a.site} ${a.a_detail}` : ''
-  }
-
   get serviceLine(): string {
     return this.state.selCatNames.map((name) => name || '请选择').join('->')
   }
