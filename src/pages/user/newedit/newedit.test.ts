@@ -73,6 +73,16 @@ describe('demand edit, loading', () => {
     expect(platform.nav.log.filter((n) => n.url.startsWith('/pages/user/login/login'))).toEqual([])
   })
 
+  it('signed in by the hosted pop-up, the page loads the order', async () => {
+    // The token check (unscripted) fails; the one-click answer is read after it.
+    const { platform } = setup({ signedIn: false })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('POST', '/user/getPhoneNumber', { code: 1, msg: '', data: { userinfo: { id: 4, token: 'tok2', nickname: '小周' } } })
+    expect(platform.http.calls('/order/order_detail')).toEqual([])
+    await flush(10)
+    expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '700' })
+  })
+
   it('reloads on coupon_return from its own coupon pop-up ("newedit")', async () => {
     const { ctx, platform } = setup()
     await flush()

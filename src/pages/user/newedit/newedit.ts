@@ -61,8 +61,8 @@ export default class NewEditPage extends Page<Query> {
     s.selCatIds[2] = query.cat_id ?? ''
     s.selCatNames[2] = query.cat_name ?? ''
     s.neworder_desc = this.store.state.miniConfig.neworder_desc?.value ?? ''
-    // The sign-in pop-up loads the page again once signed in: subscribe once.
-    if (this.registered) return
+    // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
+    if (this.registered) return this.getData()
     this.registered = true
     // Picked addresses come on "neworder"; the coupon pop-up answers on its own name.
     this.ui.registerListner(this, 'neworder', [

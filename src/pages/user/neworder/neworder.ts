@@ -66,8 +66,8 @@ export default class NewOrderPage extends Page<Query> {
     }, (failure) => this.ui.loadFailed(failure, 'send'))
     s.city = queryCity(query.city)
     s.selCatIds[2] = catId
-    // The sign-in pop-up loads the page again once signed in: subscribe once.
-    if (this.registered) return
+    // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
+    if (this.registered) return this.getData()
     this.registered = true
     this.ui.registerListner(this, 'neworder', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
