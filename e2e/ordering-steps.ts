@@ -25,6 +25,7 @@ export async function pickTomorrow(page: Page): Promise<string> {
   await top(page).getByRole('button', { name: /^上门时间/ }).click()
   const picker = top(page).locator('.timepicker')
   await picker.getByText('选择上门时间').waitFor()
+  await expectAccessible(page, 'the visiting-time picker')
   await picker.getByText('明天').click()
   await picker.getByRole('button', { name: '确定时间' }).click()
   await picker.waitFor({ state: 'hidden' })
