@@ -125,6 +125,11 @@ function addressCopy(addr: AddressRow) {
   }
 }
 
+/** The address, the category path and the category of an order form. */
+function placeFields(addr: AddressRow, path: { ids: string; names: string }, cat: CategoryRow) {
+  return { ...addressCopy(addr), cat_ids: path.ids, cat_names: path.names, cat_id: cat.id, cat_name: cat.name }
+}
+
 interface PlacedForm {
   userId: number
   /** The order to change, or null for a new one. */
@@ -258,11 +263,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       coupon: coupon.value,
       change: {
         ...DEMAND,
-        ...addressCopy(addr.value),
-        cat_ids: path.value.ids,
-        cat_names: path.value.names,
-        cat_id: cat.value.id,
-        cat_name: cat.value.name,
+        ...placeFields(addr.value, path.value, cat.value),
         scat_id: null,
         servicetime: time.value,
         require: remark.value,
@@ -302,11 +303,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       coupon: coupon.value,
       change: {
         ...CATEGORY,
-        ...addressCopy(addr.value),
-        cat_ids: path.value.ids,
-        cat_names: path.value.names,
-        cat_id: cat.value.id,
-        cat_name: cat.value.name,
+        ...placeFields(addr.value, path.value, cat.value),
         scat_id: option.id,
         servicetime: time.value,
         require: own.value?.require ?? '',

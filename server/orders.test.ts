@@ -266,6 +266,13 @@ describe('serving and commenting', () => {
     expect(shown.label_areas).toEqual(['手法专业', '效果明显'])
   })
 
+  it('gives a merchant order its merchant on acceptance', async () => {
+    expect((await detail(4)).business_id).toBe('')
+    expect((await operator('accept', { oid: 4, business_id: 'x' })).body.msg).toBe('商户不存在')
+    expect((await operator('accept', { oid: 4 })).status).toBe(200)
+    expect(await detail(4)).toMatchObject({ order_status: 2, business_id: 101, business: { nickname: '洁净家政服务中心' } })
+  })
+
   it('confirms a merchant order as served', async () => {
     expect(await post('/api/order/order_servicefinish', { oid: 9 })).toMatchObject({ code: 1, msg: '订单完成！' })
     expect((await detail(9)).order_status).toBe(4)
