@@ -43,6 +43,12 @@ const SAMPLE = sample([
   ['address list', '/addr/lists', 'data null'],
   ['address editor', '/addr/detail', 'numbers as text'],
   ['profile', '/user/userInfo', 'a network failure after a delay'],
+  ['demand page', '/order/order_addinit', 'markup in every text'],
+  ['demand page', '/order/order_addinit', 'a list where a record is expected, and the reverse'],
+  ['category order', '/order/order_comment', 'markup in every text'],
+  ['category order', '/order/order_addinit', 'numbers as text'],
+  ['demand edit', '/order/order_detail', 'markup in every text'],
+  ['demand edit', '/order/order_detail', 'a network failure after a delay'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.

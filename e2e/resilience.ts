@@ -86,6 +86,9 @@ export const SCREENS: Screen[] = [
   { name: 'address list', route: '/pages/user/addr/addrlist/addrlist', signedIn: true, titles: ['我的地址'], operations: ['/addr/lists'], lists: { '/addr/lists': '暂无数据' } },
   { name: 'address editor', route: '/pages/user/addr/addredit/addredit?aid=1', signedIn: true, titles: ['我的地址'], operations: ['/addr/detail'] },
   { name: 'profile', route: '/pages/user/setting/setting', signedIn: true, titles: ['修改资料'], operations: ['/user/userInfo'] },
+  { name: 'demand page', route: '/pages/order/orderadd/orderadd', signedIn: true, titles: ['发布需求'], operations: ['/order/order_addinit', '/user/userInfo'] },
+  { name: 'category order', route: '/pages/user/neworder/neworder?cat_id=1471&city=null', signedIn: true, titles: ['发布需求'], operations: ['/order/order_info', '/order/order_addinit', '/order/order_comment'] },
+  { name: 'demand edit', route: '/pages/user/newedit/newedit?oid=2', signedIn: true, titles: ['编辑需求'], operations: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'] },
 ]
 
 // --- Bad answers -------------------------------------------------------------------

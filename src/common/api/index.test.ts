@@ -62,7 +62,8 @@ describe('ServiceApi forms', () => {
     ['get_img', (a) => a.category.get_img(), '/category/indexImg', 'request'],
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
-    ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9 }), '/order/norder_submits', 'send'],
+    ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9 }), '/order/norder_submits', 'request'],
+    ['order_submit', (a) => a.order.order_submit({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: '', require: 'r', servicetime: '', servicetimes: '' }), '/order/order_submit', 'request'],
   ]
 
   it.each(forms)('%s is of the %s form', async (_name, call, path, form) => {

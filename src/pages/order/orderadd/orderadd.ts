@@ -1,0 +1,224 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import { TimeSlotPicker } from '@/common/timeslot'
+import { CouponPopup } from '@/component/coupon/coupon'
+import { PhoneBinding } from '@/component/bindphone/bindphone'
+import type { AddressRecord } from '@/common/records/address'
+import type { LabelChoice } from '@/common/records/label'
+import { cents, yuan } from '@/common/records/read'
+import {
+  DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
+  type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
+} from '@/common/records/ordering'
+import { ADDRESS_PICKER, OrderPlacing, signInFirst, takeAddinit } from './order-form'
+
+type Query = { cat_id?: string; cat_name?: string }
+
+/** The first-level category whose priced services are ordered from a technician. */
+const TECHNICIAN_TOP = 148
+
+/** The services ordered on a page of their own, whatever their category. */
+const OWN_PAGES: Array<[names: string[], route: string]> = [
+  [['找保姆', '包月钟点工'], '/pages/user/find/find'],
+  [['找月嫂'], '/pages/user/finds/finds'],
+  [['育婴育儿'], '/pages/user/find/find?type=child'],
+]
+
+/**
+ * The page a tapped service is ordered on, or null when it is chosen on this form.
+ * The first matching rule wins.
+ */
+export function serviceRoute(service: ServiceCategory, top: TopCategory | undefined): string | null {
+  const own = OWN_PAGES.find(([names]) => names.includes(service.name))
+  if (own) return own[1]
+  if (service.price_type !== 1) return null
+  const query = [
+    ['cat_id', service.id],
+    ['future_prices_start', service.future_prices_start],
+    ['unit', service.unit],
+    ['cat_name', service.name],
+  ].map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
+  const page = top && Number(top.id) === TECHNICIAN_TOP ? '/pages/torder/torder' : '/pages/user/neworder/neworder'
+  return `${page}?${query}`
+}
+
+/** The prepayment: `user_money` minus the coupon, with two decimals; "0" below zero. */
+export function prepayment(userMoney: string, coupon: AppliedCoupon | null): string {
+  const amount = cents(userMoney) - (coupon ? cents(coupon.coupon_discount) : 0)
+  return amount >= 0 ? yuan(amount) : '0'
+}
+
+/** The demand page: a service of the category tree, paid by a prepayment. */
+export default class OrderAddPage extends Page<Query> {
+  readonly state = reactive({
+    selCatIds: ['', '', ''] as string[],
+    selCatNames: ['', '', ''] as string[],
+    selCat: null as ServiceCategory | null,
+    selCat1Pos: 0,
+    catList: [] as TopCategory[],
+    addr: null as AddressRecord | null,
+    ifbind: null as boolean | null,
+    labelList: [] as LabelChoice[],
+    coupon: null as AppliedCoupon | null,
+    city1_arr: [] as string[],
+    city2_arr: [] as string[],
+    city: DEFAULT_TIER_CITY,
+    requires: '',
+    servicetime: '',
+    customer_money: '0',
+    orderadd_desc: '',
+    needGetData: true,
+    /** The category pop-up is open. */
+    catShow: false,
+    /** Grows each time the right column must scroll back to its top. */
+    rightScroll: 0,
+  })
+
+  readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
+  readonly coupons = new CouponPopup(this.ctx, 'orderadd')
+  readonly binding = new PhoneBinding(this.ctx, () => this.afterBinding())
+  private readonly placing = new OrderPlacing(this.ctx)
+
+  override onLoad(query: Query): void {
+    this.state.selCatIds[0] = query.cat_id ?? ''
+    this.state.selCatNames[0] = query.cat_name ?? ''
+    this.state.orderadd_desc = this.store.state.miniConfig.orderadd_desc?.value ?? ''
+    this.ui.registerListner(this, 'orderadd', [
+      { event: 'setAddr', cback: (addr) => (this.state.addr = addr) },
+      { event: 'coupon_return', cback: () => this.getData() },
+    ])
+    this.coupons.created()
+    if (query.cat_id !== undefined) this.clock.setTimeout(() => this.openCategories(), 200)
+  }
+
+  override onShow(): void {
+    if (signInFirst(this.ctx)) return
+    if (this.state.needGetData) this.getData()
+    else this.refreshBinding()
+  }
+
+  override onUnload(): void {
+    this.ui.removeListner('orderadd')
+    this.coupons.destroyed()
+    this.binding.stop()
+  }
+
+  /** The add-init for the first-level category chosen (or given). */
+  private addinit() {
+    const selCat1Id = this.state.selCatIds[0]
+    return this.api.order.order_addinit(selCat1Id === '' ? {} : { selCat1Id })
+  }
+
+  /** A phone bound elsewhere in the meantime counts at the next submit. */
+  private refreshBinding(): void {
+    this.addinit().then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
+  }
+
+  /** Loads the page data: the profile for the binding, and the add-init. */
+  getData(): void {
+    this.binding.loadProfile()
+    this.addinit().then(
+      (res) => {
+        const data = res.data
+        if (!data) return
+        const s = this.state
+        s.labelList = data.labelList
+        s.catList = data.catList
+        s.selCat1Pos = data.catList[data.selCat1Pos] ? data.selCat1Pos : 0
+        takeAddinit(s, data)
+      },
+      (failure) => this.ui.loadFailed(failure, 'send'),
+    )
+  }
+
+  // ------------------------------------------------------------------ screen
+
+  get serviceLine(): string {
+    return this.state.selCatNames.map((name) => name || '请选择').join('->')
+  }
+
+  get guideLine(): string {
+    const s = this.state
+    const lead = '此服务平台指导价范围为：'
+    if (!s.selCat) return lead
+    const { start, end } = guideRange(s.selCat, priceTier(tierCity(s.addr, s.city), s))
+    return lead + start + (end ? '-' + end : '') + '/' + s.selCat.unit
+  }
+
+  get topCategory(): TopCategory | undefined {
+    return this.state.catList[this.state.selCat1Pos]
+  }
+
+  chooseAddress(): void {
+    void this.nav.push(ADDRESS_PICKER)
+  }
+
+  /** A chip: its label is appended to the remark. */
+  addLabel(label: string): void {
+    this.state.requires = this.state.requires ? `${this.state.requires},${label}` : label
+  }
+
+  clearRemark(): void {
+    this.state.requires = ''
+  }
+
+  // ------------------------------------------------------- category pop-up
+
+  openCategories(): void {
+    this.state.catShow = true
+  }
+
+  closeCategories(): void {
+    this.state.catShow = false
+  }
+
+  selectTop(index: number): void {
+    if (!this.state.catList[index]) return
+    this.state.selCat1Pos = index
+    this.state.rightScroll++
+  }
+
+  /** A tap on a service: ordered elsewhere (the pop-up stays under that page), or chosen here. */
+  chooseService(service: ServiceCategory, group: CategoryGroup): void {
+    const s = this.state
+    s.selCat = service
+    const top = this.topCategory
+    const route = serviceRoute(service, top)
+    if (route) return void this.nav.push(route)
+    if (!top) return
+    s.selCatIds = [top.id, group.id, service.id]
+    s.selCatNames = [top.name, group.name, service.name]
+    s.customer_money = prepayment(service.user_money, s.coupon)
+    s.catShow = false
+  }
+
+  // ------------------------------------------------------------------ submit
+
+  submit(): void {
+    const s = this.state
+    if (!s.addr) return this.ui.showToast({ title: '请选择地址!' })
+    if (!s.selCatIds[2]) return this.ui.showToast({ title: '请选择服务种类!' })
+    if (!this.picker.state.servicetimes) return this.ui.showToast({ title: '请选择上门时间!' })
+    if (!s.requires) return this.ui.showToast({ title: '请填写备注!' })
+    if (s.ifbind === false) return void this.binding.ask(s.addr.phone)
+    const addr = s.addr
+    void this.placing.place(() =>
+      this.api.order.order_submit({
+        addr_id: addr.id,
+        cat_ids: [...s.selCatIds],
+        cat_names: [...s.selCatNames],
+        cat_id: s.selCatIds[2],
+        coupon_id: s.coupon?.id ?? '',
+        require: s.requires,
+        servicetime: s.servicetime,
+        servicetimes: this.picker.state.servicetimes,
+      }),
+    )
+  }
+
+  /** The phone is bound: submit again; the SMS pop-up stays under the confirmation. */
+  private afterBinding(): void {
+    this.state.ifbind = true
+    this.submit()
+  }
+}
