@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { dismissCouponOffer, tab, top, topTitle } from './customer'
@@ -22,16 +23,19 @@ describe('address book', () => {
     await top(page).getByText('我的地址').click()
     await topTitle(page, '我的地址')
     await top(page).getByText('德基广场2栋1201').waitFor()
+    await expectAccessible(page, 'the address list')
 
     await top(page).getByRole('button', { name: '新建地址' }).click()
     await top(page).getByText('设置默认地址').waitFor()
     await top(page).getByPlaceholder('请填写联系人').fill('王五')
     await top(page).getByPlaceholder('请填写手机号').fill('13700137000')
+    await expectAccessible(page, 'the address editor')
 
     // The browser's back closes the chooser; the form keeps what was typed.
     await top(page).getByText('请选择详细地址').click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     await chooser.getByText('德基广场').first().waitFor()
+    await expectAccessible(page, 'the map location chooser')
     await page.goBack()
     await chooser.waitFor({ state: 'detached' })
     expect(await top(page).getByPlaceholder('请填写联系人').inputValue()).toBe('王五')
@@ -48,6 +52,8 @@ describe('address book', () => {
 
     // The region picker opens on the region found and confirms it.
     await top(page).getByText('江苏省 南京市 秦淮区').click()
+    await page.getByRole('dialog', { name: '选择地区' }).waitFor()
+    await expectAccessible(page, 'the region picker')
     await page.locator('.van-picker__confirm').click()
     await top(page).getByText('江苏省 南京市 秦淮区').waitFor()
 
@@ -73,6 +79,7 @@ describe('address book', () => {
     await top(page).locator('.addr-card', { hasText: '王五' }).getByText('编辑').click()
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.getByText('确定删除该地址吗?').waitFor()
+    await expectAccessible(page, 'the dialog "确定删除该地址吗?"')
     await page.goBack()
     await page.getByText('确定删除该地址吗?').waitFor({ state: 'hidden' })
     expect(await page.locator('.page-frame').count()).toBe(3)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { dismissCouponOffer, tab, top, topTitle } from './customer'
@@ -20,14 +21,17 @@ describe('coupons', () => {
     await top(page).getByText('保洁专享券').waitFor()
     await top(page).getByText('已过期').click()
     await top(page).getByText('国庆优惠券').waitFor()
+    await expectAccessible(page, 'the coupon page with expired tickets')
 
     await top(page).getByPlaceholder('请输入兑换码').fill('DOMIVO10')
     await top(page).getByRole('button', { name: '兑换' }).click()
     await page.getByText('领取成功', { exact: true }).waitFor()
+    await expectAccessible(page, 'the dialog "领取成功"')
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await top(page).getByText('可使用').click()
     const ticket = top(page).locator('.ticket', { hasText: 'Domivo十元券' })
     await ticket.getByText('￥10').waitFor()
+    await expectAccessible(page, 'the coupon page with usable tickets')
     await ticket.getByText(/^有效期：\d{4}\.\d{2}\.\d{2}-\d{4}\.\d{2}\.\d{2}$/).waitFor()
 
     // The same code a second time: the server's message, nothing added.
@@ -42,6 +46,7 @@ describe('coupons', () => {
     await tab(page, '我的')
     const picture = top(page).locator('.coupon-pop__image')
     await picture.waitFor()
+    await expectAccessible(page, 'the new-customer coupon pop-up')
     await picture.click()
     await page.getByText('领取成功！').waitFor()
     await picture.waitFor({ state: 'hidden' })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { oneClickSignIn, top, topTitle } from './customer'
 
@@ -72,6 +73,7 @@ describe('home screen', () => {
     await top(page).locator('.home__banner').click()
     await topTitle(page, '登录')
     expect(page.url()).toContain('#/pages/user/login/login?act=index')
+    await expectAccessible(page, 'the one-click page over the sign-in page')
     await oneClickSignIn(page)
     await page.getByText('领取成功！').waitFor()
     await topTitle(page, 'Domivo')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { top, topTitle } from './customer'
 
@@ -38,6 +39,7 @@ describe('opening the app', () => {
     })
     expect(full).toBeCloseTo(375, 1)
     await page.waitForTimeout(300)
+    await expectAccessible(page, 'the home screen')
     expectNoConsoleErrors(errors)
   })
 
@@ -61,6 +63,7 @@ describe('opening the app', () => {
       await topTitle(page, '提示')
       expect(page.url()).toContain('#/pages/index/qx')
       expect(await page.locator('.page-frame').count()).toBe(1)
+      await expectAccessible(page, 'the gate page')
       expectNoConsoleErrors(errors)
     } finally {
       await app.operator('/gate', { flag: 1 })
@@ -83,6 +86,7 @@ describe('opening the app', () => {
     const { page, errors } = await app.open('/pages/companys/companys')
     await topTitle(page, '关于我们')
     expect(page.url()).toContain('#/pages/companys/companys')
+    await expectAccessible(page, 'a page not built yet')
     await page.locator('.page-frame:visible .title-bar-back').click()
     await topTitle(page, 'Domivo')
     expect(page.url()).toContain('#/pages/index/index')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { DEMO_NICKNAME, DEMO_PHONE, leaveSignIn, oneClickSignIn, tab, top, topTitle } from './customer'
 
@@ -24,7 +25,8 @@ describe('signing in', () => {
     await form.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('请先勾选同意用户协议和隐私政策').waitFor()
-    await form.getByRole('checkbox').click()
+    await expectAccessible(page, 'the sign-in page with its refusal')
+    await form.getByRole('checkbox', { name: '登录即代表你同意' }).click()
     await form.getByRole('button', { name: '获取验证码' }).click()
 
     await top(page).getByText('您输入的手机号是' + DEMO_PHONE).waitFor()
@@ -32,12 +34,14 @@ describe('signing in', () => {
     await top(page).getByRole('button', { name: '发送验证码' }).click()
     await page.getByText('获取验证码成功!').waitFor()
     await top(page).getByRole('button', { name: /获取中\(\d+\)/ }).waitFor()
+    await expectAccessible(page, 'the SMS sign-in page')
     await top(page).getByPlaceholder('请输入验证码').fill('123456')
     await top(page).getByRole('button', { name: '登录' }).click()
 
     await topTitle(page, 'Domivo')
     await top(page).getByText(DEMO_NICKNAME).waitFor()
     await top(page).getByText('138****8000').waitFor()
+    await expectAccessible(page, 'the user centre, signed in')
     expectNoConsoleErrors(errors)
   })
 
@@ -79,6 +83,7 @@ describe('signing in', () => {
     await topTitle(page, '登录')
     await leaveSignIn(page)
     await topTitle(page, 'Domivo')
+    await expectAccessible(page, 'the user centre, signed out')
 
     await top(page).getByText('注册/登录').click()
     const dialog = page.getByRole('dialog', { name: '一键登录' })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { top, topTitle } from './customer'
 
@@ -25,6 +26,7 @@ describe('update prompt', () => {
     await prompt.waitFor()
     for (const line of ['修复问题', '提升速度', '新增服务']) await prompt.getByText(line, { exact: true }).waitFor()
     expect(await prompt.getByText('本次为强制更新').count()).toBe(0)
+    await expectAccessible(page, 'the update prompt')
     await prompt.getByRole('button', { name: '关闭' }).click()
     await prompt.waitFor({ state: 'hidden' })
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { DEMO_NICKNAME, dismissCouponOffer, leaveSignIn, signInFromUserTab, top, topTitle } from './customer'
 
@@ -24,6 +25,7 @@ describe('user centre', () => {
       const field = document.querySelector<HTMLInputElement>('.page-frame:not([hidden]) input[placeholder="请填写昵称"]')
       return !!field && field.value !== ''
     })
+    await expectAccessible(page, 'the profile page')
     await nickname.fill('周末的小周')
     await top(page).getByRole('button', { name: '确定' }).click()
     await topTitle(page, 'Domivo')
@@ -48,6 +50,7 @@ describe('user centre', () => {
     await signInFromUserTab(page)
     await top(page).getByText('注销账户').click()
     await page.getByText('是否要注销账户').waitFor()
+    await expectAccessible(page, 'the dialog "是否要注销账户"')
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await topTitle(page, '登录')
     await leaveSignIn(page)
@@ -78,6 +81,7 @@ describe('user centre', () => {
     await top(page).getByPlaceholder('请填写手机号码').fill('13700137000')
     await top(page).getByRole('button', { name: '确定' }).click()
     await page.getByText('请输入13700137000收到的短信验证码').waitFor()
+    await expectAccessible(page, 'the SMS pop-up of the profile page')
     await page.locator('.sms__send').click()
     await page.getByText('获取验证码成功!').waitFor()
     await page.getByPlaceholder('请输入短信验证码').fill('123456')

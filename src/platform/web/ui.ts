@@ -2,6 +2,7 @@ import type { ModalOptions, ModalResult, PlatformUi, Rect, ToastOptions } from '
 import type { PageStack } from './stack/page-stack'
 import { openWebView } from './web-view'
 import { delayedLoading } from './loading-delay'
+import { announce, answersInput, prepareAnnouncements, watchInput } from './announce'
 
 // Vant's toast, dialog and picture preview are loaded on first use, in call order,
 // so that they stay out of the entry chunk.
@@ -19,14 +20,20 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
   const inOrder = (fn: (m: Awaited<ReturnType<typeof toastModule>>) => void) => {
     toasts = toasts.then(toastModule).then(fn, (error) => console.error('toast failed', error))
   }
+  prepareAnnouncements()
+  watchInput()
   const loadingIndicator = delayedLoading(
-    (title, mask) => inOrder((m) => m.loading(title, mask)),
+    (title, mask) => {
+      announce(title)
+      inOrder((m) => m.loading(title, mask))
+    },
     () => inOrder((m) => m.closeLoading()),
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
   )
 
   return {
     showToast(o: ToastOptions) {
+      announce(o.title, o.icon === 'none' && answersInput() ? 'assertive' : 'polite')
       inOrder((m) => m.toast(o))
     },
     showLoading(o) {

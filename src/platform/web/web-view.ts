@@ -2,6 +2,7 @@
 // other origins, which usually refuse to be framed, open in a new tab instead.
 
 import { openOverlay } from './overlays'
+import { holdModal } from './modal'
 
 const BAR_COLOR = '#3855DA'
 
@@ -27,15 +28,35 @@ export function openWebView(url: string, frameOrigins: string[]): void {
   close.textContent = '关闭'
   close.setAttribute('aria-label', '关闭')
   close.style.cssText = 'border:0;background:none;color:#fff;font-size:15px;padding:0 16px;height:100%'
-  const release = openOverlay(() => overlay.remove())
+  let endModal = () => {}
+  const shut = () => {
+    endModal()
+    overlay.remove()
+  }
+  const release = openOverlay(shut)
   close.onclick = () => {
     release()
-    overlay.remove()
+    shut()
   }
   bar.append(close)
   const frame = document.createElement('iframe')
   frame.src = target.href
+  frame.title = target.href
   frame.style.cssText = 'flex:1;border:0;width:100%'
   overlay.append(bar, frame)
   document.body.append(overlay)
+  // Named by the address until the page's own title can be read (same origin only).
+  endModal = holdModal(overlay, { label: target.href, onEscape: () => close.click() })
+  frame.addEventListener('load', () => {
+    let title = ''
+    try {
+      title = frame.contentDocument?.title ?? ''
+    } catch {
+      // another origin: keeps the address
+    }
+    if (title) {
+      overlay.setAttribute('aria-label', title)
+      frame.title = title
+    }
+  })
 }

@@ -3,16 +3,20 @@ import type { ChosenPlace } from '../../types'
 import type { Settings } from '@/settings'
 import { PlaceChooser, placeSearch } from './places'
 import { openOverlay } from '../overlays'
+import { holdModal } from '../modal'
 
 // The map location chooser and the region picker of the web platform. Each opens
 // as its own overlay app, mounted on demand and removed when it ends.
 
-function mountOverlay(render: () => ReturnType<typeof h>) {
+/** Mounts a full-screen layer; with `cancel` it is also a modal layer of its own (Escape cancels). */
+function mountOverlay(render: () => ReturnType<typeof h>, cancel?: () => void) {
   const host = document.createElement('div')
   document.body.append(host)
   const app = createApp({ render })
   app.mount(host)
+  const endModal = cancel ? holdModal(host.firstElementChild as HTMLElement, { onEscape: cancel }) : () => {}
   return () => {
+    endModal()
     app.unmount()
     host.remove()
   }
@@ -29,7 +33,7 @@ export async function chooseLocation(options: { latitude?: number; longitude?: n
       else reject({ errMsg: 'chooseLocation:fail cancel' })
     })
     const release = openOverlay(() => chooser.cancel())
-    unmount = mountOverlay(() => h(LocationChooser, { chooser }))
+    unmount = mountOverlay(() => h(LocationChooser, { chooser }), () => chooser.cancel())
   })
 }
 

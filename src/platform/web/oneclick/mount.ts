@@ -6,6 +6,7 @@ import { verifyPhone } from './verify'
 import { agreementAddress } from './agreement'
 import OneClickPage from './OneClickPage.vue'
 import { openOverlay } from '../overlays'
+import { holdModal } from '../modal'
 
 /** Mounts the verification page as its own full-screen overlay; `close` removes it. */
 export function openOneClick(settings: Settings, http: Http, ui: PlatformUi, style: OneClickStyle) {
@@ -19,12 +20,14 @@ export function openOneClick(settings: Settings, http: Http, ui: PlatformUi, sty
   const app = createApp({ render: () => h(OneClickPage, { session }) })
   app.mount(host)
   let open = true
-  // The browser's back is the page's close mark.
+  // The browser's back (and Escape) is the page's close mark.
   const release = openOverlay(() => session.closePage())
+  const endModal = holdModal(host.firstElementChild as HTMLElement, { onEscape: () => session.closePage() })
   const close = () => {
     if (!open) return
     open = false
     release()
+    endModal()
     // Closed before an answer: the caller's wait ends, never stays pending.
     session.cancel()
     app.unmount()

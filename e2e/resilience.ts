@@ -1,0 +1,358 @@
+// The resilience harness: one screen opened with one of its start-up operations
+// answered badly (the rest answer as the server does), then checked to be whole:
+// no uncaught error, no script run from the answer, a screen drawn with its title,
+// no loading indicator left up, and a list that failed without a message saying so.
+//
+//   const cases = allCases()                  // every screen × operation × bad answer
+//   const failures = await runCases(app, cases, { parallel: 6 })
+
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { RunningApp } from './harness'
+import { signInAs } from './signed-in'
+import { oneClickSignIn } from './customer'
+
+export const DEMO_MOBILE = '13800138000'
+const MARKUP = '<img src="x" onerror="window.__fromAnswer=1"><script>window.__fromAnswer=1</script>'
+const LONG = 'Domivo长文本'.repeat(400)
+const NO_ANSWER = '网络异常，请稍后重试'
+/** How long after the bad answer the screen must have settled (the loading indicator waits 400 ms to show). */
+const SETTLE_MS = 1500
+
+export interface Screen {
+  name: string
+  /** Hash route; none for the index page. */
+  route?: string
+  signedIn: boolean
+  /** After opening: steps to reach the screen (a tab). */
+  reach?: (page: Page) => Promise<void>
+  /** The titles a whole screen may show on top (a refused profile opens the sign-in page). */
+  titles: string[]
+  /** API paths (below /api) the screen asks on start. */
+  operations: string[]
+  /** List loads (by operation) that must say NO_ANSWER when they fail without a message, with the empty view they must then not show (null: none drawn). */
+  lists?: Record<string, string | null>
+}
+
+export interface RealAnswer {
+  status: number
+  body: unknown
+}
+
+export interface Fulfilment {
+  status?: number
+  contentType?: string
+  body?: string
+  /** Fails the request (network failure) after this delay instead of answering. */
+  abortAfterMs?: number
+}
+
+export interface BadAnswer {
+  name: string
+  /** A failure that carries no message: the screen says NO_ANSWER and shows no empty view. */
+  silentFailure?: boolean
+  make(real: RealAnswer): Fulfilment
+}
+
+export interface Case {
+  screen: Screen
+  operation: string
+  answer: BadAnswer
+}
+
+export interface Failure {
+  case: string
+  problems: string[]
+}
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'home, signed out',
+    signedIn: false,
+    titles: ['Domivo'],
+    operations: ['/config/qx', '/category/sonlist', '/category/indexImg', '/user/getVersionInfo', '/coupon/coupon_newIndex1'],
+    lists: { '/category/sonlist': null },
+  },
+  {
+    name: 'user centre, signed in',
+    signedIn: true,
+    reach: async (page) => {
+      await page.locator('.page-frame:visible .title-bar-text', { hasText: 'Domivo' }).waitFor()
+      await page.locator('.page-frame:visible .tabbar').getByRole('button', { name: '我的' }).click()
+    },
+    titles: ['Domivo', '登录'],
+    operations: ['/user/userInfo'],
+  },
+  { name: 'coupons', route: '/pages/user/coupon/coupon', signedIn: true, titles: ['优惠券'], operations: ['/coupon/coupon_lists'], lists: { '/coupon/coupon_lists': '暂无优惠券' } },
+  { name: 'address list', route: '/pages/user/addr/addrlist/addrlist', signedIn: true, titles: ['我的地址'], operations: ['/addr/lists'], lists: { '/addr/lists': '暂无数据' } },
+  { name: 'address editor', route: '/pages/user/addr/addredit/addredit?aid=1', signedIn: true, titles: ['我的地址'], operations: ['/addr/detail'] },
+  { name: 'profile', route: '/pages/user/setting/setting', signedIn: true, titles: ['修改资料'], operations: ['/user/userInfo'] },
+]
+
+// --- Bad answers -------------------------------------------------------------------
+
+const json = (body: unknown): Fulfilment => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+const envelope = (real: RealAnswer) => (isRecord(real.body) ? real.body : { code: 1, msg: '', data: real.body })
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Every value of `value`, deep, mapped by `fn` where it is a leaf of the given kind. */
+function mapLeaves(value: unknown, fn: (leaf: unknown) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((v) => mapLeaves(v, fn))
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapLeaves(v, fn)]))
+  return fn(value)
+}
+
+/** The real record of the answer: its `data`, or the first element of a list `data`. */
+function realRecord(real: RealAnswer): Record<string, unknown> | null {
+  const data = envelope(real).data
+  if (isRecord(data)) return data
+  if (Array.isArray(data) && isRecord(data[0])) return data[0]
+  return null
+}
+
+const withData = (real: RealAnswer, data: unknown) => json({ ...envelope(real), data })
+
+export const GENERIC_ANSWERS: BadAnswer[] = [
+  { name: 'HTTP 500 without a body', silentFailure: true, make: () => ({ status: 500, contentType: 'text/plain', body: '' }) },
+  { name: 'an HTML body', make: () => ({ status: 200, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
+  { name: 'an empty body', make: () => ({ status: 200, contentType: 'application/json', body: '' }) },
+  { name: 'code 0 with a message', make: () => json({ code: 0, msg: '服务繁忙' + MARKUP, data: null }) },
+  { name: 'code as text', make: (real) => json({ ...envelope(real), code: String(envelope(real).code) }) },
+  { name: 'data null', make: (real) => withData(real, null) },
+  { name: 'data a string', make: (real) => withData(real, 'Domivo') },
+  {
+    name: 'a list where a record is expected, and the reverse',
+    make: (real) => {
+      const data = envelope(real).data
+      return withData(real, Array.isArray(data) ? data[0] ?? {} : [data])
+    },
+  },
+  { name: 'numbers as text', make: (real) => json(mapLeaves(envelope(real), (v) => (typeof v === 'number' ? String(v) : v))) },
+  { name: 'a long text in every text', make: (real) => json({ ...envelope(real), data: mapLeaves(envelope(real).data, (v) => (typeof v === 'string' ? v + LONG : v)) }) },
+  { name: 'markup in every text', make: (real) => json({ ...envelope(real), data: mapLeaves(envelope(real).data, (v) => (typeof v === 'string' ? v + MARKUP : v)) }) },
+  { name: 'a network failure after a delay', silentFailure: true, make: () => ({ abortAfterMs: 300 }) },
+]
+
+/** One bad answer per field of the real record: that field removed (from every element of a list). */
+function fieldRemovals(real: RealAnswer): BadAnswer[] {
+  const record = realRecord(real)
+  if (!record) return []
+  return Object.keys(record).map((field) => ({
+    name: `the field "${field}" removed`,
+    make: (answer: RealAnswer) => {
+      const drop = (r: unknown) => (isRecord(r) ? Object.fromEntries(Object.entries(r).filter(([k]) => k !== field)) : r)
+      const data = envelope(answer).data
+      return withData(answer, Array.isArray(data) ? data.map(drop) : drop(data))
+    },
+  }))
+}
+
+/** A case not in the tables: a category `name` that arrives as a number (on a card without picture, which draws the name's first letter). */
+export const NAME_AS_NUMBER: BadAnswer = {
+  name: 'a category name as a number',
+  make: (real) => withData(real, mapCategoryNames(envelope(real).data)),
+}
+
+function mapCategoryNames(data: unknown): unknown {
+  if (!Array.isArray(data)) return data
+  return data.map((page) => (Array.isArray(page) ? page.map((card, i) => (isRecord(card) && i === 0 ? { ...card, name: 12345, image: '' } : card)) : page))
+}
+
+/** A gate answer that is well-formed JSON but not a gate: an array, a record without `flag`. */
+export const MALFORMED_GATES: BadAnswer[] = [
+  { name: 'a gate answer that is an array', make: (real) => withData(real, [{ flag: 0 }]) },
+  { name: 'a gate answer without flag', make: (real) => withData(real, { title: '系统维护中' }) },
+]
+
+// --- Cases -------------------------------------------------------------------------
+
+/** Every case of the full run; the real answers are fetched once to know each record's fields. */
+export async function allCases(app: RunningApp): Promise<Case[]> {
+  const token = (await signInAs(app, DEMO_MOBILE)).token
+  const cases: Case[] = []
+  for (const screen of SCREENS) {
+    for (const operation of screen.operations) {
+      const real = await fetchReal(app, operation, screen, screen.signedIn ? token : 'undefined')
+      const answers = [...GENERIC_ANSWERS, ...fieldRemovals(real)]
+      if (operation === '/category/sonlist') answers.push(NAME_AS_NUMBER)
+      if (operation === '/config/qx') answers.push(...MALFORMED_GATES)
+      for (const answer of answers) cases.push({ screen, operation, answer })
+    }
+  }
+  return cases
+}
+
+export function caseName(c: Case): string {
+  return `${c.screen.name}: ${c.operation} answers ${c.answer.name}`
+}
+
+async function fetchReal(app: RunningApp, operation: string, screen: Screen, token: string): Promise<RealAnswer> {
+  const query = screen.route?.includes('?') ? screen.route.slice(screen.route.indexOf('?')) : ''
+  const answer = await fetch(app.baseUrl + '/api' + operation + (operation === '/addr/detail' ? query : ''), { headers: { token } })
+  const text = await answer.text()
+  try {
+    return { status: answer.status, body: JSON.parse(text) }
+  } catch {
+    return { status: answer.status, body: text }
+  }
+}
+
+// --- Running -----------------------------------------------------------------------
+
+/** A console error that is a fault of the app's code (not the browser reporting a failed load). */
+const CODE_FAULT = /TypeError|ReferenceError|RangeError|SyntaxError|is not a function|Cannot read|Unhandled error|failed/i
+const LOAD_NOISE = /Failed to load resource|net::ERR_/
+
+export async function runCase(app: RunningApp, c: Case): Promise<Failure | null> {
+  const problems: string[] = []
+  let answeredAt = 0
+  let asked = 0
+  const user = c.screen.signedIn ? await signInAs(app, DEMO_MOBILE) : null
+
+  const prepare = async (context: BrowserContext) => {
+    // Everything the screen said (toasts and live regions), also what has gone again.
+    await context.addInitScript(() => {
+      const said = new Set<string>()
+      ;(window as unknown as { __said: Set<string> }).__said = said
+      new MutationObserver(() => {
+        document.querySelectorAll<HTMLElement>('[aria-live], .van-toast').forEach((el) => el.textContent && said.add(el.textContent.trim()))
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    if (user) {
+      await context.addInitScript((u) => {
+        localStorage.setItem('token', JSON.stringify(u.token))
+        localStorage.setItem('userInfo', JSON.stringify(u))
+        localStorage.setItem('user_infos', JSON.stringify(u))
+      }, user)
+    }
+    await context.route(`**/api${c.operation}*`, async (route: Route) => {
+      asked++
+      const response = await route.fetch().catch(() => null)
+      let real: RealAnswer = { status: 500, body: '' }
+      if (response) {
+        const text = await response.text()
+        try {
+          real = { status: response.status(), body: JSON.parse(text) }
+        } catch {
+          real = { status: response.status(), body: text }
+        }
+      }
+      const bad = c.answer.make(real)
+      if (bad.abortAfterMs !== undefined) {
+        await new Promise((r) => setTimeout(r, bad.abortAfterMs))
+        answeredAt = Date.now()
+        return route.abort('failed')
+      }
+      answeredAt = Date.now()
+      return route.fulfill({ status: bad.status ?? 200, contentType: bad.contentType, body: bad.body ?? '' })
+    })
+  }
+
+  const { page, errors, context } = await app.open(c.screen.route, prepare)
+  try {
+    await c.screen.reach?.(page)
+    const deadline = Date.now() + 10_000
+    while (!answeredAt && Date.now() < deadline) await page.waitForTimeout(50)
+    if (!answeredAt) problems.push(`the operation was not asked (${asked} requests)`)
+    const wait = answeredAt + SETTLE_MS - Date.now()
+    if (wait > 0) await page.waitForTimeout(wait)
+
+    for (const e of errors) {
+      if (e.startsWith('pageerror:')) problems.push(e.split('\n')[0])
+      else if (!LOAD_NOISE.test(e) && CODE_FAULT.test(e)) problems.push(e.split('\n')[0])
+    }
+    const seen = await page.evaluate(() => {
+      const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+      const top = frames[frames.length - 1]
+      const body = top?.querySelector<HTMLElement>('.page-body')
+      const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+
+      return {
+        injected: (window as unknown as { __fromAnswer?: number }).__fromAnswer === 1,
+        frames: frames.length,
+        title: top?.querySelector('.title-bar-text')?.textContent?.trim() ?? '',
+        bodyText: body?.innerText.trim().length ?? 0,
+        bodyDrawn: !!body && body.getBoundingClientRect().height > 0,
+        loading: toasts.some((t) => t.classList.contains('van-toast--loading')) || !!top?.querySelector('.title-bar-spinner'),
+        said: [...(window as unknown as { __said: Set<string> }).__said],
+        text: top?.innerText ?? '',
+      }
+    })
+    if (seen.injected) problems.push('a script from the answer ran')
+    if (seen.frames !== 1) problems.push(`${seen.frames} pages shown`)
+    if (!c.screen.titles.includes(seen.title)) problems.push(`the top page is "${seen.title}", not ${c.screen.titles.map((t) => `"${t}"`).join(' or ')}`)
+    if (!seen.bodyDrawn || seen.bodyText === 0) problems.push('a blank screen')
+    if (seen.loading) problems.push(`a loading indicator still up ${SETTLE_MS} ms after the answer`)
+    const list = c.screen.lists && c.operation in c.screen.lists
+    if (list && c.answer.silentFailure) {
+      const empty = c.screen.lists![c.operation]
+      if (empty && seen.text.includes(empty)) problems.push(`the empty view "${empty}" after a failed load`)
+      if (!seen.said.some((t) => t.includes(NO_ANSWER))) problems.push(`no "${NO_ANSWER}" after a failed load`)
+    }
+  } catch (error) {
+    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+  } finally {
+    await context.close().catch(() => {})
+  }
+  return problems.length ? { case: caseName(c), problems } : null
+}
+
+/** The signed-in pages a signed-out customer may open by address: the 401 must lead to sign-in and back. */
+export const SIGNED_IN_PAGES = [
+  { route: '/pages/user/coupon/coupon', title: '优惠券' },
+  { route: '/pages/user/setting/setting', title: '修改资料' },
+  { route: '/pages/user/addr/addrlist/addrlist', title: '我的地址' },
+]
+
+const topTitle = (page: Page) => page.locator('.page-frame:visible .title-bar-text').first().textContent({ timeout: 1000 }).catch(() => '')
+
+async function titleBecomes(page: Page, title: string, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms
+  while (Date.now() < deadline) {
+    if ((await topTitle(page))?.trim() === title) return true
+    await page.waitForTimeout(100)
+  }
+  return false
+}
+
+/** Opens a signed-in page signed out: the sign-in page must come, and signing in must bring the page back. */
+export async function runSignedOut(app: RunningApp, target: { route: string; title: string }): Promise<Failure | null> {
+  const name = `signed out on ${target.route}`
+  const problems: string[] = []
+  const { page, errors, context } = await app.open(target.route)
+  try {
+    if (!(await titleBecomes(page, '登录', 5000))) {
+      problems.push(`no sign-in page after the 401 (the top page is "${await topTitle(page)}")`)
+    } else {
+      await oneClickSignIn(page)
+      if (!(await titleBecomes(page, target.title, 5000))) problems.push(`signed in, the top page is "${await topTitle(page)}", not "${target.title}"`)
+    }
+    errors.filter((e) => e.startsWith('pageerror:')).forEach((e) => problems.push(e.split('\n')[0]))
+  } catch (error) {
+    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+  } finally {
+    await context.close().catch(() => {})
+  }
+  return problems.length ? { case: name, problems } : null
+}
+
+/** Runs the cases, `parallel` at a time; the failures in case order. */
+export async function runCases(app: RunningApp, cases: Case[], options: { parallel?: number; onDone?: (c: Case, f: Failure | null) => void } = {}): Promise<Failure[]> {
+  const results: Array<Failure | null> = new Array(cases.length).fill(null)
+  let next = 0
+  const worker = async () => {
+    while (next < cases.length) {
+      const at = next++
+      results[at] = await runCase(app, cases[at])
+      options.onDone?.(cases[at], results[at])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(options.parallel ?? 4, cases.length) }, worker))
+  return results.filter((r): r is Failure => r !== null)
+}
+
+export function describeFailures(failures: Failure[]): string {
+  return failures.map((f) => `${f.case}\n${f.problems.map((p) => '  - ' + p).join('\n')}`).join('\n')
+}
