@@ -5,7 +5,8 @@ import { createWebStorage, safeLocalStorage } from './storage'
 import { createWebClock } from './clock'
 import { createWebUi } from './ui'
 import { createWebDevice } from './device'
-import { createWebOneClick, createWebPayment, createWebPush } from './services'
+import { createWebOneClick, createWebPush } from './services'
+import { createWebPayment } from './payment'
 import { createWebImClient } from './im-client'
 import { PageStack } from './stack/page-stack'
 import { createWebLifecycle } from './foreground'
@@ -32,7 +33,7 @@ export function createWebPlatform(settings: Settings): WebPlatform {
     http,
     ui,
     device: createWebDevice(settings, columnWidth, TITLE_BAR_HEIGHT),
-    payment: createWebPayment(ui),
+    payment: createWebPayment(http, settings.serviceHost),
     push: createWebPush(ui, safeLocalStorage()),
     oneClick: createWebOneClick(settings, http, ui),
     im: createWebImClient(settings, globalThis.WebSocket, {
