@@ -264,3 +264,25 @@ describe('order detail: cancelling and extra time', () => {
     expect(page.state.sheet).toBe('none')
   })
 })
+
+describe('order detail: refusals leave the actions usable', () => {
+  it('a refused early end can be tried again', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1 })
+    platform.http.reply('POST', '/order/order_savefinish', { code: 0, msg: '服务未开始', data: null })
+    void page.goFinish()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['服务未开始'])
+    platform.http.reply('POST', '/order/order_savefinish', { code: 1, msg: '', data: null })
+    await page.goFinish()
+    expect(platform.http.calls('/order/order_savefinish')).toHaveLength(2)
+    expect(platform.ui.modals.at(-1)!.content).toBe('操作完成！')
+  })
+
+  it('quick taps on "确定" of the cancellation ask once', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 1 })
+    platform.http.reply('POST', '/order/order_cancel', { code: 1, msg: 'ok', data: null })
+    await Promise.all([page.applyRefund(), page.applyRefund()])
+    expect(platform.ui.modals.filter((m) => m.content === '确定申请取消吗?')).toHaveLength(1)
+    expect(platform.http.calls('/order/order_cancel')).toHaveLength(1)
+  })
+})

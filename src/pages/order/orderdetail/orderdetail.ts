@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { failureMessage } from '@/common/request'
+import type { ModalCall } from '@/common/uikit'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
@@ -240,11 +241,10 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** "确定" of "支付方式". */
   async applyPay(): Promise<void> {
-    if (this.state.busy) return
     const payType = this.state.payType
     if (payType === PAY_NONE) return this.ui.showToast({ title: '请选择支付方式～' })
-    const { confirm } = await this.ui.showModal({ content: '确定支付吗?', showCancel: true })
-    if (!confirm) return
+    if (!(await this.confirmOnce([{ content: '确定支付吗?', showCancel: true }])) || this.state.busy) return
+    // `order_pay` always answers (the request form): the guard holds until the payment ends.
     this.state.busy = true
     try {
       await this.pay(payType)
@@ -295,29 +295,25 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** "确定" of "申请取消": sent also without a reason; the server judges it. */
   async applyRefund(): Promise<void> {
-    if (this.state.busy) return
-    const { confirm } = await this.ui.showModal({ content: '确定申请取消吗?', showCancel: true })
-    if (!confirm) return
+    if (!(await this.confirmOnce([{ content: '确定申请取消吗?', showCancel: true }]))) return
     const causeId = this.state.causeId
     const reason = CANCEL_REASONS.find((r) => r.key === causeId)
-    this.state.busy = true
+    let res
     try {
-      const res = await this.api.order.order_cancel({
+      res = await this.api.order.order_cancel({
         oid: this.state.oid,
         cause_id: causeId,
         cause: reason?.text ?? '',
         remark: this.state.remark,
         cause_obj: JSON.stringify(CANCEL_REASONS),
       })
-      this.closeSheet()
-      await this.ui.showModal({ content: res.msg })
-      this.bus.emit('orderlist')
-      await this.getData('applyrefund')
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
-    } finally {
-      this.state.busy = false
+      return this.ui.loadFailed(failure, 'send')
     }
+    this.closeSheet()
+    await this.ui.showModal({ content: res.msg })
+    this.bus.emit('orderlist')
+    await this.getData('applyrefund')
   }
 
   chooseItem(key: string): void {
@@ -326,19 +322,19 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** "确定" of "申请加钟". */
   async applyAdd(): Promise<void> {
-    if (this.state.busy) return
     const key = this.state.addKey
     if (key === '0' || !this.state.items[key]) return this.ui.showToast({ title: '请选择加钟项' })
-    if (!(await this.ui.showModal({ content: '确定申请加钟么?', showCancel: true })).confirm) return
-    if (!(await this.ui.showModal({ content: '请支付', showCancel: true })).confirm) return
+    const asked = [{ content: '确定申请加钟么?', showCancel: true }, { content: '请支付', showCancel: true }]
+    if (!(await this.confirmOnce(asked))) return
+    let res
+    try {
+      res = await this.api.order.add_submit({ order_id: this.state.oid, cause_id: key })
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    if (this.state.busy) return
     this.state.busy = true
     try {
-      let res
-      try {
-        res = await this.api.order.add_submit({ order_id: this.state.oid, cause_id: key })
-      } catch (failure) {
-        return this.ui.loadFailed(failure, 'send')
-      }
       if (!res.data || !(await this.platformPay(res.data))) {
         this.ui.showToast({ title: PAY_FAILED })
         return this.closeSheet()
@@ -362,18 +358,31 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   }
 
   private async finishStep(question: string, send: () => Promise<unknown>, done: string, reason: LoadReason): Promise<void> {
-    if (this.state.busy) return
-    const { confirm } = await this.ui.showModal({ content: question, showCancel: true, confirmText: '是', cancelText: '否' })
-    if (!confirm) return
-    this.state.busy = true
+    if (!(await this.confirmOnce([{ content: question, showCancel: true, confirmText: '是', cancelText: '否' }]))) return
     try {
       await send()
-      await this.ui.showModal({ content: done })
-      const reload = this.getData(reason)
-      this.bus.emit('orderlist')
-      await reload
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure, 'send')
+    }
+    await this.ui.showModal({ content: done })
+    const reload = this.getData(reason)
+    this.bus.emit('orderlist')
+    await reload
+  }
+
+  /**
+   * The confirmations of an action, asked once however quickly it is tapped again. The
+   * guard ends when they are answered: a refused `send` never answers, and the customer
+   * must be able to try again.
+   */
+  private async confirmOnce(questions: ModalCall[]): Promise<boolean> {
+    if (this.state.busy) return false
+    this.state.busy = true
+    try {
+      for (const question of questions) {
+        if (!(await this.ui.showModal(question)).confirm) return false
+      }
+      return true
     } finally {
       this.state.busy = false
     }
