@@ -9,6 +9,7 @@ import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
   type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
+import { PAY_FAILED } from '../payedit/settle'
 import { commentUrl, pageUrl, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 
 export type DetailQuery = { oid?: string; action?: string }
@@ -25,7 +26,7 @@ export interface PayMethod {
   offer: boolean
 }
 
-export const PAY_FAILED = '支付失败,请稍候再试!'
+export { PAY_FAILED }
 
 const ACTIONS: readonly string[] = ['refund', 'pay', 'finish', 'adds', 'savefinish'] satisfies OrderAction[]
 const pad = (n: number) => String(n).padStart(2, '0')
