@@ -148,6 +148,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     return rate === null ? '暂无评价' : '好评率 ' + rate + '%'
   }
 
+  /** A worker's picture as an address. */
+  pictureUrl(path: string): string {
+    return this.ui.getImgUrl(path)
+  }
+
   time(seconds: number): string {
     return detailTime(seconds)
   }
