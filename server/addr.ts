@@ -10,7 +10,7 @@ import { addressesMigrations, seedAddresses, type AddressFields, type AddressRow
 const LIMITS = { contacts: 30, phone: 20, address: 100, site: 200, a_detail: 100 } as const
 
 /** The record as the app reads it: `is_default` as the text "1" or "0". */
-function toRecord(row: AddressRow) {
+export function addressRecord(row: AddressRow) {
   const { user_id: _owner, ...rest } = row
   return { ...rest, is_default: row.is_default ? '1' : '0' }
 }
@@ -69,12 +69,12 @@ function addressId(value: string | undefined): number | null {
 function register(app: FastifyInstance, { stores }: ServerDeps) {
   const store = stores.addresses
 
-  app.get('/addr/lists', SIGNED_IN, async (request) => ok(store.list(callerOf(request).id).map(toRecord)))
+  app.get('/addr/lists', SIGNED_IN, async (request) => ok(store.list(callerOf(request).id).map(addressRecord)))
 
   app.get('/addr/detail', SIGNED_IN, async (request) => {
     const id = addressId(params(request).aid)
     const row = id === null ? null : store.owned(id, callerOf(request).id)
-    return row ? ok(toRecord(row)) : fail('地址不存在')
+    return row ? ok(addressRecord(row)) : fail('地址不存在')
   })
 
   app.post('/addr/newadd', SIGNED_IN, async (request) => {

@@ -1,6 +1,7 @@
 import type { ServerModule } from './module'
-import type { CategoryRow, CategoryStore } from './stores/category'
-import { categoryMigrations, seedCategories } from './stores/category'
+import type { CategoryRow, CategoryStore, ServiceOptionRow } from './stores/category'
+import { CATEGORY_MONEY, OPTION_MONEY, categoryMigrations, seedCategories } from './stores/category'
+import { yuanShort } from './money'
 import { fail, ok, params } from './envelope'
 import { parseId } from './validate'
 
@@ -8,10 +9,33 @@ import { parseId } from './validate'
 
 export const CARDS_PER_PAGE = 8
 
+/** The `<name>_cents` columns of a row as yuan texts under their names; the other fields as they are. */
+function withYuan(row: object, money: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(row)) {
+    const name = key.endsWith('_cents') ? key.slice(0, -6) : null
+    if (name !== null && money.includes(name)) out[name] = yuanShort(value as number)
+    else out[key] = value
+  }
+  return out
+}
+
+/** A category as the app reads it, without its children; money in yuan. */
+export function categoryFields(row: CategoryRow): Record<string, unknown> {
+  const { parent_id: _p, level: _l, sort: _s, on_home: _h, ...fields } = row
+  return withYuan(fields, CATEGORY_MONEY)
+}
+
 /** The record form the app reads: the category fields and, below it, the nested `subList`. */
 export function categoryRecord(store: CategoryStore, row: CategoryRow): Record<string, unknown> {
-  const { parent_id: _p, level: _l, desc_title: _t, desc_content: _c, sort: _s, on_home: _h, ...fields } = row
+  const { desc_title: _t, desc_content: _c, ...fields } = categoryFields(row)
   return { ...fields, subList: store.children(row.id).map((child) => categoryRecord(store, child)) }
+}
+
+/** A service option as the app reads it; money in yuan. */
+export function optionRecord(row: ServiceOptionRow): Record<string, unknown> {
+  const { cat_id: _c, sort: _s, ...fields } = row
+  return withYuan(fields, OPTION_MONEY)
 }
 
 function homePages(store: CategoryStore): Record<string, unknown>[][] {

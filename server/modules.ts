@@ -5,7 +5,6 @@ import { smsModule } from './sms'
 import { oneClickModule } from './oneclick'
 import { appConfigModule } from './appconfig'
 import { versionModule } from './version'
-import { noPayModule } from './nopay'
 import { categoryModule } from './category'
 import { providersModule } from './providers'
 import { uploadModule } from './upload'
@@ -15,6 +14,9 @@ import { addrModule } from './addr'
 import { couponModule } from './coupon'
 import { placesModule } from './places'
 import { imModule } from './im'
+import { ordersModule } from './orders'
+import { orderingModule } from './ordering'
+import { commentModule } from './comment'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -25,7 +27,6 @@ export const modules: ServerModule[] = [
   oneClickModule,
   appConfigModule,
   versionModule,
-  noPayModule,
   categoryModule,
   providersModule,
   uploadModule,
@@ -35,4 +36,7 @@ export const modules: ServerModule[] = [
   couponModule,
   placesModule,
   imModule,
+  ordersModule,
+  orderingModule,
+  commentModule,
 ]

@@ -1,7 +1,6 @@
 import type { ServerModule } from './module'
 import { OPERATOR_SECRET_FIELD } from './operator-gate'
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+import { escapeHtml } from './html'
 
 // The service agreement web page and, in dev mode, the operator console
 // (opened with the run's secret: /__operator/?key=...).

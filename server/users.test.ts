@@ -227,13 +227,3 @@ describe('version check', () => {
     expect((await s.get('/api/user/getVersionInfo', query)).json()).toMatchObject({ code: 0, msg })
   })
 })
-
-describe('unpaid orders', () => {
-  it('answers 0 while the server keeps no orders, and reads no table of another module', async () => {
-    const token = await s.signIn()
-    const db = databaseOf(s.app)
-    db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER, pay_status INTEGER)')
-    db.exec('INSERT INTO orders (user_id, pay_status) VALUES (1, 0)')
-    expect((await s.get('/api/order/order_nopay', {}, token)).json()).toMatchObject({ code: 1, data: { count: 0 } })
-  })
-})

@@ -5,6 +5,18 @@ import { CATEGORY_TREE, CITY_TIERS, TRAVEL, type CategorySeed } from '../catalog
 // The category tree (three levels), the service options of a category with their
 // tier and travel prices, and the city tiers.
 
+/** The money columns, kept as `<name>_cents`. */
+export const CATEGORY_MONEY = ['user_money', 'first_prices_start', 'first_prices_end', 'future_prices_start', 'future_prices_end', 'third_prices_start', 'third_prices_end'] as const
+export const OPTION_MONEY = ['price1', 'price', 'price3', 'old_price1', 'old_price', 'old_price3', 'taxi_price1', 'taxi_price2', 'extra_price1', 'extra_price2', 'bus_price1', 'bus_price2'] as const
+
+function toCents(table: string, columns: readonly string[]): string {
+  return columns
+    .map((c) => `ALTER TABLE ${table} ADD COLUMN ${c}_cents INTEGER NOT NULL DEFAULT 0;
+UPDATE ${table} SET ${c}_cents = CAST(ROUND(${c} * 100) AS INTEGER);
+ALTER TABLE ${table} DROP COLUMN ${c};`)
+    .join('\n')
+}
+
 export const categoryMigrations: Migration[] = [
   `CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
@@ -45,6 +57,8 @@ CREATE TABLE IF NOT EXISTS city_tiers (
   city TEXT PRIMARY KEY,
   tier INTEGER NOT NULL CHECK (tier IN (1, 2))
 );`,
+  // Money is kept in whole cents.
+  toCents('categories', CATEGORY_MONEY) + toCents('service_options', OPTION_MONEY),
 ]
 
 export interface CategoryRow {
@@ -55,13 +69,13 @@ export interface CategoryRow {
   image: string
   template: number
   price_type: number
-  user_money: number
-  first_prices_start: number
-  first_prices_end: number
-  future_prices_start: number
-  future_prices_end: number
-  third_prices_start: number
-  third_prices_end: number
+  user_money_cents: number
+  first_prices_start_cents: number
+  first_prices_end_cents: number
+  future_prices_start_cents: number
+  future_prices_end_cents: number
+  third_prices_start_cents: number
+  third_prices_end_cents: number
   unit: string
   desc_title: string
   desc_content: string
@@ -69,24 +83,45 @@ export interface CategoryRow {
   on_home: number
 }
 
-export type ServiceOptionRow = Record<string, string | number>
+export interface ServiceOptionRow {
+  id: number
+  cat_id: number
+  name: string
+  description: string
+  image: string
+  price1_cents: number
+  price_cents: number
+  price3_cents: number
+  old_price1_cents: number
+  old_price_cents: number
+  old_price3_cents: number
+  taxi_price1_cents: number
+  taxi_price2_cents: number
+  extra_price1_cents: number
+  extra_price2_cents: number
+  bus_price1_cents: number
+  bus_price2_cents: number
+  sort: number
+}
 
-const tier1 = (p: number) => Math.round(p * 1.2)
-const tier3 = (p: number) => Math.round(p * 0.9)
-const old = (p: number) => Math.round(p * 1.25)
+// Seed prices are yuan; stored in cents.
+const cents = (p: number) => Math.round(p * 100)
+const tier1 = (p: number) => Math.round(p * 1.2) * 100
+const tier3 = (p: number) => Math.round(p * 0.9) * 100
+const old = (c: number) => Math.round(c * 1.25 / 100) * 100
 
 export function seedCategories(db: Database.Database) {
   const insertCat = db.prepare(
-    `INSERT INTO categories (id, parent_id, level, name, image, template, price_type, user_money,
-      first_prices_start, first_prices_end, future_prices_start, future_prices_end, third_prices_start, third_prices_end,
+    `INSERT INTO categories (id, parent_id, level, name, image, template, price_type, user_money_cents,
+      first_prices_start_cents, first_prices_end_cents, future_prices_start_cents, future_prices_end_cents, third_prices_start_cents, third_prices_end_cents,
       unit, desc_title, desc_content, sort, on_home)
      VALUES (@id, @parent_id, @level, @name, @image, @template, @price_type, @user_money,
       @first_prices_start, @first_prices_end, @future_prices_start, @future_prices_end, @third_prices_start, @third_prices_end,
       @unit, @desc_title, @desc_content, @sort, @on_home)`,
   )
   const insertOption = db.prepare(
-    `INSERT INTO service_options (cat_id, name, description, image, price1, price, price3, old_price1, old_price, old_price3,
-      taxi_price1, taxi_price2, extra_price1, extra_price2, bus_price1, bus_price2, sort)
+    `INSERT INTO service_options (cat_id, name, description, image, price1_cents, price_cents, price3_cents, old_price1_cents, old_price_cents, old_price3_cents,
+      taxi_price1_cents, taxi_price2_cents, extra_price1_cents, extra_price2_cents, bus_price1_cents, bus_price2_cents, sort)
      VALUES (@cat_id, @name, @description, @image, @price1, @price, @price3, @old_price1, @old_price, @old_price3,
       @taxi_price1, @taxi_price2, @extra_price1, @extra_price2, @bus_price1, @bus_price2, @sort)`,
   )
@@ -100,9 +135,9 @@ export function seedCategories(db: Database.Database) {
       image: `media/category/${root.id}.svg`,
       template: c.template ?? root.template ?? 1,
       price_type: c.price_type ?? 0,
-      user_money: c.user_money ?? 0,
+      user_money: cents(c.user_money ?? 0),
       first_prices_start: tier1(guide), first_prices_end: tier1(guide * 2),
-      future_prices_start: guide, future_prices_end: guide * 2,
+      future_prices_start: cents(guide), future_prices_end: cents(guide * 2),
       third_prices_start: tier3(guide), third_prices_end: tier3(guide * 2),
       unit: c.unit ?? '',
       desc_title: c.desc_title ?? (c.options ? '订单金额说明' : ''),
@@ -113,9 +148,9 @@ export function seedCategories(db: Database.Database) {
     ;(c.options ?? []).forEach(([name, description, price], i) =>
       insertOption.run({
         cat_id: c.id, name, description, image: `media/category/${root.id}.svg`,
-        price1: tier1(price), price, price3: tier3(price),
-        old_price1: old(tier1(price)), old_price: old(price), old_price3: old(tier3(price)),
-        ...TRAVEL, sort: i,
+        price1: tier1(price), price: cents(price), price3: tier3(price),
+        old_price1: old(tier1(price)), old_price: old(cents(price)), old_price3: old(tier3(price)),
+        ...Object.fromEntries(Object.entries(TRAVEL).map(([k, v]) => [k, cents(v)])), sort: i,
       }),
     )
     ;(c.children ?? []).forEach((child, i) => walk(child, c, level + 1, i, root))
@@ -132,6 +167,7 @@ export class CategoryStore {
   private optionsStmt
   private tiersStmt
   private tierStmt
+  private optionStmt
 
   constructor(db: Database.Database) {
     this.byIdStmt = db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE id = ?')
@@ -140,6 +176,21 @@ export class CategoryStore {
     this.optionsStmt = db.prepare<[number], ServiceOptionRow>('SELECT * FROM service_options WHERE cat_id = ? ORDER BY sort, id')
     this.tiersStmt = db.prepare<[], { city: string; tier: number }>('SELECT city, tier FROM city_tiers ORDER BY rowid')
     this.tierStmt = db.prepare<[string], { tier: 1 | 2 }>('SELECT tier FROM city_tiers WHERE city = ?')
+    this.optionStmt = db.prepare<[number, number], ServiceOptionRow>('SELECT * FROM service_options WHERE id = ? AND cat_id = ?')
+  }
+
+  /** The option when it is one of the category's. */
+  option(id: number, catId: number): ServiceOptionRow | null {
+    return this.optionStmt.get(id, catId) ?? null
+  }
+
+  /** The three levels above and at a third-level category, or null when it is not one. */
+  path(cat3Id: number): [CategoryRow, CategoryRow, CategoryRow] | null {
+    const third = this.byId(cat3Id)
+    if (!third || third.level !== 3) return null
+    const second = this.byId(third.parent_id)
+    const first = second && this.byId(second.parent_id)
+    return second && first ? [first, second, third] : null
   }
 
   byId(id: number): CategoryRow | null {

@@ -68,11 +68,20 @@ export function seedCoupons(db: Database.Database, at: number) {
   coupon.run(2, '搬家专享券', '50', at - 3 * DAY_MS, at + 60 * DAY_MS, null)
 }
 
+/** A coupon's reduction in cents; its text is yuan. */
+export function discountCents(coupon: Pick<Coupon, 'coupon_discount'>): number {
+  return Math.round(Number(coupon.coupon_discount) * 100) || 0
+}
+
 export class CouponStore {
   private codeStmt
   private redeemedStmt
   private insertStmt
   private pageStmt
+  private usableStmt
+  private ownedStmt
+  private useStmt
+  private releaseStmt
 
   constructor(db: Database.Database) {
     this.codeStmt = db.prepare<[string], CouponCode>('SELECT * FROM coupon_codes WHERE code = ?')
@@ -86,6 +95,35 @@ export class CouponStore {
          CASE WHEN used_at IS NOT NULL THEN '1' WHEN valid_until < ? THEN '2' ELSE '0' END = ?)
        ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
+    this.usableStmt = db.prepare<[number, number, number], Coupon>(
+      `SELECT id, coupon_name, coupon_discount, valid_from, valid_until, used_at FROM coupons
+       WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?`,
+    )
+    this.ownedStmt = db.prepare<[number, number], Coupon>('SELECT id, coupon_name, coupon_discount, valid_from, valid_until, used_at FROM coupons WHERE id = ? AND user_id = ?')
+    this.useStmt = db.prepare<[number, number, number, number]>(
+      'UPDATE coupons SET used_at = ? WHERE id = ? AND user_id = ? AND used_at IS NULL AND valid_until >= ?',
+    )
+    this.releaseStmt = db.prepare<[number, number]>('UPDATE coupons SET used_at = NULL WHERE id = ? AND user_id = ?')
+  }
+
+  /** The customer's usable coupon with the highest discount, or null. */
+  best(userId: number, now: number): Coupon | null {
+    const rows = this.usableStmt.all(userId, now, now)
+    return rows.reduce<Coupon | null>((best, row) => (best && discountCents(best) >= discountCents(row) ? best : row), null)
+  }
+
+  owned(id: number, userId: number): Coupon | null {
+    return this.ownedStmt.get(id, userId) ?? null
+  }
+
+  /** Marks the customer's coupon used; false when it is not theirs, used or expired. */
+  use(id: number, userId: number, now: number): boolean {
+    return this.useStmt.run(now, id, userId, now).changes > 0
+  }
+
+  /** The coupon may be used again (its order was cancelled before payment). */
+  release(id: number, userId: number): void {
+    this.releaseStmt.run(id, userId)
   }
 
   code(code: string): CouponCode | null {

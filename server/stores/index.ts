@@ -11,6 +11,10 @@ import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { VersionStore } from './versions'
 import { ImStore } from '../im/store'
+import { OrderStore } from './orders'
+import { CommentStore } from './comments'
+import { PaymentStore } from './payments'
+import { WalletStore } from './wallet'
 
 // Every module's store, made on first use (its statements are prepared then, once):
 // a server built with some modules only never prepares against tables it lacks.
@@ -68,5 +72,17 @@ export class Stores {
   }
   get im() {
     return this.once('im', () => new ImStore(this.db, this.settings.now))
+  }
+  get orders() {
+    return this.once('orders', () => new OrderStore(this.db))
+  }
+  get comments() {
+    return this.once('comments', () => new CommentStore(this.db))
+  }
+  get payments() {
+    return this.once('payments', () => new PaymentStore(this.db))
+  }
+  get wallet() {
+    return this.once('wallet', () => new WalletStore(this.db))
   }
 }

@@ -49,13 +49,33 @@ export function seedProviders(db: Database.Database) {
   for (const m of MERCHANTS) merchant.run({ ...m, avatar: 'media/avatar/merchant.svg' })
 }
 
+/** What an order shows of the technician or merchant who serves it. */
+export interface Provider {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+}
+
 export class ProviderStore {
   private technicianStmt
   private merchantStmt
+  private techRecordStmt
+  private merchantRecordStmt
 
   constructor(db: Database.Database) {
     this.technicianStmt = db.prepare<[number], { id: number }>('SELECT id FROM technicians WHERE id = ?')
     this.merchantStmt = db.prepare<[number], { id: number }>('SELECT id FROM merchants WHERE id = ?')
+    this.techRecordStmt = db.prepare<[number], Provider>('SELECT id, nickname, avatar, mobile FROM technicians WHERE id = ?')
+    this.merchantRecordStmt = db.prepare<[number], Provider>('SELECT id, nickname, avatar, mobile FROM merchants WHERE id = ?')
+  }
+
+  technician(id: number): Provider | null {
+    return this.techRecordStmt.get(id) ?? null
+  }
+
+  merchant(id: number): Provider | null {
+    return this.merchantRecordStmt.get(id) ?? null
   }
 
   technicianExists(id: number): boolean {

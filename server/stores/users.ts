@@ -51,7 +51,15 @@ export function seedUsers(db: Database.Database, now: number) {
   )
   insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, now)
   insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, now)
+  // No address of their own; no bound phone (the operator console signs in as them); the bench's 1,000 orders.
+  insert.run(3, '13700137000', '无地址用户', DEFAULT_AVATAR, 2, '', 1, now)
+  insert.run(4, '', '未绑定手机用户', DEFAULT_AVATAR, 2, '', 1, now)
+  insert.run(5, '13600136000', '压测用户', DEFAULT_AVATAR, 2, '', 1, now)
+  db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(DEMO_BALANCE_CENTS, 1)
 }
+
+/** The demo customer's prepaid balance; the second customer has none. */
+export const DEMO_BALANCE_CENTS = 50000
 
 const COLUMNS = 'id, mobile, nickname, avatar, gender, age, is_news'
 
@@ -64,6 +72,9 @@ export class UserStore {
   private positionCityStmt
   private profileStmt
   private notNewStmt
+  private balanceStmt
+  private creditStmt
+  private debitStmt
 
   constructor(db: Database.Database) {
     this.byIdStmt = db.prepare<[number], User>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
@@ -76,6 +87,28 @@ export class UserStore {
       'UPDATE users SET mobile = @mobile, nickname = @nickname, avatar = @avatar, gender = @gender, age = @age WHERE id = @id',
     )
     this.notNewStmt = db.prepare<[number]>('UPDATE users SET is_news = 0 WHERE id = ?')
+    this.balanceStmt = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?')
+    this.creditStmt = db.prepare<[number, number]>('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
+    this.debitStmt = db.prepare<[number, number, number]>('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+  }
+
+  /** The prepaid balance in cents (0 for an unknown customer). */
+  balanceCents(id: number): number {
+    return this.balanceStmt.get(id)?.balance_cents ?? 0
+  }
+
+  credit(id: number, cents: number): void {
+    this.creditStmt.run(cents, id)
+  }
+
+  /** False, changing nothing, when the balance does not cover `cents`. */
+  debit(id: number, cents: number): boolean {
+    return this.debitStmt.run(cents, id, cents).changes > 0
+  }
+
+  /** No phone is bound to the account. */
+  hasNoPhone(id: number): boolean {
+    return this.byId(id)?.mobile === ''
   }
 
   byId(id: number): User | null {

@@ -1,0 +1,110 @@
+import type Database from 'better-sqlite3'
+import type { Migration } from '../module'
+import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../order-seed'
+
+// The customers' comments on served orders, kept with what the comment lists show
+// (the name and picture of the writer at the time, none when anonymous), and the
+// labels a comment may carry.
+
+export const commentsMigrations: Migration[] = [
+  `CREATE TABLE IF NOT EXISTS comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL,
+    cat_id INTEGER NOT NULL,
+    cat_name TEXT NOT NULL,
+    tech_id INTEGER,
+    business_id INTEGER,
+    level INTEGER NOT NULL CHECK (level IN (1, 2)),
+    text TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    anonymity INTEGER NOT NULL DEFAULT 0,
+    label_areas TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS comments_cat ON comments (cat_id, id);
+  CREATE INDEX IF NOT EXISTS comments_tech ON comments (tech_id);
+  CREATE INDEX IF NOT EXISTS comments_business ON comments (business_id);
+  CREATE TABLE IF NOT EXISTS comment_labels (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL CHECK (kind IN ('merchant', 'technician')),
+    label TEXT NOT NULL
+  );`,
+]
+
+export function seedComments(db: Database.Database, now: number) {
+  const store = new CommentStore(db)
+  for (const row of seedCommentRows(now)) store.add(row)
+  const label = db.prepare('INSERT INTO comment_labels (kind, label) VALUES (?, ?)')
+  for (const text of MERCHANT_LABELS) label.run('merchant', text)
+  for (const text of TECHNICIAN_LABELS) label.run('technician', text)
+}
+
+export interface CommentRow {
+  id: number
+  order_id: number
+  user_id: number
+  cat_id: number
+  cat_name: string
+  tech_id: number | null
+  business_id: number | null
+  level: number
+  text: string
+  images: string
+  anonymity: number
+  label_areas: string
+  nickname: string
+  avatar: string
+  created_at: number
+}
+
+export type NewComment = Omit<CommentRow, 'id'>
+export type LabelKind = 'merchant' | 'technician'
+
+/** Count and good ones (level 1) of a set of comments. */
+export interface CommentTally {
+  total: number
+  good: number
+}
+
+export class CommentStore {
+  private insertStmt
+  private byCatStmt
+  private tallyCatStmt
+  private tallyTechStmt
+  private tallyBusinessStmt
+  private labelsStmt
+
+  constructor(db: Database.Database) {
+    const cols = ['order_id', 'user_id', 'cat_id', 'cat_name', 'tech_id', 'business_id', 'level', 'text', 'images', 'anonymity', 'label_areas', 'nickname', 'avatar', 'created_at']
+    this.insertStmt = db.prepare<NewComment>(`INSERT OR IGNORE INTO comments (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+    this.byCatStmt = db.prepare<[number, number], CommentRow>('SELECT * FROM comments WHERE cat_id = ? ORDER BY id DESC LIMIT ?')
+    const tally = (where: string) =>
+      db.prepare<[number], CommentTally>(`SELECT COUNT(*) AS total, COALESCE(SUM(level = 1), 0) AS good FROM comments WHERE ${where} = ?`)
+    this.tallyCatStmt = tally('cat_id')
+    this.tallyTechStmt = tally('tech_id')
+    this.tallyBusinessStmt = tally('business_id')
+    this.labelsStmt = db.prepare<[LabelKind], { label: string }>('SELECT label FROM comment_labels WHERE kind = ? ORDER BY id')
+  }
+
+  /** False when the order already has its comment. */
+  add(comment: NewComment): boolean {
+    return this.insertStmt.run(comment).changes > 0
+  }
+
+  /** The newest comments of a category. */
+  ofCategory(catId: number, limit: number): CommentRow[] {
+    return this.byCatStmt.all(catId, limit)
+  }
+
+  tallyOf(by: 'category' | 'technician' | 'merchant', id: number): CommentTally {
+    const stmt = by === 'category' ? this.tallyCatStmt : by === 'technician' ? this.tallyTechStmt : this.tallyBusinessStmt
+    return stmt.get(id)!
+  }
+
+  labels(kind: LabelKind): string[] {
+    return this.labelsStmt.all(kind).map((r) => r.label)
+  }
+}
