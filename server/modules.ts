@@ -17,6 +17,8 @@ import { imModule } from './im'
 import { ordersModule } from './orders'
 import { orderingModule } from './ordering'
 import { commentModule } from './comment'
+import { paymentModule, walletModule } from './payment'
+import { orderOperatorModule } from './order-operator'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -39,4 +41,7 @@ export const modules: ServerModule[] = [
   ordersModule,
   orderingModule,
   commentModule,
+  walletModule,
+  paymentModule,
+  orderOperatorModule,
 ]

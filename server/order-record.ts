@@ -3,6 +3,8 @@ import type { OrderRow, RefundRow } from './stores/orders'
 import type { CommentTally } from './stores/comments'
 import type { Provider } from './stores/providers'
 import { yuan } from './money'
+import { failure, success, type Result } from './result'
+import { parseId } from './validate'
 
 // Orders as the app reads them: the state names and progress line the list and
 // the detail key on, the summary of the list and the full record of the detail.
@@ -115,4 +117,11 @@ export function detailRecord(stores: Stores, row: OrderRow) {
     live: row.live,
     payment: row.payment,
   }
+}
+
+/** The caller's order named by an id parameter; another customer's id reads as none. */
+export function ownOrder(stores: Stores, value: string | undefined, userId: number): Result<OrderRow> {
+  const id = parseId(value)
+  const order = id === null ? null : stores.orders.owned(id, userId)
+  return order ? success(order) : failure('订单不存在')
 }

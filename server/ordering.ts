@@ -6,7 +6,7 @@ import { SIGNED_IN, callerOf } from './guard'
 import { failure, success, type Result } from './result'
 import { addressRecord } from './addr'
 import { categoryFields, categoryRecord, optionRecord } from './category'
-import { detailRecord } from './order-record'
+import { detailRecord, ownOrder } from './order-record'
 import { discountCents } from './stores/coupons'
 import type { AddressRow } from './stores/addresses'
 import type { CategoryRow, ServiceOptionRow } from './stores/category'
@@ -72,9 +72,9 @@ function tierPrice(option: ServiceOptionRow, tier: 1 | 2 | 3): number {
 /** What an edit reads of the order it changes, or the message that refuses it. */
 function editable(deps: ServerDeps, oidText: string | undefined, userId: number, orderType: number): Result<OrderRow | null> {
   if (oidText === undefined || oidText === '') return success(null)
-  const id = parseId(oidText)
-  const order = id === null ? null : deps.stores.orders.owned(id, userId)
-  if (!order) return failure('订单不存在')
+  const found = ownOrder(deps.stores, oidText, userId)
+  if (!found.ok) return found
+  const order = found.value
   if (order.order_type !== orderType) return failure('该订单不能在此修改')
   if (order.order_status !== 0) return failure('订单已支付，不能修改')
   return success(order)
@@ -317,9 +317,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   app.get('/order/order_detail', SIGNED_IN, async (request) => {
-    const id = parseId(params(request).oid)
-    const order = id === null ? null : stores.orders.owned(id, callerOf(request).id)
-    return order ? ok(detailRecord(stores, order)) : fail('订单不存在')
+    const order = ownOrder(stores, params(request).oid, callerOf(request).id)
+    return order.ok ? ok(detailRecord(stores, order.value)) : fail(order.error)
   })
 }
 

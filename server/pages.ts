@@ -28,7 +28,7 @@ const AGREEMENT = `<!doctype html>
 </body></html>`
 
 /** The console; every form carries the run's operator secret (`hidden`). */
-const consolePage = (hidden: string) => `<!doctype html>
+const consolePage = (hidden: string, links: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Domivo 运营控制台</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px 20px;max-width:760px;color:#333}h1{font-size:20px;color:#3855DA}
@@ -55,7 +55,7 @@ input,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}butto
 <button type="submit">发布</button></fieldset></form>
 <fieldset><legend>其他操作</legend>
 <p>订单、消息、优惠券、地址等模块的运营操作位于 /__operator/ 下各自的路径（见各模块说明）。</p>
-<ul><li><a href="/index/index/agreement.html">用户服务协议页面</a></li><li><a href="/">打开应用</a></li></ul>
+<ul>${links}<li><a href="/index/index/agreement.html">用户服务协议页面</a></li><li><a href="/">打开应用</a></li></ul>
 </fieldset>
 </body></html>`
 
@@ -67,7 +67,8 @@ export const pagesModule: ServerModule = {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(AGREEMENT),
     )
     if (!config.devMode) return
-    const page = consolePage(`<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(config.operatorSecret)}">`)
+    const orders = `<li><a href="/__operator/orders/?key=${escapeHtml(encodeURIComponent(config.operatorSecret))}">订单：接单、指派技师、开始与完成服务、审核取消、出行状态、关闭聊天</a></li>`
+    const page = consolePage(`<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(config.operatorSecret)}">`, orders)
     app.get('/__operator/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))
   },
 }

@@ -63,6 +63,8 @@ export const ordersMigrations: Migration[] = [
     remark TEXT NOT NULL DEFAULT '',
     refund_status INTEGER NOT NULL DEFAULT 0 CHECK (refund_status IN (0, 1, 2)),
     audit_remark TEXT NOT NULL DEFAULT '',
+    returned_cents INTEGER NOT NULL DEFAULT 0,
+    returned_to TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS order_refunds_order ON order_refunds (order_id, id);
@@ -171,6 +173,9 @@ export interface RefundRow {
   remark: string
   refund_status: number
   audit_remark: string
+  /** What an approval gave back, and where: "balance" or "wechat". */
+  returned_cents: number
+  returned_to: string
   created_at: number
 }
 
@@ -245,13 +250,13 @@ export class OrderStore {
       'SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY order_status',
     )
     this.unpaidCountStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = 0')
-    this.allStmt = db.prepare<[number], OrderRow>('SELECT * FROM orders ORDER BY id DESC LIMIT ?')
+    this.allStmt = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE user_id <> ? ORDER BY id DESC LIMIT ?')
     this.refundStmt = db.prepare<[number], RefundRow>('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     this.addRefundStmt = db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_refunds (order_id, cause_id, cause, remark, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    this.auditRefundStmt = db.prepare<[number, string, number]>(
-      'UPDATE order_refunds SET refund_status = ?, audit_remark = ? WHERE id = ? AND refund_status = 0',
+    this.auditRefundStmt = db.prepare<[number, string, number, string, number]>(
+      'UPDATE order_refunds SET refund_status = ?, audit_remark = ?, returned_cents = ?, returned_to = ? WHERE id = ? AND refund_status = 0',
     )
     this.itemsStmt = db.prepare<[], ExtraTimeItem>('SELECT * FROM extra_time_items ORDER BY id')
     this.itemStmt = db.prepare<[number], ExtraTimeItem>('SELECT * FROM extra_time_items WHERE id = ?')
@@ -296,9 +301,9 @@ export class OrderStore {
     return this.unpaidCountStmt.get(userId)!.n
   }
 
-  /** The newest orders of every customer, for the operator console. */
-  latest(limit: number): OrderRow[] {
-    return this.allStmt.all(limit)
+  /** The newest orders of every customer but one (the bench's), for the operator console. */
+  latest(limit: number, except: number): OrderRow[] {
+    return this.allStmt.all(except, limit)
   }
 
   /** Sets the given columns of one order. */
@@ -323,9 +328,9 @@ export class OrderStore {
     this.addRefundStmt.run(orderId, causeId, cause, remark, now)
   }
 
-  /** Approves (1) or refuses (2) a pending request; false when none was pending. */
-  auditRefund(id: number, status: 1 | 2, remark: string): boolean {
-    return this.auditRefundStmt.run(status, remark, id).changes > 0
+  /** Approves (1, with what was given back) or refuses (2) a pending request; false when none was pending. */
+  auditRefund(id: number, status: 1 | 2, remark: string, returned: { cents: number; to: string } = { cents: 0, to: '' }): boolean {
+    return this.auditRefundStmt.run(status, remark, returned.cents, returned.to, id).changes > 0
   }
 
   extraTimeItems(): ExtraTimeItem[] {
