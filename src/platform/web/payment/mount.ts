@@ -1,16 +1,16 @@
 import { createApp, h } from 'vue'
-import type { Http, PaymentRequest } from '../../types'
+import type { PaymentRequest } from '../../types'
 import { openOverlay } from '../overlays'
 import { holdModal } from '../modal'
 import { PaymentSession } from './session'
-import { confirmPrepay, fetchPrepay } from './stand-in'
+import { confirmPrepay, fetchPrepay, type StandIn } from './stand-in'
 import PaymentSheet from './PaymentSheet.vue'
 
 /** Shows the payment sheet over everything; it removes itself once the payment ends. */
-export function openPaymentSheet(http: Http, host: string, request: PaymentRequest): Promise<void> {
+export function openPaymentSheet(standIn: StandIn, request: PaymentRequest): Promise<void> {
   const session = new PaymentSession(request, {
-    prepay: (id) => fetchPrepay(http, host, id),
-    confirm: (id) => confirmPrepay(http, host, id),
+    prepay: (id) => fetchPrepay(standIn, id),
+    confirm: (id) => confirmPrepay(standIn, id),
   })
   const element = document.createElement('div')
   document.body.append(element)

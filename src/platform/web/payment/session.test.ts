@@ -8,7 +8,8 @@ const SIGNED = { provider: 'wxpay' as const, timeStamp: '1', nonceStr: 'n', pack
 const HOST = 'http://app.test'
 
 function stand(http: ScriptedHttp) {
-  return { prepay: (id: string) => fetchPrepay(http, HOST, id), confirm: (id: string) => confirmPrepay(http, HOST, id) }
+  const standIn = { http, host: HOST, token: () => 'tok' }
+  return { prepay: (id: string) => fetchPrepay(standIn, id), confirm: (id: string) => confirmPrepay(standIn, id) }
 }
 
 async function outcome(session: PaymentSession): Promise<string> {
@@ -22,11 +23,12 @@ describe('payment sheet', () => {
 
   it('shows the amount and merchant the stand-in tells, and "确认支付" marks the prepay id paid once', async () => {
     const http = new ScriptedHttp()
-      .reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: 12050, merchant: 'Domivo 家政' } })
+      .reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '120.50', merchant: 'Domivo 家政' } })
       .reply('POST', CONFIRM_PATH, { code: 1, msg: '', data: null })
     const session = new PaymentSession(SIGNED, stand(http))
     await session.open()
     expect(http.last(PREPAY_PATH)!.query).toEqual({ prepay_id: 'wx-2' })
+    expect(http.last(PREPAY_PATH)!.header).toEqual({ token: 'tok' })
     expect(session.state).toMatchObject({ status: 'ready', amount: '120.50', merchant: 'Domivo 家政' })
     await Promise.all([session.pay(), session.pay()])
     expect(await outcome(session)).toBe('paid')
@@ -35,10 +37,11 @@ describe('payment sheet', () => {
   })
 
   it.each([
-    ['cancelled', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: 100, merchant: 'm' } }), 'cancel', 'requestPayment:fail cancel'],
+    ['cancelled', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '1.00', merchant: 'm' } }), 'cancel', 'requestPayment:fail cancel'],
     ['an unknown prepay id', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 0, msg: '无此订单', data: null }), 'none', 'requestPayment:fail unknown prepay id'],
     ['refused on confirmation (paid already)', (http: ScriptedHttp) =>
-      http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: 100, merchant: 'm' } }).reply('POST', CONFIRM_PATH, { code: 0, msg: '订单已支付', data: null }), 'pay', 'requestPayment:fail 订单已支付'],
+      http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '1.00', merchant: 'm' } }).reply('POST', CONFIRM_PATH, { code: 0, msg: '订单已支付', data: null }), 'pay', 'requestPayment:fail 订单已支付'],
+    ['an amount that is not money', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '1e3', merchant: 'm' } }), 'none', 'requestPayment:fail unknown prepay id'],
     ['no answer', (http: ScriptedHttp) => http.on('GET', PREPAY_PATH, { fail: 'timeout' }), 'none', 'timeout'],
   ])('%s fails the payment', async (_name, script, act, errMsg) => {
     const http = new ScriptedHttp()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PaymentRequest } from '../../types'
-import { amountText, prepayIdOf, type PrepayInfo } from './stand-in'
+import { prepayIdOf, type PrepayInfo } from './stand-in'
 
 export interface PaymentDeps {
   prepay(prepayId: string): Promise<PrepayInfo>
@@ -29,7 +29,7 @@ export class PaymentSession {
     try {
       const info = await this.deps.prepay(this.prepayId)
       if (this.ended) return
-      this.state.amount = amountText(info.amount)
+      this.state.amount = info.amount
       this.state.merchant = info.merchant
       this.state.status = 'ready'
     } catch (error) {

@@ -8,10 +8,19 @@ export const CONFIRM_PATH = '/__stand-in/wxpay/confirm'
 
 /** What the sheet shows of a prepay id. */
 export interface PrepayInfo {
-  /** Whole cents. */
-  amount: number
+  /** Yuan with two decimals, as the stand-in sends it ("120.50"). */
+  amount: string
   merchant: string
 }
+
+/** The stand-in's routes need the customer's sign-in, as every user-scoped route does. */
+export interface StandIn {
+  http: Http
+  host: string
+  token(): string
+}
+
+const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** The prepay id of either form of request ("prepay_id=…" in the signed fields). */
 export function prepayIdOf(request: PaymentRequest): string {
@@ -26,29 +35,24 @@ function envelope(answer: { statusCode: number; data: unknown }): Record<string,
 }
 
 /** The amount and merchant of a prepay id; rejects when the stand-in does not know it. */
-export async function fetchPrepay(http: Http, host: string, prepayId: string): Promise<PrepayInfo> {
-  const answer = await http.request({ url: host + PREPAY_PATH, method: 'GET', data: { prepay_id: prepayId } })
+export async function fetchPrepay(standIn: StandIn, prepayId: string): Promise<PrepayInfo> {
+  const answer = await standIn.http.request({ url: standIn.host + PREPAY_PATH, method: 'GET', data: { prepay_id: prepayId }, header: { token: standIn.token() || 'undefined' } })
   const data = envelope(answer)?.data as Record<string, unknown> | undefined
-  const amount = Number(data?.amount)
-  if (!data || !Number.isInteger(amount) || amount < 0) throw { errMsg: 'requestPayment:fail unknown prepay id' }
+  const amount = String(data?.amount ?? '')
+  if (!data || !AMOUNT.test(amount)) throw { errMsg: 'requestPayment:fail unknown prepay id' }
   return { amount, merchant: typeof data.merchant === 'string' ? data.merchant : '' }
 }
 
 /** Marks the prepay id paid; rejects with the stand-in's message when it refuses. */
-export async function confirmPrepay(http: Http, host: string, prepayId: string): Promise<void> {
-  const answer = await http.request({
-    url: host + CONFIRM_PATH,
+export async function confirmPrepay(standIn: StandIn, prepayId: string): Promise<void> {
+  const answer = await standIn.http.request({
+    url: standIn.host + CONFIRM_PATH,
     method: 'POST',
     data: { prepay_id: prepayId },
-    header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: standIn.token() || 'undefined' },
   })
   if (!envelope(answer)) {
     const body = answer.data as { msg?: unknown } | null
     throw { errMsg: 'requestPayment:fail ' + (typeof body?.msg === 'string' ? body.msg : 'refused') }
   }
-}
-
-/** Cents as "12.50". */
-export function amountText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
