@@ -35,9 +35,16 @@ describe('order detail', () => {
     await top(page).getByText('其它:临时有事').waitFor()
   })
 
-  it('pays through the WeChat Pay stand-in, then the list shows the order under "待接单"', async () => {
-    const { page, errors } = await openDetail(app, DEMO_PHONE, 1, 'pay')
-    // The action of the address opens the sheet without a tap.
+  it('pays through the WeChat Pay stand-in; the list follows without a manual reload', async () => {
+    const { page, errors } = await openSignedIn(app, DEMO_PHONE, LIST)
+    await topTitle(page, '我的订单')
+    await listTab(page, '待支付')
+    await card(page, tradeNo(1)).waitFor()
+    await expectAccessible(page, 'the order list')
+    await card(page, tradeNo(1)).getByRole('button', { name: '确认支付' }).click()
+
+    // The button's action opens the sheet without another tap.
+    await topTitle(page, '订单详情')
     const methods = sheet(page, '支付方式')
     await methods.waitFor()
     await expectAccessible(page, 'the sheet "支付方式"')
@@ -49,13 +56,13 @@ describe('order detail', () => {
     await confirmDialog(page, '支付成功')
     await barButton(page, '确定支付').waitFor({ state: 'detached' })
     await top(page).getByText(tradeNo(1)).waitFor()
+    await expectAccessible(page, 'the paid order')
 
-    await page.evaluate((url) => history.pushState(null, '', url), location.pathname)
-    const list = await openSignedIn(app, DEMO_PHONE, LIST)
-    await topTitle(list.page, '我的订单')
-    await listTab(list.page, '待接单')
-    await card(list.page, tradeNo(1)).waitFor()
-    await expectAccessible(list.page, 'the order list')
+    await page.goBack()
+    await topTitle(page, '我的订单')
+    await card(page, tradeNo(1)).waitFor({ state: 'detached' })
+    await listTab(page, '待接单')
+    await card(page, tradeNo(1)).waitFor()
     expectNoConsoleErrors(errors)
   })
 
