@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
@@ -7,6 +8,7 @@ import { LIST, barButton, card, confirmDialog, confirmOnPaySheet, dialogWith, li
 
 // The demo customer's seeded orders, by id: 1 awaiting payment, 4 awaiting acceptance,
 // 7 a technician order in service, 14 with a pending cancellation, 15 a refused one.
+const PICTURE = fileURLToPath(new URL('../src/static/img/common/JqUo.png', import.meta.url))
 const tradeNo = (id: number) => `2024${String(id).padStart(10, '0')}`
 
 let app: RunningApp
@@ -66,12 +68,19 @@ describe('order detail', () => {
     expectNoConsoleErrors(errors)
   })
 
-  it('a cancelled payment sheet fails the payment and the order stays unpaid', async () => {
-    const { page } = await openDetail(app, DEMO_PHONE, 2)
+  it('a cancelled payment sheet fails the payment; the balance then pays the order', async () => {
+    const { page, errors } = await openDetail(app, DEMO_PHONE, 2)
     await payWith(page, '微信支付')
     await paySheet(page).getByRole('button', { name: '取消' }).click()
     await page.getByText('支付失败,请稍候再试!').waitFor()
     await sheet(page, '支付方式').waitFor()
+    await barButton(page, '确定支付').waitFor()
+
+    await sheet(page, '支付方式').getByRole('button', { name: '关闭' }).click()
+    await payWith(page, /^余额抵扣\(余额:/)
+    await confirmDialog(page, '支付成功')
+    await barButton(page, '确定支付').waitFor({ state: 'detached' })
+    expectNoConsoleErrors(errors)
   })
 
   it('cancels an order: the pending request then hides the buttons', async () => {
@@ -89,6 +98,93 @@ describe('order detail', () => {
     await top(page).getByText('退单申请信息').waitFor()
     await top(page).getByText('其它:<b>改期</b>').waitFor()
     await top(page).locator('.bar').waitFor({ state: 'detached' })
+    expectNoConsoleErrors(errors)
+  })
+
+  it('the operator starts a technician order; extra time, an early end, the finish and a comment follow', async () => {
+    const { page, errors } = await openDetail(app, DEMO_PHONE, 6)
+    await top(page).getByRole('button', { name: '消息' }).waitFor()
+    await top(page).getByRole('button', { name: '联系TA' }).waitFor()
+    expect((await app.operator('/orders/start', { oid: 6 })).code).toBe(1)
+
+    // Back on the detail from another screen, it loads again by itself.
+    await page.goBack().catch(() => {})
+    const again = await openDetail(app, DEMO_PHONE, 6)
+    const p = again.page
+    await barButton(p, '去加钟').click()
+    const items = sheet(p, '申请加钟')
+    await items.waitFor()
+    await expectAccessible(p, 'the sheet "申请加钟"')
+    await items.getByRole('button', { name: '确定' }).click()
+    await p.getByText('请选择加钟项').waitFor()
+    await items.getByRole('radio').first().click()
+    await items.getByRole('button', { name: '确定' }).click()
+    await confirmDialog(p, '确定申请加钟么?')
+    await confirmDialog(p, '请支付')
+    await confirmOnPaySheet(p, 'the WeChat Pay stand-in sheet for extra time')
+    await confirmDialog(p, '支付成功')
+    await top(p).getByText('加钟时长').waitFor()
+
+    await barButton(p, '提前结束').click()
+    await confirmDialog(p, '是否提前结束服务?', '是')
+    await confirmDialog(p, '操作完成！')
+    await barButton(p, '提前结束').waitFor({ state: 'detached' })
+    await barButton(p, '去加钟').waitFor()
+
+    expect((await app.operator('/orders/finish', { oid: 6 })).code).toBe(1)
+    const served = await openDetail(app, DEMO_PHONE, 6)
+    const q = served.page
+    await barButton(q, '去评价').click()
+    await topTitle(q, '技师评价')
+    await top(q).getByText('评价一下吧').first().waitFor()
+    await expectAccessible(q, 'the technician comment page')
+    const label = top(q).locator('.tag').first()
+    await label.click()
+    await top(q).getByRole('textbox').fill('<i>准时</i>')
+    const chooser = q.waitForEvent('filechooser')
+    await top(q).getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(PICTURE)
+    await top(q).locator('.comment__picture').waitFor()
+    await top(q).getByRole('checkbox', { name: '匿名评价' }).click()
+    await top(q).getByRole('button', { name: '提交' }).click()
+    await confirmDialog(q, '是否立即提交?')
+    await confirmDialog(q, '提交成功')
+    await topTitle(q, '订单详情')
+    await barButton(q, '去评价').waitFor({ state: 'detached' })
+    expectNoConsoleErrors([...errors, ...again.errors, ...served.errors])
+  })
+})
+
+describe('order edit and price entry by their addresses', () => {
+  it('the order edit saves the order and pays what is left', async () => {
+    const { page, errors } = await openSignedIn(app, DEMO_PHONE, '/pages/order/orderedit/orderedit?oid=3')
+    await topTitle(page, '发布需求')
+    await top(page).getByText('张先生').waitFor()
+    await top(page).getByText('此服务平台指导价范围为：').waitFor()
+    await expectAccessible(page, 'the order edit')
+    await top(page).getByRole('button', { name: '修改' }).click()
+    await confirmDialog(page, '确定修改订单信息?')
+    await confirmDialog(page, '提交成功')
+    await confirmDialog(page, '确定立即支付?')
+    // What is left after the saved order's coupon decides whether WeChat Pay is needed.
+    const paid = dialogWith(page, '支付成功')
+    await paySheet(page).or(paid).first().waitFor()
+    if (await paySheet(page).isVisible()) await confirmOnPaySheet(page, 'the WeChat Pay stand-in sheet for the edited order')
+    await confirmDialog(page, '支付成功')
+    expectNoConsoleErrors(errors)
+  })
+
+  it('the price entry pays the rest through the stand-in and opens the order list', async () => {
+    const { page, errors } = await openSignedIn(app, DEMO_PHONE, '/pages/order/payedit/payedit?oid=10&pay_money=50')
+    await topTitle(page, '填写价格')
+    await expect.poll(() => top(page).getByLabel('预付金:').inputValue()).toBe('-50.00')
+    await expectAccessible(page, 'the price entry')
+    await top(page).getByPlaceholder('请填写金额').fill('80')
+    await top(page).getByRole('button', { name: '确认支付' }).click()
+    await confirmDialog(page, '确定支付吗?')
+    await confirmOnPaySheet(page, 'the WeChat Pay stand-in sheet for the final price')
+    await confirmDialog(page, '支付成功')
+    await topTitle(page, '我的订单')
     expectNoConsoleErrors(errors)
   })
 })
