@@ -24,6 +24,7 @@ const RUNS = 5
 const CARD = '.home-cat-card'
 const LONG_TASK_TARGET = 50
 const BENCH_PHONE = '13600136000'
+const BENCH_ORDER_COUNT = 1000
 const DEMO_PHONE = '13800138000'
 /** An unpaid order of the demo customer. */
 const UNPAID_ORDER = 1
@@ -242,15 +243,17 @@ async function openThrottled(browser: Browser, baseUrl: string, phone: string, r
 async function orderListLongestTask(browser: Browser, baseUrl: string): Promise<{ longest: number; cards: number }> {
   const { context, page } = await openThrottled(browser, baseUrl, BENCH_PHONE, '/pages/order/orderlist/orderlist')
   try {
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame:not([hidden]) .order-card').length >= 1000, null, { timeout: 60_000 })
-    const cards = await page.locator('.order-card').count()
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, 2000)
+    const cards = page.locator('.order-card')
+    await cards.first().waitFor({ timeout: 60_000 })
+    await page.mouse.move(180, 400)
+    // Scroll to the end of the list: the cards are drawn as it comes near.
+    for (let i = 0; i < 600 && (await cards.count()) < BENCH_ORDER_COUNT; i++) {
+      await page.mouse.wheel(0, 3000)
       await page.waitForTimeout(50)
     }
     await page.waitForTimeout(500)
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    return { longest: tasks.length ? Math.max(...tasks) : 0, cards }
+    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: await cards.count() }
   } finally {
     await context.close()
   }

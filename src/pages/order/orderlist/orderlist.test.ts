@@ -131,4 +131,18 @@ describe('order list page', () => {
     expect(page.empty).toBe(false)
     expect(platform.ui.toastTitles()).toContain('网络异常，请稍后重试')
   })
+
+  it('draws a long tab twenty cards at a time, and a new tab from its start', async () => {
+    const { page, platform } = setup()
+    platform.http.reply('GET', '/order/order_list', { code: 1, msg: '', data: Array.from({ length: 45 }, (_, i) => ({ id: i + 1, order_status_text: '待支付' })) })
+    page.onLoad()
+    await flush()
+    expect(page.drawnList).toHaveLength(20)
+    page.drawMore()
+    page.drawMore()
+    page.drawMore()
+    expect(page.drawnList).toHaveLength(45)
+    page.changeTab(1)
+    expect(page.state.drawn).toBe(20)
+  })
 })

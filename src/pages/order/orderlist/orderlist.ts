@@ -8,6 +8,8 @@ import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orde
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000
+/** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
+export const DRAW_STEP = 20
 
 /** The buttons of a card by the state's name. */
 export function cardButtons(order: OrderSummary): OrderButton[] {
@@ -31,6 +33,8 @@ export default class OrderListPage extends Page {
   readonly state = reactive({
     tabs: [] as OrderStatusTab[],
     current: 0,
+    /** How many of the tab's orders are drawn. */
+    drawn: DRAW_STEP,
   })
 
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
@@ -65,6 +69,16 @@ export default class OrderListPage extends Page {
     return this.paging.empty
   }
 
+  /** The cards drawn now. */
+  get drawnList(): OrderSummary[] {
+    return this.paging.state.list.slice(0, this.state.drawn)
+  }
+
+  /** The end of the drawn cards came near. */
+  drawMore(): void {
+    if (this.state.drawn < this.paging.state.list.length) this.state.drawn += DRAW_STEP
+  }
+
   buttons(order: OrderSummary): OrderButton[] {
     return cardButtons(order)
   }
@@ -91,6 +105,7 @@ export default class OrderListPage extends Page {
   changeTab(index: number): void {
     if (index === this.state.current || !this.state.tabs[index]) return
     this.state.current = index
+    this.state.drawn = DRAW_STEP
     this.paging.state.search = { status: this.state.tabs[index].val }
     void this.paging._searchData()
   }
