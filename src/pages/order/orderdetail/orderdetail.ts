@@ -103,6 +103,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     return payMethods(this.state.sources)
   }
 
+  /** The lines of "支付方式": the offers with their badge. */
+  get methodChoices(): Array<{ key: PayType; text: string; badge: boolean }> {
+    return this.methods.map((m) => ({ key: m.payType, text: m.text, badge: m.offer }))
+  }
+
   /** A cancellation waiting for review hides the whole bar. */
   get refundPending(): boolean {
     return this.state.order?.refund?.refund_status === 0
@@ -159,6 +164,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   itemText(item: ExtraTimeItem): string {
     return item.name + '-' + item.duration + '分钟-' + item.price + '元'
+  }
+
+  /** The lines of "申请加钟", by the key sent back as `cause_id`. */
+  get itemChoices(): Array<{ key: string; text: string }> {
+    return Object.entries(this.state.items).map(([key, item]) => ({ key, text: this.itemText(item) }))
   }
 
   // ---------------------------------------------------------------- loading
