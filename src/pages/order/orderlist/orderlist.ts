@@ -74,6 +74,15 @@ export default class OrderListPage extends Page {
     return this.paging.state.list.slice(0, this.state.drawn)
   }
 
+  /** The drawn cards in groups of DRAW_STEP: a group once drawn is left alone when more come. */
+  get drawnGroups(): number {
+    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / DRAW_STEP)
+  }
+
+  group(index: number): OrderSummary[] {
+    return this.paging.state.list.slice(index * DRAW_STEP, (index + 1) * DRAW_STEP)
+  }
+
   /** The end of the drawn cards came near. */
   drawMore(): void {
     if (this.state.drawn < this.paging.state.list.length) this.state.drawn += DRAW_STEP
