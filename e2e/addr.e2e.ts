@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
-import { dismissCouponOffer, tab, top, topTitle } from './customer'
+import { dismissCouponOffer, tab, toast, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -99,7 +99,7 @@ describe('address book', () => {
     await topTitle(page, '我的地址')
     await top(page).getByPlaceholder('请填写门牌号').fill('   ')
     await top(page).getByRole('button', { name: '保存' }).click()
-    await page.getByText('请输入门牌号!').waitFor()
+    await toast(page, '请输入门牌号!').waitFor()
     expect(await page.locator('.page-frame').count()).toBe(2)
     expectNoConsoleErrors(errors)
   })

@@ -15,7 +15,9 @@ export interface Violation {
 
 /** The serious and critical violations on the page as it is drawn now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page }).analyze()
+  // A toast is out of the accessibility tree (the live regions say it) and fades in and
+  // out: its drawn colours are Vant's (white on 70 % black, over 8:1 at rest).
+  const results = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
   return results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
-import { dismissCouponOffer, tab, top, topTitle } from './customer'
+import { dismissCouponOffer, tab, toast, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -36,7 +36,7 @@ describe('coupons', () => {
 
     // The same code a second time: the server's message, nothing added.
     await top(page).getByRole('button', { name: '兑换' }).click()
-    await page.getByText('您已兑换过该优惠券').waitFor()
+    await toast(page, '您已兑换过该优惠券').waitFor()
     expectNoConsoleErrors(errors)
   })
 
@@ -48,7 +48,7 @@ describe('coupons', () => {
     await picture.waitFor()
     await expectAccessible(page, 'the new-customer coupon pop-up')
     await picture.click()
-    await page.getByText('领取成功！').waitFor()
+    await toast(page, '领取成功！').waitFor()
     await picture.waitFor({ state: 'hidden' })
 
     await top(page).getByText('优惠券', { exact: true }).click()

@@ -1,6 +1,8 @@
 // Steps of the customer journeys shared by several files: the visible page, the
-// tabs, and signing in through the one-click verification page.
+// tabs, and signing in through the one-click verification page. Waiting for a page by
+// its title also runs the accessibility check on it, once per route and browser page.
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_NICKNAME = 'Domivo用户'
@@ -10,8 +12,22 @@ export function top(page: Page): Locator {
   return page.locator('.page-frame:visible')
 }
 
+const checkedRoutes = new WeakMap<Page, Set<string>>()
+
+/** Waits for the top page's title. The first time a browser page reaches a route, the accessibility check runs on it. */
 export async function topTitle(page: Page, title: string): Promise<void> {
   await page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor()
+  const route = (await top(page).getAttribute('data-route')) ?? ''
+  const checked = checkedRoutes.get(page) ?? new Set<string>()
+  checkedRoutes.set(page, checked)
+  if (checked.has(route)) return
+  checked.add(route)
+  await expectAccessible(page, `the page ${route}`)
+}
+
+/** A toast as drawn (its text is also in a live region, which is not what a customer sees). */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').getByText(text, { exact: true })
 }
 
 /** Taps a tab of the index page's tab bar. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { oneClickSignIn, top, topTitle } from './customer'
+import { oneClickSignIn, toast, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -75,7 +75,7 @@ describe('home screen', () => {
     expect(page.url()).toContain('#/pages/user/login/login?act=index')
     await expectAccessible(page, 'the one-click page over the sign-in page')
     await oneClickSignIn(page)
-    await page.getByText('领取成功！').waitFor()
+    await toast(page, '领取成功！').waitFor()
     await topTitle(page, 'Domivo')
     expectNoConsoleErrors(errors)
   })

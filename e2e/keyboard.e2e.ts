@@ -3,6 +3,7 @@
 // and the toasts said through the live regions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { dismissCouponOffer, tab, top, topTitle } from './customer'
@@ -56,6 +57,12 @@ describe('by keyboard and screen reader', () => {
     await page.waitForFunction(() => location.hash === '#/pages/user/find/find')
     await page.waitForFunction(() => document.title === '找阿姨')
     await page.getByRole('main', { name: '找阿姨' }).waitFor()
+    // The opened page takes the focus on its title; back, the focus is on the card again.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1' && document.activeElement.textContent === '找阿姨')
+    await tabTo(page, /^返回$/)
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => document.title === 'Domivo')
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '找保姆')
     // Zoom is not blocked.
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
     expectNoConsoleErrors(errors)
@@ -116,10 +123,18 @@ describe('by keyboard and screen reader', () => {
     expectNoConsoleErrors(errors)
   })
 
-  it('the agreement tick box is a named checkbox that Space ticks; a refusal is said at once, a server answer politely', async () => {
+  it('the one-click page closes by Escape; the agreement tick box is a named checkbox that Space ticks; a refusal is said at once, a server answer politely', async () => {
     const { page, errors } = await app.open('/pages/user/login/login')
     await topTitle(page, '登录')
-    await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
+    // The one-click page is modal too; Escape closes it as its close mark does, the form stays.
+    const oneClick = page.getByRole('dialog', { name: '一键登录' })
+    await oneClick.waitFor()
+    expect(await oneClick.getAttribute('aria-modal')).toBe('true')
+    await page.waitForFunction(() => !!document.activeElement?.closest('.oneclick'))
+    expect(await inert(page, '#app')).toBe(true)
+    await page.keyboard.press('Escape')
+    await oneClick.waitFor({ state: 'detached' })
+    expect(await inert(page, '#app')).toBe(false)
     await top(page).getByPlaceholder('请输入手机号').fill('13800138000')
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => liveText(page, 'assertive')).toBe('请先勾选同意用户协议和隐私政策')
@@ -161,9 +176,29 @@ describe('by keyboard and screen reader', () => {
     const picker = page.getByRole('dialog', { name: '性别' })
     await picker.waitFor()
     await page.waitForFunction(() => !!document.activeElement?.closest('.van-popup'))
+    await expectAccessible(page, 'the gender picker')
     await page.keyboard.press('Escape')
     await picker.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => document.activeElement?.textContent?.startsWith('性别'))
+    expectNoConsoleErrors(errors)
+  })
+
+  it('the map chooser opens from the address row by Enter, its places are options, Escape cancels it back onto the row', async () => {
+    const { page, errors } = await openSignedIn(app, '13900139000', '/pages/user/addr/addredit/addredit')
+    await topTitle(page, '我的地址')
+    const row = top(page).getByRole('button', { name: /^详细地址/ })
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    await chooser.getByRole('option').first().waitFor()
+    await page.waitForFunction(() => !!document.activeElement?.closest('.chooser'))
+    await chooser.getByRole('option').first().focus()
+    await page.keyboard.press('Space')
+    expect(await chooser.getByRole('option').first().getAttribute('aria-selected')).toBe('true')
+    await page.keyboard.press('Escape')
+    await chooser.waitFor({ state: 'detached' })
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('详细地址'))
+    expect(await top(page).getByText('请选择详细地址').count()).toBe(1)
     expectNoConsoleErrors(errors)
   })
 })

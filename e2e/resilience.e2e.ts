@@ -59,8 +59,12 @@ const AFTER_CORE_MENDS = sample([
   ['home, signed out', '/category/sonlist', 'a category name as a number'],
   ['home, signed out', '/config/qx', 'a gate answer that is an array'],
   ['home, signed out', '/config/qx', 'a gate answer without flag'],
+  ['home, signed out', '/config/qx', 'a list where a record is expected, and the reverse'],
   ['home, signed out', '/category/sonlist', 'HTTP 500 without a body'],
+  ['home, signed out', '/category/sonlist', 'a network failure after a delay'],
   ['coupons', '/coupon/coupon_lists', 'HTTP 500 without a body'],
+  ['coupons', '/coupon/coupon_lists', 'a network failure after a delay'],
+  ['address list', '/addr/lists', 'HTTP 500 without a body'],
   ['address list', '/addr/lists', 'a network failure after a delay'],
 ])
 

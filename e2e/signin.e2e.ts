@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, DEMO_PHONE, leaveSignIn, oneClickSignIn, tab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, DEMO_PHONE, leaveSignIn, oneClickSignIn, tab, toast, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -24,7 +24,7 @@ describe('signing in', () => {
     const form = top(page)
     await form.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
     await form.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByText('请先勾选同意用户协议和隐私政策').waitFor()
+    await toast(page, '请先勾选同意用户协议和隐私政策').waitFor()
     await expectAccessible(page, 'the sign-in page with its refusal')
     await form.getByRole('checkbox', { name: '登录即代表你同意' }).click()
     await form.getByRole('button', { name: '获取验证码' }).click()
@@ -32,7 +32,7 @@ describe('signing in', () => {
     await top(page).getByText('您输入的手机号是' + DEMO_PHONE).waitFor()
     expect(page.url()).toContain('#/pages/user/login/logins?business_phone=13800138000&is_index=false')
     await top(page).getByRole('button', { name: '发送验证码' }).click()
-    await page.getByText('获取验证码成功!').waitFor()
+    await toast(page, '获取验证码成功!').waitFor()
     await top(page).getByRole('button', { name: /获取中\(\d+\)/ }).waitFor()
     await expectAccessible(page, 'the SMS sign-in page')
     await top(page).getByPlaceholder('请输入验证码').fill('123456')
@@ -52,9 +52,9 @@ describe('signing in', () => {
     await topTitle(page, '登录')
     // Unticked, the page asks for the tick; its toast shows above the page, not under it.
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '一键登录' }).click()
-    const toast = page.getByText('请先勾选同意用户服务协议')
-    await toast.waitFor()
-    const box = (await toast.boundingBox())!
+    const refusal = toast(page, '请先勾选同意用户服务协议')
+    await refusal.waitFor()
+    const box = (await refusal.boundingBox())!
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-toast'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
     await oneClickSignIn(page)
     await topTitle(page, 'Domivo')

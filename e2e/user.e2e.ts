@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, dismissCouponOffer, leaveSignIn, signInFromUserTab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, dismissCouponOffer, leaveSignIn, signInFromUserTab, toast, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -83,7 +83,7 @@ describe('user centre', () => {
     await page.getByText('请输入13700137000收到的短信验证码').waitFor()
     await expectAccessible(page, 'the SMS pop-up of the profile page')
     await page.locator('.sms__send').click()
-    await page.getByText('获取验证码成功!').waitFor()
+    await toast(page, '获取验证码成功!').waitFor()
     await page.getByPlaceholder('请输入短信验证码').fill('123456')
     await page.getByRole('button', { name: '下一步' }).click()
     await topTitle(page, 'Domivo')

@@ -58,7 +58,22 @@ function modalDialog(cancel: () => void): () => void {
 export function preview(urls: string[], current?: string): void {
   if (!urls.length) return
   const start = current ? Math.max(0, urls.indexOf(current)) : 0
-  // The browser's back closes the preview, and the page under it stays.
-  const release = openOverlay(() => preview?.close())
-  const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: false, onClose: () => release() })
+  let endModal = () => {}
+  const close = () => preview?.close()
+  // The browser's back (and Escape) closes the preview, and the page under it stays.
+  const release = openOverlay(close)
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => {
+      release()
+      endModal()
+    },
+  })
+  void nextTick(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
+    if (shown) endModal = holdModal(shown, { label: '图片预览', onEscape: close })
+  })
 }
