@@ -27,6 +27,8 @@ function oldDatabaseFile(): string {
   db.prepare("INSERT INTO addresses (user_id, a_detail, is_default) VALUES (7, '3号楼502', 1)").run()
   db.prepare("INSERT INTO coupons (user_id, code, coupon_name, coupon_discount, valid_from, valid_until) VALUES (7, NULL, '老券', '5', ?, ?)").run(NOW - DAY, NOW + 30 * DAY)
   db.prepare("INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at, attempts) VALUES ('13700007777', 'login', 'x', ?, ?, 3)").run(NOW, NOW + 60_000)
+  db.prepare("INSERT INTO categories (id, level, name, user_money, future_prices_start) VALUES (9, 3, '老服务', 128.5, 19.9)").run()
+  db.prepare("INSERT INTO service_options (cat_id, name, price1, price, price3, old_price1, old_price, old_price3) VALUES (9, '老选项', 23.88, 19.9, 0.1, 0, 0, 0)").run()
   db.prepare("INSERT INTO server_meta (key, value) VALUES ('seeded', '2024-01-01')").run()
   db.close()
   return file
@@ -58,6 +60,9 @@ describe('migrations', () => {
     // Money is in whole cents now.
     expect(db.prepare('SELECT balance_cents FROM users WHERE id = 7').get()).toEqual({ balance_cents: 1234 })
     expect(db.prepare("SELECT name FROM pragma_table_info('users') WHERE name = 'balance'").get()).toBeUndefined()
+    expect(db.prepare('SELECT user_money_cents, future_prices_start_cents FROM categories WHERE id = 9').get()).toEqual({ user_money_cents: 12850, future_prices_start_cents: 1990 })
+    expect(db.prepare('SELECT price1_cents, price_cents, price3_cents FROM service_options WHERE cat_id = 9').get()).toEqual({ price1_cents: 2388, price_cents: 1990, price3_cents: 10 })
+    expect((await app.inject({ method: 'GET', url: '/api/order/order_info?CatId=9' })).json().data).toMatchObject({ name: '老服务', future_prices_start: '19.9' })
     expect(db.prepare("SELECT name FROM pragma_table_info('sms_codes') WHERE name = 'attempts'").get()).toBeUndefined()
     const versions = db.prepare('SELECT module, version FROM schema_versions ORDER BY module').all()
     expect(versions).toContainEqual({ module: 'user', version: 2 })

@@ -93,7 +93,21 @@ const ACTION_LABELS: [string, string, string][] = [
   ['close-chat', '关闭聊天', ''],
 ]
 
-function consolePage(rows: OrderRow[], hidden: string, refundText: (order: OrderRow) => string): string {
+/** Signs this browser's app in as the customer: the token and the record under the app's storage keys, as JSON. */
+const SIGN_IN_AS_SCRIPT = `document.getElementById('sign-in-as').addEventListener('submit', async (event) => {
+  event.preventDefault()
+  const res = await fetch(event.target.action, { method: 'POST', body: new URLSearchParams(new FormData(event.target)) })
+  const body = await res.json()
+  if (body.code !== 1) return alert(body.msg)
+  const user = body.data.userinfo
+  localStorage.setItem('token', JSON.stringify(user.token))
+  localStorage.setItem('userInfo', JSON.stringify(user))
+  localStorage.setItem('user_infos', JSON.stringify(user))
+  location.href = '/'
+})
+`
+
+function consolePage(rows: OrderRow[], hidden: string, key: string, refundText: (order: OrderRow) => string): string {
   const forms = (id: number) =>
     ACTION_LABELS.map(
       ([action, label, extra]) =>
@@ -116,7 +130,8 @@ td,th{border:1px solid #ddd;padding:4px 6px;vertical-align:top}.acts form{displa
 </head><body>
 <h1>订单</h1>
 <p>最新的 ${CONSOLE_ORDERS} 个订单（压测顾客的除外）。每个操作返回接口的 JSON 结果；返回本页刷新即可看到新状态。</p>
-<form method="post" action="/__operator/users/token">${hidden}<label>以顾客身份登录（用户id，4 为未绑定手机的顾客）：<input name="user_id" value="4" size="4" required></label> <button>获取登录令牌</button></form>
+<form id="sign-in-as" method="post" action="/__operator/users/token">${hidden}<label>以顾客身份登录本机的应用（用户id，4 为未绑定手机的顾客）：<input name="user_id" value="4" size="4" required></label> <button>登录并打开应用</button></form>
+<script src="/__operator/orders/sign-in-as.js?key=${key}"></script>
 <table><thead><tr><th>订单</th><th>顾客</th><th>服务</th><th>状态</th><th>服务方</th><th>支付金额</th><th>取消申请</th><th>出行</th><th>操作</th></tr></thead>
 <tbody>
 ${body}
@@ -161,8 +176,9 @@ export const orderOperatorModule: ServerModule = {
       const refund = stores.orders.refund(order.id)
       return refund ? `${REFUND_STATUS_TEXT[refund.refund_status]}：${refund.cause}` : ''
     }
+    app.get('/__operator/orders/sign-in-as.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(SIGN_IN_AS_SCRIPT))
     app.get('/__operator/orders/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(consolePage(stores.orders.latest(CONSOLE_ORDERS, BENCH_CUSTOMER), hidden, refundText)),
+      reply.type('text/html; charset=utf-8').send(consolePage(stores.orders.latest(CONSOLE_ORDERS, BENCH_CUSTOMER), hidden, escapeHtml(encodeURIComponent(deps.config.operatorSecret)), refundText)),
     )
   },
 }

@@ -88,7 +88,7 @@ describe('order_addinit', () => {
   it('says "false" for a customer without a bound phone, and has no address for one without', async () => {
     const unbound = storesOf(s.app).tokens.issue(4, s.clock.now)
     expect((await get('/api/order/order_addinit', {}, unbound)).data.bindPhone).toBe('false')
-    const other = await s.signIn('13700137000')
+    const other = await s.signIn('13700137003')
     expect((await get('/api/order/order_addinit', {}, other)).data).toMatchObject({ addr: null, bindPhone: 'true' })
   })
 
@@ -148,6 +148,12 @@ describe('order_submit (the demand)', () => {
     expect((await detail(placed.data.order_id)).site).toBe(d.site)
   })
 
+  it('keeps a remark of 2,000 characters as it was typed', async () => {
+    const remark = '<script>x</script>' + '好'.repeat(1982)
+    const placed = await post('/api/order/order_submit', demand({ require: remark }))
+    expect((await detail(placed.data.order_id)).require).toBe(remark)
+  })
+
   it('never charges below 0 when the coupon is worth more than the prepayment', async () => {
     const placed = await post('/api/order/order_submit', demand({ cat_id: '1641', cat_ids: ['163', '164', '1641'], coupon_id: (await get('/api/order/order_addinit')).data.coupon.id }))
     expect(await detail(placed.data.order_id)).toMatchObject({ customer_money: '20.00', pay_money: '0.00' })
@@ -172,7 +178,7 @@ describe('order_submit (the demand)', () => {
     ['a visiting time in the past', () => ({ servicetimes: visitText(s.clock.now - 2 * HOUR - (s.clock.now % HOUR)) }), '上门时间已过，请重新选择'],
     ['a time not of the picker\'s form', () => ({ servicetimes: '明天上午' }), '上门时间格式有误'],
     ['a day that does not exist', () => ({ servicetimes: '2030-02-30 10:00:00' }), '上门时间格式有误'],
-    ['a remark of 2,000 characters', () => ({ require: '好'.repeat(2000) }), '备注不能超过200个字'],
+    ['a remark of 2,001 characters', () => ({ require: '好'.repeat(2001) }), '备注不能超过2000个字'],
     ['another customer\'s coupon', () => ({ coupon_id: '5' }), '优惠券不可用'],
     ['a used coupon', () => ({ coupon_id: '3' }), '优惠券不可用'],
     ['an expired coupon', () => ({ coupon_id: '4' }), '优惠券不可用'],

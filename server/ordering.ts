@@ -18,7 +18,7 @@ import { parseId, textLength } from './validate'
 // address, the coupon, the comments) and the orders they place or change. The
 // server decides every name and amount from its own records.
 
-export const MAX_REQUIRE = 200
+export const MAX_REQUIRE = 2000
 /** A second submit of the same form within this time answers the first order. */
 export const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
@@ -123,6 +123,11 @@ function addressCopy(addr: AddressRow) {
     site: [addr.site, addr.a_detail].filter(Boolean).join(' '),
     city: addr.city,
   }
+}
+
+/** The address, the category path and the category of an order form. */
+function placeFields(addr: AddressRow, path: { ids: string; names: string }, cat: CategoryRow) {
+  return { ...addressCopy(addr), cat_ids: path.ids, cat_names: path.names, cat_id: cat.id, cat_name: cat.name }
 }
 
 interface PlacedForm {
@@ -258,11 +263,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       coupon: coupon.value,
       change: {
         ...DEMAND,
-        ...addressCopy(addr.value),
-        cat_ids: path.value.ids,
-        cat_names: path.value.names,
-        cat_id: cat.value.id,
-        cat_name: cat.value.name,
+        ...placeFields(addr.value, path.value, cat.value),
         scat_id: null,
         servicetime: time.value,
         require: remark.value,
@@ -302,11 +303,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       coupon: coupon.value,
       change: {
         ...CATEGORY,
-        ...addressCopy(addr.value),
-        cat_ids: path.value.ids,
-        cat_names: path.value.names,
-        cat_id: cat.value.id,
-        cat_name: cat.value.name,
+        ...placeFields(addr.value, path.value, cat.value),
         scat_id: option.id,
         servicetime: time.value,
         require: own.value?.require ?? '',

@@ -266,6 +266,13 @@ describe('serving and commenting', () => {
     expect(shown.label_areas).toEqual(['手法专业', '效果明显'])
   })
 
+  it('gives a merchant order its merchant on acceptance', async () => {
+    expect((await detail(4)).business_id).toBe('')
+    expect((await operator('accept', { oid: 4, business_id: 'x' })).body.msg).toBe('商户不存在')
+    expect((await operator('accept', { oid: 4 })).status).toBe(200)
+    expect(await detail(4)).toMatchObject({ order_status: 2, business_id: 101, business: { nickname: '洁净家政服务中心' } })
+  })
+
   it('confirms a merchant order as served', async () => {
     expect(await post('/api/order/order_servicefinish', { oid: 9 })).toMatchObject({ code: 1, msg: '订单完成！' })
     expect((await detail(9)).order_status).toBe(4)
@@ -291,6 +298,15 @@ describe('serving and commenting', () => {
     expect((await get('/api/comment/label_lists')).data[0]).toEqual({ label: '手法专业', shows: 0 })
     const shown = (await get('/api/order/order_comment', { selCat3Id: '1461' })).data.comment_info[0]
     expect(shown).toMatchObject({ nickname: '匿名用户', comment_level: '2' })
+  })
+})
+
+describe('the push client id', () => {
+  it('is recorded for the caller only', async () => {
+    expect(await post('/api/order/update_cid', { user_id: 1, cid: 'cid-123' })).toMatchObject({ code: 1 })
+    expect(await post('/api/order/update_cid', { user_id: 2, cid: 'cid-123' })).toMatchObject({ code: 0, msg: '用户参数有误' })
+    expect(await post('/api/order/update_cid', { user_id: 1, cid: '' })).toMatchObject({ code: 0 })
+    expect(databaseOf(s.app).prepare('SELECT cid FROM users WHERE id = 1').get()).toEqual({ cid: 'cid-123' })
   })
 })
 
@@ -323,6 +339,9 @@ describe('operator actions', () => {
     expect(page.body).toContain('action="/__operator/orders/accept"')
     expect(page.body).toContain('<td>17</td>')
     expect(page.body).not.toContain('<td>1999</td>')
+    const script = await s.app.inject({ method: 'GET', url: '/__operator/orders/sign-in-as.js?key=test-operator-secret' })
+    expect(script.body).toContain("localStorage.setItem('token'")
+    expect((await s.app.inject({ method: 'GET', url: '/__operator/orders/' })).statusCode).toBe(403)
   })
 
   it('gives a token for a customer without a bound phone', async () => {

@@ -37,6 +37,11 @@ export function payMethod(value: string | undefined, balanceCents: number, offer
   return found ? success({ kind: 'offer', offer: found }) : failure('支付方式有误，请重新选择')
 }
 
+/** Extra time is bought for a technician order while its service is under way. */
+function takesExtraTime(order: OrderRow): boolean {
+  return order.tech_id !== null && order.service_status === 1 && order.order_status >= 1 && order.order_status <= 3
+}
+
 /** Marks the order paid. */
 function markPaid(deps: ServerDeps, order: OrderRow, by: string) {
   deps.stores.orders.patch(order.id, { order_status: 1, paid_by: by, paid_at: deps.now() })
@@ -84,7 +89,7 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
     }
     case 'extra': {
       const item = stores.orders.extraTimeItem(payment.ref_id!)
-      if (!order || !item || order.service_status !== 1 || order.order_status < 1 || order.order_status > 3) return failure('当前订单不能加钟')
+      if (!order || !item || !takesExtraTime(order)) return failure('当前订单不能加钟')
       stores.orders.patch(order.id, {
         add_time: order.add_time + item.duration,
         add_money_cents: (order.add_money_cents ?? 0) + payment.amount_cents,
@@ -190,7 +195,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     const order = ownOrder(stores, p.order_id, userId)
     if (!order.ok) return fail(order.error)
     const o = order.value
-    if (o.tech_id === null || o.service_status !== 1 || o.order_status < 1 || o.order_status > 3) return fail('当前订单不能加钟')
+    if (!takesExtraTime(o)) return fail('当前订单不能加钟')
     const key = /^\d{1,6}$/.test(p.cause_id ?? '') ? Number(p.cause_id) : 0
     const item = key > 0 ? stores.orders.extraTimeItem(key) : null
     if (!item) return fail('请选择加钟项')

@@ -136,31 +136,7 @@ export interface OrderRow {
 }
 
 /** What an order form decides; the rest of a new order takes the table's defaults. */
-export interface NewOrder {
-  user_id: number
-  trade_no: string
-  order_type: number
-  price_type: number
-  cat_ids: string
-  cat_names: string
-  cat_id: number
-  cat_name: string
-  scat_id: number | null
-  addr_id: number
-  contacts: string
-  phone: string
-  address: string
-  site: string
-  city: string
-  servicetime: string
-  require: string
-  coupon_id: number | null
-  coupon_discount_cents: number | null
-  customer_money_cents: number
-  pay_money_cents: number
-  fingerprint: string
-  created_at: number
-}
+export type NewOrder = Pick<OrderRow, (typeof NEW_COLUMNS)[number]> & { addr_id: number }
 
 /** The fields an edit of an unpaid order changes. */
 export type OrderChange = Omit<NewOrder, 'user_id' | 'trade_no' | 'order_type' | 'created_at'>
