@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { openSignedIn } from './signed-in'
+import { openSignedIn, signInAs } from './signed-in'
+import { encodeForm } from '../src/platform/form'
 import { DEMO_PHONE, top, topTitle } from './customer'
 import { LIST, barButton, card, confirmDialog, confirmOnPaySheet, dialogWith, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
 
@@ -185,6 +186,33 @@ describe('order edit and price entry by their addresses', () => {
     await confirmOnPaySheet(page, 'the WeChat Pay stand-in sheet for the final price')
     await confirmDialog(page, '支付成功')
     await topTitle(page, '我的订单')
+    expectNoConsoleErrors(errors)
+  })
+})
+
+describe('a new order', () => {
+  it('placed by the demand form, its detail shows the number, service type, address and amount, and it pays', async () => {
+    const user = await signInAs(app, DEMO_PHONE)
+    const tomorrow = new Date(Date.now() + 86_400_000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const visit = `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())} 10:00:00`
+    const answer = await fetch(app.baseUrl + '/api/order/order_submit', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: user.token },
+      body: encodeForm({ addr_id: 1, cat_ids: ['145', '146', '1461'], cat_names: ['保洁清洗', '日常保洁', '日常保洁'], cat_id: 1461, coupon_id: '', require: '请带工具', servicetime: '', servicetimes: visit }),
+    }).then((r) => r.json())
+    expect(answer.code).toBe(1)
+    const oid = answer.data.order_id
+    const { page, errors } = await openDetail(app, DEMO_PHONE, oid)
+    await top(page).getByText('日常保洁').first().waitFor()
+    await top(page).getByText('张先生').waitFor()
+    await top(page).getByText('请带工具').waitFor()
+    await top(page).getByText(/^￥\d+\.\d{2}$/).first().waitFor()
+    await payWith(page, '微信支付')
+    await confirmOnPaySheet(page, 'the WeChat Pay stand-in sheet for a new order')
+    await confirmDialog(page, '支付成功')
+    await barButton(page, '确定支付').waitFor({ state: 'detached' })
+    await top(page).getByText('订单号').waitFor()
     expectNoConsoleErrors(errors)
   })
 })
