@@ -121,6 +121,16 @@ describe('order list page', () => {
     expect(platform.http.calls('/order/order_status_list')).toHaveLength(3)
   })
 
+  it('a pull-down reloads nothing and puts its indicator away', async () => {
+    const { page, platform } = setup()
+    page.onLoad()
+    await flush()
+    platform.nav.startPullDownRefresh()
+    page.onPullDownRefresh()
+    expect(platform.nav.refreshing).toBe(false)
+    expect(platform.http.calls('/order/order_list')).toHaveLength(1)
+  })
+
   it('a failed list keeps what was shown and is not shown as empty', async () => {
     const { page, platform } = setup()
     page.onLoad()

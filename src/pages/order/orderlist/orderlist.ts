@@ -61,6 +61,11 @@ export default class OrderListPage extends Page {
     this.ui.removeListner('orderlist')
   }
 
+  /** The route allows the gesture but reloads nothing on it; its indicator must not stay up. */
+  override onPullDownRefresh(): void {
+    this.ui.stopRefreshIndicators()
+  }
+
   get list(): OrderSummary[] {
     return this.paging.state.list
   }
