@@ -121,6 +121,19 @@ describe('order list page', () => {
     expect(platform.http.calls('/order/order_status_list')).toHaveLength(3)
   })
 
+  it('tabs that fail on opening offer to load again instead of a blank screen', async () => {
+    const { page, platform } = setup()
+    platform.http.on('GET', '/order/order_status_list', { statusCode: 500, data: '' })
+    page.onLoad()
+    await flush()
+    expect(page.state.failed).toBe(true)
+    expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    platform.http.reply('GET', '/order/order_status_list', { code: 1, msg: '', data: TABS })
+    await page.getData()
+    expect(page.state.failed).toBe(false)
+    expect(page.list).toHaveLength(1)
+  })
+
   it('a pull-down reloads nothing and puts its indicator away', async () => {
     const { page, platform } = setup()
     page.onLoad()

@@ -35,6 +35,8 @@ export default class OrderListPage extends Page {
     current: 0,
     /** How many of the tab's orders are drawn. */
     drawn: DRAW_STEP,
+    /** The tabs could not be loaded: the screen offers to try again instead of staying blank. */
+    failed: false,
   })
 
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
@@ -102,8 +104,10 @@ export default class OrderListPage extends Page {
     try {
       const res = await this.api.order.order_status_list()
       this.state.tabs = res.data
+      this.state.failed = false
       if (this.state.current >= res.data.length) this.state.current = 0
     } catch (failure) {
+      this.state.failed = !this.state.tabs.length
       this.ui.loadFailed(failure, 'send')
       return
     }
