@@ -49,6 +49,15 @@ const SAMPLE = sample([
   ['category order', '/order/order_addinit', 'numbers as text'],
   ['demand edit', '/order/order_detail', 'markup in every text'],
   ['demand edit', '/order/order_detail', 'a network failure after a delay'],
+  ['order list', '/order/order_list', 'HTTP 500 without a body'],
+  ['order list', '/order/order_status_list', 'markup in every text'],
+  ['order detail', '/order/order_detail', 'a list where a record is expected, and the reverse'],
+  ['order detail', '/order/pay_reason', 'numbers as text'],
+  ['order detail', '/order/order_detail', 'markup in every text'],
+  ['technician comment', '/comment/label_lists', 'data a string'],
+  ['merchant comment', '/comment/label_list', 'code 0 with a message'],
+  ['order edit', '/order/order_detail', 'data null'],
+  ['price entry', '/user/userInfo', 'an HTML body'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.

@@ -89,6 +89,18 @@ export const SCREENS: Screen[] = [
   { name: 'demand page', route: '/pages/order/orderadd/orderadd', signedIn: true, titles: ['发布需求'], operations: ['/order/order_addinit', '/user/userInfo'] },
   { name: 'category order', route: '/pages/user/neworder/neworder?cat_id=1471&city=null', signedIn: true, titles: ['发布需求'], operations: ['/order/order_info', '/order/order_addinit', '/order/order_comment'] },
   { name: 'demand edit', route: '/pages/user/newedit/newedit?oid=2', signedIn: true, titles: ['编辑需求'], operations: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'] },
+  {
+    name: 'order list', route: '/pages/order/orderlist/orderlist', signedIn: true, titles: ['我的订单'],
+    operations: ['/order/order_status_list', '/order/order_list'], lists: { '/order/order_list': '暂无数据' },
+  },
+  {
+    name: 'order detail', route: '/pages/order/orderdetail/orderdetail?oid=6', signedIn: true, titles: ['订单详情'],
+    operations: ['/order/order_detail', '/order/add_reason', '/order/pay_reason'],
+  },
+  { name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'], operations: ['/comment/label_lists'] },
+  { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
+  { name: 'order edit', route: '/pages/order/orderedit/orderedit?oid=3', signedIn: true, titles: ['发布需求'], operations: ['/order/order_detail', '/order/order_addinit'] },
+  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo'] },
 ]
 
 // --- Bad answers -------------------------------------------------------------------

@@ -1,7 +1,9 @@
 // npm run bench (after vite build): what the entry route loads and every page chunk,
 // gzip-compressed, against the size targets; then the cold load until the home tab's
 // category cards show, at 4x CPU throttling, against a minimal page of the same cards.
-// It prints; it never fails.
+// Then two order figures at 4x CPU throttling: the longest task while the order list of
+// 1,000 orders loads and scrolls, and the time from "确认支付" on the payment sheet to
+// the order detail showing the paid order. It prints; it never fails.
 
 import { readFileSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -9,7 +11,8 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { launchChromium, PHONE_VIEWPORT, startServer } from '../e2e/harness'
+import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
+import { signInAs } from '../e2e/signed-in'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -19,6 +22,12 @@ const PAGE_TARGET = 25 * KB
 const LOAD_RATIO_TARGET = 1.5
 const RUNS = 5
 const CARD = '.home-cat-card'
+const LONG_TASK_TARGET = 50
+const BENCH_PHONE = '13600136000'
+const BENCH_ORDER_COUNT = 1000
+const DEMO_PHONE = '13800138000'
+/** An unpaid order of the demo customer. */
+const UNPAID_ORDER = 1
 
 interface ManifestChunk {
   file: string
@@ -209,5 +218,101 @@ async function loadTimes() {
   }
 }
 
+type Browser = Awaited<ReturnType<typeof launchChromium>>
+
+/** A throttled page signed in as `phone`, opened on `route`; long tasks are recorded from the start. */
+async function openThrottled(browser: Browser, baseUrl: string, phone: string, route: string) {
+  const user = await signInAs({ baseUrl } as RunningApp, phone)
+  const context = await browser.newContext(PHONE_VIEWPORT)
+  await context.addInitScript((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('user_infos', JSON.stringify(u))
+    const tasks: number[] = []
+    ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+  }, user)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(baseUrl + '/#' + route)
+  return { context, page }
+}
+
+/** The longest task from the list's first request until every card is drawn and the list scrolled to its end. */
+async function orderListLongestTask(browser: Browser, baseUrl: string): Promise<{ longest: number; cards: number }> {
+  const { context, page } = await openThrottled(browser, baseUrl, BENCH_PHONE, '/pages/order/orderlist/orderlist')
+  try {
+    const cards = page.locator('.order-card')
+    await cards.first().waitFor({ timeout: 60_000 })
+    await page.mouse.move(180, 400)
+    // Scroll to the end of the list: the cards are drawn as it comes near.
+    for (let i = 0; i < 600 && (await cards.count()) < BENCH_ORDER_COUNT; i++) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(50)
+    }
+    await page.waitForTimeout(500)
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: await cards.count() }
+  } finally {
+    await context.close()
+  }
+}
+
+/** From "确认支付" on the payment sheet until the detail shows the paid order (the success dialog's own wait left out). */
+async function payToPaid(browser: Browser, baseUrl: string): Promise<number> {
+  const { context, page } = await openThrottled(browser, baseUrl, DEMO_PHONE, `/pages/order/orderdetail/orderdetail?oid=${UNPAID_ORDER}&action=pay`)
+  try {
+    const methods = page.getByRole('dialog', { name: '支付方式' })
+    await methods.getByRole('radio', { name: '微信支付' }).click({ timeout: 30_000 })
+    await methods.getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog', { hasText: '确定支付吗?' }).getByRole('button', { name: '确认' }).click()
+    const pay = page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' })
+    await pay.waitFor()
+    const started = await page.evaluate(() => performance.now())
+    await pay.click()
+    const success = page.locator('.van-dialog', { hasText: '支付成功' })
+    await success.waitFor()
+    const toDialog = (await page.evaluate(() => performance.now())) - started
+    const closed = await page.evaluate(() => performance.now())
+    await success.getByRole('button', { name: '确认' }).click()
+    await page.waitForFunction(() => {
+      const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.offsetParent !== null)
+      return !!frame && !!frame.querySelector('.card') && ![...frame.querySelectorAll('.bar button')].some((b) => b.textContent === '确定支付')
+    }, null, { timeout: 30_000 })
+    return toDialog + ((await page.evaluate(() => performance.now())) - closed)
+  } finally {
+    await context.close()
+  }
+}
+
+async function orderFigures() {
+  console.log('\nOrders (4x CPU throttling, loopback)')
+  let app: Awaited<ReturnType<typeof startServer>> | null = null
+  let browser: Browser | null = null
+  try {
+    app = await startServer()
+    browser = await launchChromium()
+    try {
+      const { longest, cards } = await orderListLongestTask(browser, app.baseUrl)
+      const over = longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''
+      console.log(`${longest.toFixed(0).padStart(7)} ms   longest task, order list of ${cards} orders loading and scrolling${over}`)
+    } catch (error) {
+      console.log('   n/a       longest task of the order list not measured:', (error as Error).message.split('\n')[0])
+    }
+    try {
+      console.log(`${(await payToPaid(browser, app.baseUrl)).toFixed(0).padStart(7)} ms   "确认支付" to the detail showing the paid order`)
+    } catch (error) {
+      console.log('   n/a       payment to paid state not measured:', (error as Error).message.split('\n')[0])
+    }
+  } catch (error) {
+    console.log('Order figures not measured:', (error as Error).message.split('\n')[0])
+  } finally {
+    await browser?.close().catch(() => {})
+    await app?.stop()
+  }
+}
+
 sizes()
 await loadTimes()
+await orderFigures()

@@ -222,9 +222,33 @@ export interface Device {
 
 // ---------------------------------------------------------------- payment, push
 
+/** The app-payment record of WeChat Pay, as the backend signed it. */
+export interface WxAppPayment {
+  appid: string
+  timestamp: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  sign: string
+}
+
+/** The signed fields of a WeChat Pay request made without the app-payment record. */
+export interface WxSignedPayment {
+  timeStamp: string
+  nonceStr: string
+  /** "prepay_id=" followed by the prepay id. */
+  package: string
+  signType: 'MD5'
+  paySign: string
+}
+
+/** A WeChat Pay request: the app-payment record, or the signed fields themselves. */
+export type PaymentRequest = { provider: 'wxpay'; orderInfo: WxAppPayment } | ({ provider: 'wxpay' } & WxSignedPayment)
+
 export interface Payment {
   /** Resolves when paid; rejects with `errMsg` when cancelled or failed. */
-  requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>
+  requestPayment(options: PaymentRequest): Promise<void>
 }
 
 export interface PushMessage {

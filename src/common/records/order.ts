@@ -1,3 +1,4 @@
+import type { WxAppPayment } from '@/platform/types'
 import { cents, flag, list, num, recordOrNull, text, texts, type Id } from './read'
 
 // Orders after they are placed: the list and its tabs, the full record of the
@@ -251,15 +252,7 @@ export interface PaySources {
 }
 
 /** The record handed to the platform's payment ("wxpay"). */
-export interface AppPayment {
-  appid: string
-  timestamp: string
-  partnerid: string
-  prepayid: string
-  package: string
-  noncestr: string
-  sign: string
-}
+export type AppPayment = WxAppPayment
 
 /** The signed fields that the order edit and the price entry hand to the platform's payment (sign type "MD5"). */
 export interface SignedPayment {

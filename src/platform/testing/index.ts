@@ -1,7 +1,7 @@
 import type {
   AppLifecycle, MapScript, WebMapLibrary,
   ChosenPlace, KeyValueStorage, ModalOptions, ModalResult, Navigation, NavigateOptions, OneClickError, OneClickStyle,
-  PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
+  Payment, PaymentRequest, PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
 } from '../types'
 import { FakeClock } from './clock'
 import { ScriptedHttp } from './http'
@@ -137,13 +137,20 @@ class ScriptedOneClick {
   close() { this.closed++ }
 }
 
-class ScriptedPayment {
-  /** null: paid; a text: the failure's errMsg. */
+/** The payment sheet in memory: each request is recorded and ends as scripted. */
+class ScriptedPayment implements Payment {
+  /** null: paid; a text: the failure's errMsg (for example "requestPayment:fail cancel"). */
   outcome: string | null = null
-  readonly calls: unknown[] = []
-  async requestPayment(o: { provider: 'wxpay'; orderInfo: unknown }) {
+  readonly calls: PaymentRequest[] = []
+  async requestPayment(o: PaymentRequest) {
     this.calls.push(o)
     if (this.outcome !== null) throw { errMsg: this.outcome }
+  }
+  /** The prepay id of the last request, whichever form it came in. */
+  lastPrepayId(): string {
+    const last = this.calls.at(-1)
+    if (!last) return ''
+    return 'orderInfo' in last ? last.orderInfo.prepayid : last.package.replace(/^prepay_id=/, '')
   }
 }
 

@@ -5,7 +5,8 @@ import { createWebStorage, safeLocalStorage } from './storage'
 import { createWebClock } from './clock'
 import { createWebUi } from './ui'
 import { createWebDevice } from './device'
-import { createWebOneClick, createWebPayment, createWebPush } from './services'
+import { createWebOneClick, createWebPush } from './services'
+import { createWebPayment } from './payment'
 import { createWebImClient } from './im-client'
 import { PageStack } from './stack/page-stack'
 import { createWebLifecycle } from './foreground'
@@ -24,6 +25,10 @@ export function createWebPlatform(settings: Settings): WebPlatform {
   const frameOrigins = [location.origin, originOf(settings.serviceHost)].filter(Boolean) as string[]
   const ui = createWebUi(stack, pageElements, frameOrigins)
   const lifecycle = createWebLifecycle(stack)
+  const storedTokenText = () => {
+    const token = storage.get('token')
+    return typeof token === 'string' ? token : ''
+  }
   // Launch shows the first page itself; the foreground is followed from then on.
   stack.whenDrawn(() => lifecycle.start())
   return {
@@ -32,16 +37,10 @@ export function createWebPlatform(settings: Settings): WebPlatform {
     http,
     ui,
     device: createWebDevice(settings, columnWidth, TITLE_BAR_HEIGHT),
-    payment: createWebPayment(ui),
+    payment: createWebPayment({ http, host: settings.serviceHost, token: storedTokenText }),
     push: createWebPush(ui, safeLocalStorage()),
     oneClick: createWebOneClick(settings, http, ui),
-    im: createWebImClient(settings, globalThis.WebSocket, {
-      http,
-      getToken: () => {
-        const token = storage.get('token')
-        return typeof token === 'string' ? token : ''
-      },
-    }),
+    im: createWebImClient(settings, globalThis.WebSocket, { http, getToken: storedTokenText }),
     clock: createWebClock(),
     lifecycle,
     map: createWebMapScript(settings.amapJsHost, settings.amapJsKey),

@@ -1,24 +1,8 @@
-import type { Http, OneClickVerification, Payment, PlatformUi, Push, PushMessage } from '../types'
+import type { Http, OneClickVerification, PlatformUi, Push, PushMessage } from '../types'
 import type { Settings } from '@/settings'
 import { randomId } from './random-id'
 
 const PUSH_CID_KEY = '__push_cid'
-
-/** WeChat Pay cannot run in a browser: a confirmation dialog stands in for it. */
-export function createWebPayment(ui: PlatformUi): Payment {
-  return {
-    async requestPayment() {
-      const { confirm } = await ui.showModal({
-        title: '微信支付',
-        content: '确认使用微信支付完成本次付款？',
-        showCancel: true,
-        confirmText: '确认支付',
-        cancelText: '取消',
-      })
-      if (!confirm) throw { errMsg: 'requestPayment:fail cancel' }
-    },
-  }
-}
 
 /** The browser gets no push messages; it keeps a client id of its own so that the server can address it. */
 export function createWebPush(ui: PlatformUi, storage: Pick<Storage, 'getItem' | 'setItem'> | null): Push {

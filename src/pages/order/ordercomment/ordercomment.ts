@@ -1,0 +1,6 @@
+import { CommentForm, type CommentRoute } from '@/components/commentForm/comment-form'
+
+/** The comment on the merchant who served an order. */
+export default class OrderCommentPage extends CommentForm {
+  protected readonly route: CommentRoute = { labels: 'label_list', submit: 'comment_submit' }
+}

@@ -1,0 +1,53 @@
+import type { OrderBasics, OrderRecord } from '@/common/records/order'
+
+// What the order list and the order detail both decide about an order: its service
+// buttons, the comment page and the address of a page with its query.
+
+/** The actions the detail runs from its query without a tap. */
+export type OrderAction = 'refund' | 'pay' | 'finish' | 'adds' | 'savefinish'
+
+export interface OrderButton {
+  text: string
+  action: OrderAction | 'comment'
+}
+
+/** Shown only while the service is under way: confirm (merchant), end early and extra time (technician). */
+export function serviceButtons(order: OrderBasics): OrderButton[] {
+  if (order.service_status !== 1) return []
+  if (order.tech_id === null) return [{ text: '服务完成', action: 'finish' }]
+  const buttons: OrderButton[] = []
+  if (order.is_finish === 0) buttons.push({ text: '提前结束', action: 'savefinish' })
+  buttons.push({ text: '去加钟', action: 'adds' })
+  return buttons
+}
+
+/** A route with its query; every value percent-encoded. */
+export function pageUrl(route: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value))
+  return route + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+export const TECH_COMMENT = '/pages/order/ordercomments/ordercomments'
+export const MERCHANT_COMMENT = '/pages/order/ordercomment/ordercomment'
+
+/**
+ * The comment page of an order: the technician's for a technician order, the merchant's
+ * otherwise, with the worker's picture, name and phone (empty when the account is gone).
+ */
+export function commentUrl(order: OrderRecord): string {
+  const technicianOrder = order.tech_id !== null
+  const worker = technicianOrder ? order.technician : order.business
+  return pageUrl(technicianOrder ? TECH_COMMENT : MERCHANT_COMMENT, {
+    oid: order.id,
+    avatar: worker?.avatar ?? '',
+    nickname: worker?.nickname ?? '',
+    phone: worker?.mobile ?? '',
+  })
+}
+
+export const DETAIL = '/pages/order/orderdetail/orderdetail'
+
+/** The order detail of an order, with an action to run at once. */
+export function detailUrl(oid: string, action?: OrderAction): string {
+  return pageUrl(DETAIL, action ? { oid, action } : { oid })
+}

@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/platform/testing/context'
+import OrderDetailPage, { PAY_FAILED, detailTime, payMethods } from './orderdetail'
+import { readPaySources } from '@/common/records/order'
+
+const ORDER = {
+  id: 12, trade_no: 'T12', cat_name: '理疗', order_status: 0, tech_id: 5, order_type: 3, service_status: 0, is_finish: 0,
+  technician: { avatar: 'a.png', nickname: '李师傅', goodRate: null, mobile: '13900000000' }, showChat: 'true', go_type: '未准备',
+}
+const OFFERS = { 1: { basic_money: '500', add_money: '50' }, 2: { basic_money: '1000', add_money: '150' } }
+const PAY = { appid: 'wx1', timestamp: '1700000000', partnerid: 'p1', prepayid: 'wx-prepay-1', package: 'Sign=WXPay', noncestr: 'n1', sign: 's1' }
+
+function setup(order: Record<string, unknown> = ORDER, money = '0') {
+  const { ctx, platform } = createTestContext()
+  platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: order })
+  platform.http.reply('GET', '/order/add_reason', { code: 1, msg: '', data: { 1: { name: '加钟30', duration: '30', price: '99' } } })
+  platform.http.reply('GET', '/order/pay_reason', { code: 1, msg: '', data: { money, dat: OFFERS } })
+  const page = new OrderDetailPage(ctx)
+  return { ctx, platform, page }
+}
+
+async function opened(order?: Record<string, unknown>, money?: string, action?: string) {
+  const s = setup(order, money)
+  s.page.onLoad({ oid: '12', ...(action ? { action } : {}) })
+  s.page.onShow()
+  await flush()
+  return s
+}
+
+describe('paying methods', () => {
+  it.each([
+    ['a zero balance: no balance line, offers k + 1', '0', [[1, '微信支付'], [2, '特惠充值(充值500赠送50)'], [3, '特惠充值(充值1000赠送150)']]],
+    ['a balance: the balance takes 2, offers k + 2', '12.5', [[1, '微信支付'], [2, '余额抵扣(余额:12.5元)'], [3, '特惠充值(充值500赠送50)'], [4, '特惠充值(充值1000赠送150)']]],
+  ])('%s', (_name, money, methods) => {
+    expect(payMethods(readPaySources({ money, dat: OFFERS })).map((m) => [m.payType, m.text])).toEqual(methods)
+  })
+
+  it('chooses WeChat Pay in advance with a zero balance, nothing with a balance', async () => {
+    expect((await opened(ORDER, '0')).page.state.payType).toBe(1)
+    expect((await opened(ORDER, '8.00')).page.state.payType).toBe(0)
+  })
+
+  it('starts the choice again when the numbering changes, so an offer is never taken for another', async () => {
+    const { page, platform } = await opened(ORDER, '0')
+    page.choosePayType(2)
+    platform.http.reply('GET', '/order/pay_reason', { code: 1, msg: '', data: { money: '20', dat: OFFERS } })
+    await page.loadSources()
+    expect(page.state.payType).toBe(0)
+    page.choosePayType(3)
+    await page.loadSources()
+    expect(page.state.payType).toBe(3)
+  })
+})
+
+describe('order detail: loading', () => {
+  it('loads the order, the items and the sources with the id, and sends the push client id', async () => {
+    const { platform, page, ctx } = setup()
+    platform.storage.set('user_infos', { id: 4 })
+    ctx.app.globalData.cid = 'cid-9'
+    platform.http.reply('POST', '/order/update_cid', { code: 1, msg: '', data: null })
+    page.onLoad({ oid: '12' })
+    await flush()
+    expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '12' })
+    expect(page.state.items['1'].name).toBe('加钟30')
+    expect(platform.http.last('/order/update_cid')!.data).toEqual({ user_id: '4', cid: 'cid-9' })
+  })
+
+  it.each([
+    [0, 1, [{ text: '取消订单', action: 'refund' }, { text: '确定支付', action: 'pay' }]],
+    [2, 1, ['取消订单', '提前结束', '去加钟']],
+    [3, 1, ['提前结束', '去加钟']],
+    [3, 0, []],
+    [4, 0, ['去评价']],
+    [5, 0, []],
+    [-1, 1, []],
+  ])('state %i, service_status %i: the bar', async (status, service, buttons) => {
+    const { page } = await opened({ ...ORDER, order_status: status, service_status: service })
+    const expected = buttons.map((b) => (typeof b === 'string' ? b : b.text))
+    expect(page.buttons.map((b) => b.text)).toEqual(expected)
+  })
+
+  it('a pending cancellation hides the whole bar, also "去评价"; a refused one does not', async () => {
+    expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 0 } })).page.buttons).toEqual([])
+    expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 2 } })).page.buttons.map((b) => b.text)).toEqual(['去评价'])
+  })
+
+  it('"消息" and "联系TA" only for a technician order at state 2; the merchant\'s "服务完成" without technician', async () => {
+    expect((await opened({ ...ORDER, order_status: 2 })).page.canContact).toBe(true)
+    expect((await opened({ ...ORDER, order_status: 3 })).page.canContact).toBe(false)
+    const merchant = await opened({ ...ORDER, order_status: 2, tech_id: 'NULL', order_type: 1, service_status: 1 })
+    expect(merchant.page.canContact).toBe(false)
+    expect(merchant.page.buttons.map((b) => b.text)).toEqual(['取消订单', '服务完成'])
+  })
+
+  it('removes the closed technician chat on a plain load except at state 2', async () => {
+    for (const [status, removed] of [[2, false], [3, true]] as const) {
+      const { platform } = await opened({ ...ORDER, order_status: status, showChat: 'false' })
+      expect(platform.im.calls.some((c) => c.op === 'remove')).toBe(removed)
+    }
+  })
+
+  it('after an early end the chat goes even at state 2, and the list is told', async () => {
+    const { page, platform, ctx } = await opened({ ...ORDER, order_status: 2, showChat: 'false', service_status: 1 })
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    platform.http.reply('POST', '/order/order_savefinish', { code: 1, msg: '', data: null })
+    await page.goFinish()
+    await flush()
+    expect(platform.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([['是否提前结束服务?', '是', '否'], ['操作完成！', '确认', '取消']])
+    expect(platform.http.last('/order/order_savefinish')!.data).toEqual({ oid: '12' })
+    expect(platform.im.calls.filter((c) => c.op === 'remove').map((c) => c.args)).toMatchObject([{ userId: 'tech_5' }])
+    expect(told).toBe(1)
+  })
+
+  it.each([
+    ['refund', 'refund'],
+    ['adds', 'adds'],
+    ['pay', 'pay'],
+  ])('action %s opens its sheet 200 ms after the next update, without a tap', async (action, sheet) => {
+    const { page, platform } = await opened(ORDER, '0', action)
+    expect(page.state.sheet).toBe('none')
+    platform.clock.advance(200)
+    expect(page.state.sheet).toBe(sheet)
+  })
+
+  it('action finish asks at once and confirms the service; an unknown action does nothing', async () => {
+    const { platform } = await opened({ ...ORDER, tech_id: null }, '0', 'finish')
+    expect(platform.ui.modals[0].content).toBe('是否已经完成服务?')
+    expect(platform.http.last('/order/order_servicefinish')?.data).toEqual({ oid: '12' })
+    const other = await opened(ORDER, '0', 'drop')
+    other.platform.clock.advance(500)
+    expect(other.page.state.sheet).toBe('none')
+    expect(other.platform.ui.modals).toEqual([])
+  })
+
+  it('formats seconds with the day unpadded and ":00"', () => {
+    expect(detailTime(new Date(2024, 2, 5, 9, 7, 42).getTime() / 1000)).toBe('2024-03-5 09:07:00')
+  })
+})
+
+describe('order detail: paying', () => {
+  it('without a method: "请选择支付方式～"', async () => {
+    const { page, platform } = await opened(ORDER, '5')
+    await page.applyPay()
+    expect(platform.ui.toastTitles()).toEqual(['请选择支付方式～'])
+  })
+
+  it('WeChat Pay: the app-payment record to the platform, then "支付成功", the list told, the sheet closed, reloaded', async () => {
+    const { page, platform, ctx } = await opened()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    page.openSheet('pay')
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: { ...PAY, extra: 'x' } })
+    await page.applyPay()
+    expect(platform.http.last('/order/order_pay')!.data).toEqual({ oid: '12', pay_type: 1 })
+    expect(platform.payment.calls).toEqual([{ provider: 'wxpay', orderInfo: PAY }])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(told).toBe(1)
+    expect(page.state.sheet).toBe('none')
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
+  })
+
+  it('the balance (payzero): goOns with the answer\'s mobile and type, no platform payment', async () => {
+    const { page, platform } = await opened(ORDER, '100')
+    page.choosePayType(2)
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: { payzero: 1, mobile: '138', type: '2' } })
+    platform.http.reply('POST', '/order/goOns', { code: 1, msg: '', data: null })
+    await page.applyPay()
+    expect(platform.http.last('/order/goOns')!.data).toEqual({ mobile: '138', type: '2', oid: '12' })
+    expect(platform.payment.calls).toEqual([])
+    expect(platform.ui.modals.at(-1)!.content).toBe('支付成功')
+  })
+
+  it.each([
+    ['the sheet cancelled', 'requestPayment:fail cancel'],
+    ['a refused prepay id', 'requestPayment:fail 已支付'],
+  ])('%s: "支付失败,请稍候再试!", the sheet stays, nothing reloads', async (_name, outcome) => {
+    const { page, platform } = await opened()
+    page.openSheet('pay')
+    platform.payment.outcome = outcome
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: PAY })
+    await page.applyPay()
+    expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
+    expect(page.state.sheet).toBe('pay')
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['code 0', { statusCode: 200, data: { code: 0, msg: '余额不足', data: null } }, '余额不足'],
+    ['a failed request', { statusCode: 500, data: { code: 0, msg: '服务器错误' } }, '服务器错误'],
+  ])('%s: the dialog "提示" with the message, no cancel', async (_name, answer, message) => {
+    const { page, platform } = await opened()
+    platform.http.on('POST', '/order/order_pay', answer)
+    await page.applyPay()
+    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: message, showCancel: false })
+    expect(platform.payment.calls).toEqual([])
+  })
+
+  it('a second "确定" while the first payment runs asks for nothing more', async () => {
+    const { page, platform } = await opened()
+    const release = platform.http.holdUntilReleased('POST', '/order/order_pay', { statusCode: 200, data: { code: 1, msg: '', data: PAY } })
+    const first = page.applyPay()
+    await flush()
+    await page.applyPay()
+    release()
+    await first
+    expect(platform.http.calls('/order/order_pay')).toHaveLength(1)
+  })
+})
+
+describe('order detail: cancelling and extra time', () => {
+  it('sends the chosen reason with the table, shows the answer, tells the list and reloads', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 1 })
+    page.openSheet('refund')
+    page.chooseReason(4)
+    page.state.remark = '改期'
+    platform.http.reply('POST', '/order/order_cancel', { code: 1, msg: '申请已提交', data: null })
+    await page.applyRefund()
+    expect(platform.http.last('/order/order_cancel')!.data).toEqual({
+      oid: '12', cause_id: 4, cause: '其它', remark: '改期',
+      cause_obj: JSON.stringify([{ key: 1, text: '无人响应' }, { key: 2, text: '协商一致' }, { key: 3, text: '服务态度差' }, { key: 4, text: '其它' }]),
+    })
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定申请取消吗?', '申请已提交'])
+    expect(page.state.sheet).toBe('none')
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
+  })
+
+  it('without a reason it is sent all the same; a refusal keeps the sheet open', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 1 })
+    page.openSheet('refund')
+    platform.http.reply('POST', '/order/order_cancel', { code: 0, msg: '请选择取消原因', data: null })
+    void page.applyRefund()
+    await flush()
+    expect(platform.http.last('/order/order_cancel')!.data).toMatchObject({ cause_id: '', cause: '' })
+    expect(platform.ui.toastTitles()).toEqual(['请选择取消原因'])
+    expect(page.state.sheet).toBe('refund')
+  })
+
+  it('extra time: no item is refused; an item asks twice, pays and reloads without telling the list', async () => {
+    const { page, platform, ctx } = await opened({ ...ORDER, order_status: 3, service_status: 1 })
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    await page.applyAdd()
+    expect(platform.ui.toastTitles()).toEqual(['请选择加钟项'])
+    page.openSheet('adds')
+    page.chooseItem('1')
+    platform.http.reply('POST', '/order/add_submit', { code: 1, msg: '', data: PAY })
+    await page.applyAdd()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定申请加钟么?', '请支付', '支付成功'])
+    expect(platform.http.last('/order/add_submit')!.data).toEqual({ order_id: '12', cause_id: '1' })
+    expect(page.state.sheet).toBe('none')
+    expect(told).toBe(0)
+    expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
+  })
+
+  it('extra time whose payment fails closes the sheet with "支付失败,请稍候再试!"', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1 })
+    page.openSheet('adds')
+    page.chooseItem('1')
+    platform.payment.outcome = 'requestPayment:fail cancel'
+    platform.http.reply('POST', '/order/add_submit', { code: 1, msg: '', data: PAY })
+    await page.applyAdd()
+    expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
+    expect(page.state.sheet).toBe('none')
+  })
+})
+
+describe('order detail: refusals leave the actions usable', () => {
+  it('a refused early end can be tried again', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1 })
+    platform.http.reply('POST', '/order/order_savefinish', { code: 0, msg: '服务未开始', data: null })
+    void page.goFinish()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual(['服务未开始'])
+    platform.http.reply('POST', '/order/order_savefinish', { code: 1, msg: '', data: null })
+    await page.goFinish()
+    expect(platform.http.calls('/order/order_savefinish')).toHaveLength(2)
+    expect(platform.ui.modals.at(-1)!.content).toBe('操作完成！')
+  })
+
+  it('quick taps on "确定" of the cancellation ask once', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 1 })
+    platform.http.reply('POST', '/order/order_cancel', { code: 1, msg: 'ok', data: null })
+    await Promise.all([page.applyRefund(), page.applyRefund()])
+    expect(platform.ui.modals.filter((m) => m.content === '确定申请取消吗?')).toHaveLength(1)
+    expect(platform.http.calls('/order/order_cancel')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,429 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import { failureMessage } from '@/common/request'
+import type { ModalCall } from '@/common/uikit'
+import { STORAGE_KEYS } from '@/store'
+import { readUser } from '@/common/records/user'
+import { cents } from '@/common/records/read'
+import {
+  CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
+  type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
+} from '@/common/records/order'
+import { PAY_FAILED } from '../payedit/settle'
+import { commentUrl, pageUrl, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+
+export type DetailQuery = { oid?: string; action?: string }
+
+/** Why the order loads again: after these the technician conversation closes whatever the state. */
+export type LoadReason = 'applyrefund' | 'gofinish' | 'servicefinish'
+
+export type Sheet = 'none' | 'refund' | 'adds' | 'pay'
+
+export interface PayMethod {
+  payType: PayType
+  text: string
+  /** A recharge offer, shown with its badge. */
+  offer: boolean
+}
+
+export { PAY_FAILED }
+
+const ACTIONS: readonly string[] = ['refund', 'pay', 'finish', 'adds', 'savefinish'] satisfies OrderAction[]
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds since the epoch as "2024-03-5 09:07:00" (day without a leading zero, seconds always 00). */
+export function detailTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+}
+
+/** The methods of the payment sheet, numbered as `order_pay` reads them. */
+export function payMethods(sources: PaySources | null): PayMethod[] {
+  const methods: PayMethod[] = [{ payType: PAY_WECHAT, text: '微信支付', offer: false }]
+  if (!sources) return methods
+  if (cents(sources.money) !== 0) methods.push({ payType: PAY_BALANCE, text: '余额抵扣(余额:' + sources.money + '元)', offer: false })
+  for (const [key, offer] of Object.entries(sources.dat)) {
+    methods.push({ payType: offerPayType(key, sources.money), text: '特惠充值(充值' + offer.basic_money + '赠送' + offer.add_money + ')', offer: true })
+  }
+  return methods
+}
+
+export default class OrderDetailPage extends Page<DetailQuery> {
+  readonly state = reactive({
+    oid: '',
+    order: null as OrderRecord | null,
+    items: {} as Record<string, ExtraTimeItem>,
+    sources: null as PaySources | null,
+    /** 0 nothing chosen, 1 WeChat Pay, 2 the balance, offers their key + 1 or + 2. */
+    payType: PAY_NONE as PayType,
+    /** What an offer's key is shifted by: 1 with a zero balance, else 2; 0 until known. */
+    shift: 0,
+    sheet: 'none' as Sheet,
+    /** The chosen cancellation reason's key, '' for none. */
+    causeId: '' as number | '',
+    remark: '',
+    /** The chosen extra-time item's key; '0' for none. */
+    addKey: '0',
+    /** A payment or an action is on its way: a second tap waits for it. */
+    busy: false,
+  })
+
+  readonly reasons = CANCEL_REASONS
+  private shown = false
+
+  override onLoad(query: DetailQuery): void {
+    this.ui.registerListner(this, 'orderdetail')
+    this.state.oid = query.oid ?? ''
+    void this.getData()
+    this.runAction(query.action ?? '')
+    this.sendCid()
+  }
+
+  /** Each show reads the balance and offers again; a return reloads the order too. */
+  override onShow(): void {
+    if (this.shown) void this.getData()
+    this.shown = true
+  }
+
+  override onUnload(): void {
+    this.ui.removeListner('orderdetail')
+  }
+
+  // ---------------------------------------------------------------- what the screen shows
+
+  get order(): OrderRecord | null {
+    return this.state.order
+  }
+
+  get technicianOrder(): boolean {
+    return this.state.order?.order_type === 3
+  }
+
+  get methods(): PayMethod[] {
+    return payMethods(this.state.sources)
+  }
+
+  /** The lines of "支付方式": the offers with their badge. */
+  get methodChoices(): Array<{ key: PayType; text: string; badge: boolean }> {
+    return this.methods.map((m) => ({ key: m.payType, text: m.text, badge: m.offer }))
+  }
+
+  /** A cancellation waiting for review hides the whole bar. */
+  get refundPending(): boolean {
+    return this.state.order?.refund?.refund_status === 0
+  }
+
+  /** The buttons of the bar by the order's state. */
+  get buttons(): OrderButton[] {
+    const order = this.state.order
+    if (!order || this.refundPending) return []
+    const cancel: OrderButton = { text: '取消订单', action: 'refund' }
+    switch (order.order_status) {
+      case 0:
+        return [cancel, { text: '确定支付', action: 'pay' }]
+      case 1:
+      case 2:
+        return [cancel, ...serviceButtons(order)]
+      case 3:
+        return serviceButtons(order)
+      case 4:
+        return [{ text: '去评价', action: 'comment' }]
+      default:
+        return []
+    }
+  }
+
+  /** "消息" and "联系TA": a technician order once accepted. */
+  get canContact(): boolean {
+    return this.state.order?.order_status === 2 && this.state.order.tech_id !== null
+  }
+
+  get amountLabel(): string {
+    return this.state.order?.price_type === 0 ? '预付金额' : '项目金额'
+  }
+
+  get amount(): string {
+    const order = this.state.order
+    if (!order) return ''
+    return order.order_type === 3 ? order.order_money : order.customer_money
+  }
+
+  /** "好评率 98%", or "暂无评价" without comments. */
+  rateText(rate: string | null): string {
+    return rate === null ? '暂无评价' : '好评率 ' + rate + '%'
+  }
+
+  /** A worker's picture as an address. */
+  pictureUrl(path: string): string {
+    return this.ui.getImgUrl(path)
+  }
+
+  time(seconds: number): string {
+    return detailTime(seconds)
+  }
+
+  itemText(item: ExtraTimeItem): string {
+    return item.name + '-' + item.duration + '分钟-' + item.price + '元'
+  }
+
+  /** The lines of "申请加钟", by the key sent back as `cause_id`. */
+  get itemChoices(): Array<{ key: string; text: string }> {
+    return Object.entries(this.state.items).map(([key, item]) => ({ key, text: this.itemText(item) }))
+  }
+
+  // ---------------------------------------------------------------- loading
+
+  /** The order, the extra-time items and the payment sources, all at once; each is applied when it comes. */
+  getData(reason?: LoadReason | ''): Promise<unknown> {
+    const oid = this.state.oid
+    const detail = this.api.order.order_detail(oid).then((res) => {
+      this.state.order = res.data
+      if (res.data) this.closeChat(res.data, reason || undefined)
+    })
+    const items = this.api.order.add_reason().then((res) => (this.state.items = res.data))
+    return Promise.all([detail.catch((f) => this.ui.loadFailed(f, 'send')), items.catch(() => {}), this.loadSources()])
+  }
+
+  /** The balance and the offers; the choice starts again when the offers' numbering changes. */
+  async loadSources(): Promise<void> {
+    try {
+      const res = await this.api.order.pay_reason()
+      this.state.sources = res.data
+      const shift = res.data && cents(res.data.money) !== 0 ? 2 : 1
+      if (shift === 1) this.state.payType = PAY_WECHAT
+      else if (this.state.shift !== shift) this.state.payType = PAY_NONE
+      this.state.shift = shift
+    } catch {
+      // the request layer said why; the sheet offers WeChat Pay alone
+    }
+  }
+
+  /** The chat of a technician order whose chat is closed goes from the conversations. */
+  private closeChat(order: OrderRecord, reason?: LoadReason): void {
+    if (order.tech_id === null || order.showChat !== 'false') return
+    if (!reason && order.order_status === 2) return
+    this.platform.im.removePrivateConversation({
+      userId: 'tech_' + order.tech_id,
+      onFailed: (error) => {
+        this.ui.hideLoading()
+        this.ui.showToast({ title: error.content || '删除会话失败' })
+      },
+    })
+  }
+
+  private runAction(action: string): void {
+    if (!ACTIONS.includes(action)) return
+    if (action === 'finish') return void this.serviceFinish()
+    if (action === 'savefinish') return void this.goFinish()
+    const sheet = action as Exclude<Sheet, 'none'>
+    this.clock.nextTick(() => this.clock.setTimeout(() => this.openSheet(sheet), 200))
+  }
+
+  private sendCid(): void {
+    const user = readUser(this.storage.get(STORAGE_KEYS.userInfos))
+    const cid = this.app.globalData.cid
+    if (!user?.id || !cid) return
+    void this.api.order.update_cid(user.id, cid).catch(() => {})
+  }
+
+  // ---------------------------------------------------------------- the sheets
+
+  openSheet(sheet: Exclude<Sheet, 'none'>): void {
+    this.state.sheet = sheet
+  }
+
+  closeSheet(): void {
+    this.state.sheet = 'none'
+  }
+
+  tapButton(button: OrderButton): void {
+    switch (button.action) {
+      case 'refund':
+      case 'pay':
+      case 'adds':
+        return this.openSheet(button.action)
+      case 'finish':
+        return void this.serviceFinish()
+      case 'savefinish':
+        return void this.goFinish()
+      case 'comment':
+        return this.comment()
+    }
+  }
+
+  choosePayType(payType: PayType): void {
+    this.state.payType = payType
+  }
+
+  /** "确定" of "支付方式". */
+  async applyPay(): Promise<void> {
+    const payType = this.state.payType
+    if (payType === PAY_NONE) return this.ui.showToast({ title: '请选择支付方式～' })
+    if (!(await this.confirmOnce([{ content: '确定支付吗?', showCancel: true }])) || this.state.busy) return
+    // `order_pay` always answers (the request form): the guard holds until the payment ends.
+    this.state.busy = true
+    try {
+      await this.pay(payType)
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  private async pay(payType: PayType): Promise<void> {
+    const oid = this.state.oid
+    let res
+    try {
+      res = await this.api.order.order_pay(oid, payType)
+    } catch (failure) {
+      await this.ui.showModal({ content: failureMessage(failure) || '网络异常，请稍后重试' })
+      return
+    }
+    if (!res.code || !res.data) {
+      await this.ui.showModal({ content: res.msg })
+      return
+    }
+    const answer = res.data
+    if (answer.payzero) {
+      void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {})
+    } else if (!(await this.platformPay(answer))) {
+      return this.ui.showToast({ title: PAY_FAILED })
+    }
+    await this.ui.showModal({ content: '支付成功' })
+    this.bus.emit('orderlist')
+    this.closeSheet()
+    await this.getData()
+  }
+
+  /** The app-payment record, field by field, to the platform's WeChat Pay; false when it failed or was cancelled. */
+  private async platformPay(answer: AppPayment): Promise<boolean> {
+    const { appid, timestamp, partnerid, prepayid, noncestr, sign } = answer
+    try {
+      await this.platform.payment.requestPayment({ provider: 'wxpay', orderInfo: { appid, timestamp, partnerid, prepayid, package: answer.package, noncestr, sign } })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  chooseReason(key: number): void {
+    this.state.causeId = key
+  }
+
+  /** "确定" of "申请取消": sent also without a reason; the server judges it. */
+  async applyRefund(): Promise<void> {
+    if (!(await this.confirmOnce([{ content: '确定申请取消吗?', showCancel: true }]))) return
+    const causeId = this.state.causeId
+    const reason = CANCEL_REASONS.find((r) => r.key === causeId)
+    let res
+    try {
+      res = await this.api.order.order_cancel({
+        oid: this.state.oid,
+        cause_id: causeId,
+        cause: reason?.text ?? '',
+        remark: this.state.remark,
+        cause_obj: JSON.stringify(CANCEL_REASONS),
+      })
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    this.closeSheet()
+    await this.ui.showModal({ content: res.msg })
+    this.bus.emit('orderlist')
+    await this.getData('applyrefund')
+  }
+
+  chooseItem(key: string): void {
+    this.state.addKey = key
+  }
+
+  /** "确定" of "申请加钟". */
+  async applyAdd(): Promise<void> {
+    const key = this.state.addKey
+    if (key === '0' || !this.state.items[key]) return this.ui.showToast({ title: '请选择加钟项' })
+    const asked = [{ content: '确定申请加钟么?', showCancel: true }, { content: '请支付', showCancel: true }]
+    if (!(await this.confirmOnce(asked))) return
+    let res
+    try {
+      res = await this.api.order.add_submit({ order_id: this.state.oid, cause_id: key })
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    if (this.state.busy) return
+    this.state.busy = true
+    try {
+      if (!res.data || !(await this.platformPay(res.data))) {
+        this.ui.showToast({ title: PAY_FAILED })
+        return this.closeSheet()
+      }
+      await this.ui.showModal({ content: '支付成功' })
+      this.closeSheet()
+      await this.getData()
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  /** "服务完成" of a merchant order. */
+  async serviceFinish(): Promise<void> {
+    await this.finishStep('是否已经完成服务?', () => this.api.order.order_servicefinish({ oid: this.state.oid }), '订单完成！', 'servicefinish')
+  }
+
+  /** "提前结束" of a technician order. */
+  async goFinish(): Promise<void> {
+    await this.finishStep('是否提前结束服务?', () => this.api.order.order_savefinish({ oid: this.state.oid }), '操作完成！', 'gofinish')
+  }
+
+  private async finishStep(question: string, send: () => Promise<unknown>, done: string, reason: LoadReason): Promise<void> {
+    if (!(await this.confirmOnce([{ content: question, showCancel: true, confirmText: '是', cancelText: '否' }]))) return
+    try {
+      await send()
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    await this.ui.showModal({ content: done })
+    const reload = this.getData(reason)
+    this.bus.emit('orderlist')
+    await reload
+  }
+
+  /**
+   * The confirmations of an action, asked once however quickly it is tapped again. The
+   * guard ends when they are answered: a refused `send` never answers, and the customer
+   * must be able to try again.
+   */
+  private async confirmOnce(questions: ModalCall[]): Promise<boolean> {
+    if (this.state.busy) return false
+    this.state.busy = true
+    try {
+      for (const question of questions) {
+        if (!(await this.ui.showModal(question)).confirm) return false
+      }
+      return true
+    } finally {
+      this.state.busy = false
+    }
+  }
+
+  // ---------------------------------------------------------------- links
+
+  comment(): void {
+    if (this.state.order) void this.nav.push(commentUrl(this.state.order))
+  }
+
+  /** "消息": the chat with the technician. */
+  chat(): void {
+    const order = this.state.order
+    if (order?.tech_id) void this.nav.push(pageUrl('/pages/chat/chat', { to: 'tech_' + order.tech_id }))
+  }
+
+  /** The merchant card. */
+  openMerchant(): void {
+    const order = this.state.order
+    if (order) void this.nav.push(pageUrl('pages/order/orderbusiness/orderbusiness', { user_id: order.business_id }))
+  }
+
+  /** "联系TA". */
+  call(): void {
+    void this.ui.callPhone(this.state.order?.v_mobile ?? '')
+  }
+}

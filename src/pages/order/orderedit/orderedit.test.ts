@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/platform/testing/context'
+import OrdereditPage from './orderedit'
+
+const ENTRY = { id: 31, name: '日常保洁', price_type: 0, user_money: '30', future_prices_start: '40', future_prices_end: '', first_prices_start: '60', unit: '小时' }
+const CATS = [0, 1, 2, 3].map((i) => ({ id: 10 + i, name: '一级' + i, subList: [{ id: 20 + i, name: '二级' + i, subList: [ENTRY] }] }))
+const ORDER = {
+  id: 3, cat_ids: '10,20,31', cat_names: '一级0,二级0,日常保洁', addr_id: 8, contacts: '王', phone: '13800138000', address: '江苏省,南京市', site: '1号',
+  servicetime_text: '2024-03-06 10:00:00', require: '带工具', customer_money: '30.00',
+}
+const SIGNED = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx-1', paySign: 's' }
+
+function setup(signedIn = true, coupon: unknown = { id: 5, coupon_discount: '50' }) {
+  const { ctx, platform } = createTestContext()
+  if (signedIn) platform.storage.set('token', 'tok')
+  ctx.store.setDatas({ miniConfig: { orderadd_desc: { value: '<p>说明</p>' } } })
+  platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+  platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [{ label: '带工具' }], coupon, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
+  platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 3 } })
+  platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: SIGNED })
+  const page = new OrdereditPage(ctx)
+  page.onLoad({ oid: '3' })
+  return { ctx, platform, page }
+}
+
+describe('order edit', () => {
+  it('fills the form from the order, then asks for the first and third category', async () => {
+    const { page, platform } = setup()
+    await flush()
+    expect(page.state.selCatIds).toEqual(['10', '20', '31'])
+    expect(page.state.addr).toEqual({ id: '8', contacts: '王', phone: '13800138000', address: '江苏省,南京市', site: '1号' })
+    expect(page.servicetimes).toBe('2024-03-06 10:00:00')
+    expect(page.state).toMatchObject({ require: '带工具', customer_money: '30.00', orderadd_desc: '<p>说明</p>' })
+    expect(platform.http.last('/order/order_addinit')!.query).toEqual({ selCat1Id: '10', selCat3Id: '31' })
+    expect(page.guidePrice).toBe('此服务平台指导价范围为：40/小时')
+  })
+
+  it('without a token loads nothing and asks its sign-in pop-up', async () => {
+    const { ctx } = createTestContext()
+    let asked = 0
+    ctx.bus.on('orderadd_login', () => asked++)
+    const page = new OrdereditPage(ctx)
+    page.onLoad({ oid: '3' })
+    await flush()
+    expect(asked).toBe(1)
+    expect(page.state.addr).toBeNull()
+  })
+
+  it.each([
+    ['an entry below the coupon sets the prepayment to 0', { id: 5, coupon_discount: '50' }, '30', '0'],
+    ['without coupon the prepayment has two decimals', null, '128.5', '128.50'],
+  ])('%s', async (_name, coupon, money, shown) => {
+    const { page } = setup(true, coupon)
+    await flush()
+    page.openCategories()
+    page.markFirstLevel(3)
+    expect(page.offersNanny).toBe(true)
+    const group = page.state.catList[3].subList[0]
+    page.chooseCategory(group, { ...group.subList[0], user_money: money })
+    expect(page.state.customer_money).toBe(shown)
+    expect(page.state.selCatIds).toEqual(['13', '23', '31'])
+    expect(page.state.showCats).toBe(false)
+  })
+
+  it('"精准找阿姨" closes the pop-up and opens the nanny search', async () => {
+    const { page, platform } = setup()
+    page.openCategories()
+    page.findNanny()
+    expect(page.state.showCats).toBe(false)
+    expect(platform.nav.last('push')!.url).toBe('/pages/user/find/find')
+  })
+
+  it('chips append to the remark with a comma; an address picked in the book is taken', async () => {
+    const { page, ctx } = setup()
+    await flush()
+    page.clearRequire()
+    page.addLabel({ label: '带工具', shows: 0 })
+    page.addLabel({ label: '准时', shows: 0 })
+    expect(page.state.require).toBe('带工具,准时')
+    ctx.bus.emit('orderadd', { event: 'setAddr', arg: { id: '9', contacts: '李', phone: '1', address: 'a', site: 'b', province: '', city: '', area: '', a_detail: '', latitude: '', longitude: '' } as never })
+    expect(page.state.addr).toMatchObject({ id: '9', contacts: '李' })
+  })
+
+  it('"修改": saves the record with the oid, then pays with the signed fields and goes back', async () => {
+    const { page, platform, ctx } = setup()
+    await flush()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    await page.submit()
+    expect(platform.http.last('/order/order_submit')!.data).toEqual({
+      oid: '3', addr_id: '8', cat_ids: ['10', '20', '31'], cat_names: ['一级0', '二级0', '日常保洁'], cat_id: '31', coupon_id: '5', require: '带工具', servicetimes: '2024-03-06 10:00:00',
+    })
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定修改订单信息?', '提交成功', '确定立即支付?', '支付成功'])
+    expect(platform.http.last('/order/order_pay')!.data).toEqual({ oid: '3' })
+    expect(platform.payment.calls).toEqual([{ provider: 'wxpay', ...SIGNED, signType: 'MD5' }])
+    expect(told).toBe(1)
+    expect(platform.nav.last()!.kind).toBe('back')
+  })
+
+  it('without an address: "请选择地址!"; a payzero answer needs no platform payment', async () => {
+    const { page, platform } = setup()
+    await page.submit()
+    expect(platform.ui.toastTitles()).toEqual(['请选择地址!'])
+    await flush()
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: { payzero: true } })
+    await page.pay()
+    expect(platform.payment.calls).toEqual([])
+    expect(platform.ui.modals.at(-1)!.content).toBe('支付成功')
+  })
+
+  it('a reload asking for the new-user coupon opens the coupon pop-up instead', async () => {
+    const { page, ctx, platform } = setup()
+    await flush()
+    ctx.store.setDatas({ appsConfig: { app_coupon_dialog: { value: '1' } } })
+    platform.http.reply('GET', '/coupon/coupon_newUser', { code: 1, msg: '', data: { code: 'NEW', image: 'c.png' } })
+    ctx.bus.emit('orderadd', { arg: { newUser: true } })
+    await flush()
+    expect(page.coupon.state.show).toBe(true)
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
+    page.onUnload()
+  })
+})

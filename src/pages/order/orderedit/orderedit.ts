@@ -1,0 +1,233 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/common/context'
+import { Page } from '@/common/page'
+import { TimeSlotPicker } from '@/common/timeslot'
+import { LoginPopup } from '@/component/login/login'
+import { CouponPopup } from '@/component/coupon/coupon'
+import { STORAGE_KEYS } from '@/store'
+import { cents, yuan } from '@/common/records/read'
+import type { Reload } from '@/common/channels'
+import type { AddressRecord } from '@/common/records/address'
+import type { LabelChoice } from '@/common/records/label'
+import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
+import type { OrderRecord } from '@/common/records/order'
+import { settlePayment } from '../payedit/settle'
+
+export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
+
+/** The service address as the form shows and sends it. */
+export interface EditAddress {
+  id: string
+  contacts: string
+  phone: string
+  address: string
+  site: string
+}
+
+/** The first-level position whose pop-up also offers "精准找阿姨". */
+export const NANNY_POSITION = 3
+
+/** The demand form filled from an order that exists: saves the changes, then asks for payment. */
+export default class OrdereditPage extends Page<OrdereditQuery> {
+  readonly state = reactive({
+    oid: '',
+    selCatIds: ['', '', ''],
+    selCatNames: ['', '', ''],
+    selCat: null as ServiceCategory | null,
+    selCat1Pos: 0,
+    catList: [] as TopCategory[],
+    addr: null as EditAddress | null,
+    labelList: [] as LabelChoice[],
+    coupon: null as AppliedCoupon | null,
+    require: '',
+    customer_money: '0',
+    orderadd_desc: '',
+    showCats: false,
+    busy: false,
+  })
+
+  readonly picker: TimeSlotPicker
+  readonly login: LoginPopup
+  readonly coupon: CouponPopup
+
+  constructor(ctx: AppContext) {
+    super(ctx)
+    this.picker = new TimeSlotPicker(ctx.clock, 'seven-day')
+    this.login = new LoginPopup(ctx, this, 'orderadd')
+    this.coupon = new CouponPopup(ctx, 'orderadd')
+  }
+
+  override onLoad(query: OrdereditQuery): void {
+    this.state.oid = query.oid ?? ''
+    if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
+    if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
+    this.state.orderadd_desc = this.$getStoreState('miniConfig').orderadd_desc?.value ?? ''
+    this.login.created()
+    this.coupon.created()
+    this.ui.registerListner(this, 'orderadd', [
+      { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
+      { event: 'coupon_return', cback: () => void this.load() },
+    ])
+    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
+    else this.bus.emit('orderadd_login')
+  }
+
+  override onUnload(): void {
+    this.ui.removeListner('orderadd')
+    this.login.destroyed()
+    this.coupon.destroyed()
+  }
+
+  /** A reload; one that asks for the new-user coupon opens the coupon pop-up instead. */
+  getData(arg?: Reload['arg']): Promise<void> | void {
+    if (arg && typeof arg === 'object' && arg.newUser) return this.bus.emit('couponComp', 'orderadd')
+    return this.load()
+  }
+
+  get servicetimes(): string {
+    return this.picker.state.servicetimes
+  }
+
+  get categoryText(): string {
+    return this.state.selCatNames.map((name) => name || '请选择').join('->')
+  }
+
+  get offersNanny(): boolean {
+    return this.state.selCat1Pos === NANNY_POSITION
+  }
+
+  /** The second-tier range, whatever the city. */
+  get guidePrice(): string {
+    const cat = this.state.selCat
+    let line = '此服务平台指导价范围为：'
+    if (!cat) return line
+    line += cat.future_prices_start
+    if (cat.future_prices_end) line += '-' + cat.future_prices_end
+    return line + '/' + cat.unit
+  }
+
+  /** The order, then the category tree, labels and coupon of its categories. */
+  async load(): Promise<void> {
+    let order: OrderRecord | null
+    try {
+      order = (await this.api.order.order_detail(this.state.oid)).data
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    if (!order) return
+    this.fill(order)
+    try {
+      const res = await this.api.order.order_addinit({ selCat1Id: this.state.selCatIds[0], selCat3Id: this.state.selCatIds[2] })
+      const data = res.data
+      if (!data) return
+      this.state.labelList = data.labelList
+      this.state.coupon = data.coupon
+      this.state.catList = data.catList
+      this.state.selCat1Pos = data.selCat1Pos
+      this.state.selCat = data.selCat3
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+    }
+  }
+
+  private fill(order: OrderRecord): void {
+    const three = (values: string[]) => [0, 1, 2].map((i) => values[i] ?? '')
+    this.state.selCatIds = three(order.cat_ids)
+    this.state.selCatNames = three(order.cat_names)
+    this.state.addr = { id: order.addr_id, contacts: order.contacts, phone: order.phone, address: order.address, site: order.site }
+    this.picker.state.servicetimes = order.servicetime_text
+    this.state.require = order.require
+    this.state.customer_money = order.customer_money
+  }
+
+  setAddr(addr: AddressRecord): void {
+    this.state.addr = { id: addr.id, contacts: addr.contacts, phone: addr.phone, address: addr.address, site: addr.site }
+  }
+
+  chooseAddress(): void {
+    void this.nav.push('/pages/user/addr/addrlist/addrlist?isSel=true')
+  }
+
+  openCategories(): void {
+    this.state.showCats = true
+  }
+
+  closeCategories(): void {
+    this.state.showCats = false
+  }
+
+  markFirstLevel(index: number): void {
+    this.state.selCat1Pos = index
+  }
+
+  /** A third-level entry is always chosen here. */
+  chooseCategory(group: CategoryGroup, entry: ServiceCategory): void {
+    const top = this.state.catList[this.state.selCat1Pos]
+    if (!top) return
+    this.state.selCatIds = [top.id, group.id, entry.id]
+    this.state.selCatNames = [top.name, group.name, entry.name]
+    this.state.selCat = entry
+    const prepayment = cents(entry.user_money) - cents(this.state.coupon?.coupon_discount ?? 0)
+    this.state.customer_money = prepayment >= 0 ? yuan(prepayment) : '0'
+    this.closeCategories()
+  }
+
+  /** "精准找阿姨". */
+  findNanny(): void {
+    this.closeCategories()
+    void this.nav.push('/pages/user/find/find')
+  }
+
+  addLabel(label: LabelChoice): void {
+    this.state.require = this.state.require ? this.state.require + ',' + label.label : label.label
+  }
+
+  clearRequire(): void {
+    this.state.require = ''
+  }
+
+  /** "修改": save the changes, then pay. */
+  async submit(): Promise<void> {
+    const addr = this.state.addr
+    if (!addr || !addr.id) return this.ui.showToast({ title: '请选择地址!' })
+    if (this.state.busy) return
+    this.state.busy = true
+    let confirm: boolean
+    try {
+      confirm = (await this.ui.showModal({ content: '确定修改订单信息?', showCancel: true })).confirm
+    } finally {
+      this.state.busy = false
+    }
+    if (!confirm) return
+    try {
+      await this.api.order.order_submit({
+        oid: this.state.oid,
+        addr_id: addr.id,
+        cat_ids: [...this.state.selCatIds],
+        cat_names: [...this.state.selCatNames],
+        cat_id: this.state.selCatIds[2],
+        coupon_id: this.state.coupon?.id ?? '',
+        require: this.state.require,
+        servicetimes: this.servicetimes,
+      })
+    } catch (failure) {
+      return this.ui.loadFailed(failure, 'send')
+    }
+    await this.ui.showModal({ content: '提交成功' })
+    await this.pay()
+  }
+
+  /** The payment after saving; a second tap while it runs waits for it. */
+  async pay(): Promise<void> {
+    if (this.state.busy) return
+    this.state.busy = true
+    try {
+      if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return
+      if (!(await settlePayment(this.ui, this.platform.payment, () => this.api.order.order_pay({ oid: this.state.oid })))) return
+      this.bus.emit('orderlist')
+      this.nav.back()
+    } finally {
+      this.state.busy = false
+    }
+  }
+}

@@ -1,0 +1,179 @@
+import { reactive } from 'vue'
+import { Page } from '@/common/page'
+import { ListPaging } from '@/common/mixins/list-mixin'
+import { customerIdentity, ImService } from '@/common/im'
+import { STORAGE_KEYS } from '@/store'
+import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
+import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
+
+/** One page of up to 1000 orders; no second page is asked for. */
+export const PAGE_SIZE = 1000
+/** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
+export const DRAW_STEP = 20
+
+/** The buttons of a card by the state's name. */
+export function cardButtons(order: OrderSummary): OrderButton[] {
+  const cancel: OrderButton = { text: '取消订单', action: 'refund' }
+  switch (order.order_status_text) {
+    case '待支付':
+      return [cancel, { text: '确认支付', action: 'pay' }]
+    case '待接单':
+    case '已接单':
+      return [cancel, ...serviceButtons(order)]
+    case '服务中':
+      return serviceButtons(order)
+    case '待评价':
+      return [{ text: '去评价', action: 'comment' }]
+    default:
+      return []
+  }
+}
+
+export default class OrderListPage extends Page {
+  readonly state = reactive({
+    tabs: [] as OrderStatusTab[],
+    current: 0,
+    /** How many of the tab's orders are drawn. */
+    drawn: DRAW_STEP,
+    /** The tabs could not be loaded: the screen offers to try again instead of staying blank. */
+    failed: false,
+  })
+
+  readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
+    size: PAGE_SIZE,
+    search: { status: '' },
+    onFailure: (failure) => this.ui.loadFailed(failure, 'send'),
+  })
+
+  private shown = false
+
+  override onLoad(): void {
+    this.ui.registerListner(this, 'orderlist')
+    void this.getData()
+  }
+
+  /** Each return loads again, so a change made elsewhere shows; messaging reconnects when idle. */
+  override onShow(): void {
+    this.connectIm()
+    if (this.shown) void this.getData()
+    this.shown = true
+  }
+
+  override onUnload(): void {
+    this.ui.removeListner('orderlist')
+  }
+
+  /** The route allows the gesture but reloads nothing on it; its indicator must not stay up. */
+  override onPullDownRefresh(): void {
+    this.ui.stopRefreshIndicators()
+  }
+
+  get list(): OrderSummary[] {
+    return this.paging.state.list
+  }
+
+  get empty(): boolean {
+    return this.paging.empty
+  }
+
+  /** The cards drawn now. */
+  get drawnList(): OrderSummary[] {
+    return this.paging.state.list.slice(0, this.state.drawn)
+  }
+
+  /** The drawn cards in groups of DRAW_STEP: a group once drawn is left alone when more come. */
+  get drawnGroups(): number {
+    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / DRAW_STEP)
+  }
+
+  group(index: number): OrderSummary[] {
+    return this.paging.state.list.slice(index * DRAW_STEP, (index + 1) * DRAW_STEP)
+  }
+
+  /** The end of the drawn cards came near. */
+  drawMore(): void {
+    if (this.state.drawn < this.paging.state.list.length) this.state.drawn += DRAW_STEP
+  }
+
+  buttons(order: OrderSummary): OrderButton[] {
+    return cardButtons(order)
+  }
+
+  /** The tabs, then the list of the current tab. */
+  async getData(): Promise<void> {
+    try {
+      const res = await this.api.order.order_status_list()
+      this.state.tabs = res.data
+      this.state.failed = false
+      if (this.state.current >= res.data.length) this.state.current = 0
+    } catch (failure) {
+      this.state.failed = !this.state.tabs.length
+      this.ui.loadFailed(failure, 'send')
+      return
+    }
+    await this.reloadList()
+  }
+
+  reloadList(): Promise<void> {
+    this.paging.state.search = { status: this.state.tabs[this.state.current]?.val ?? '' }
+    return this.paging.reload()
+  }
+
+  /** The tab strip's `input`. */
+  changeTab(index: number): void {
+    if (index === this.state.current || !this.state.tabs[index]) return
+    this.state.current = index
+    this.state.drawn = DRAW_STEP
+    this.paging.state.search = { status: this.state.tabs[index].val }
+    void this.paging._searchData()
+  }
+
+  /** A tap on the card. */
+  open(order: OrderSummary): void {
+    void this.nav.push(detailUrl(order.id))
+  }
+
+  /** A button of the card: the detail with its action, or the comment page. */
+  tapButton(order: OrderSummary, button: OrderButton): void {
+    if (button.action === 'comment') void this.comment(order)
+    else void this.nav.push(detailUrl(order.id, button.action))
+  }
+
+  /** "去评价": the comment page chosen by the detail's technician. */
+  async comment(order: OrderSummary): Promise<void> {
+    try {
+      const res = await this.api.order.order_detail(order.id)
+      if (res.data) void this.nav.push(commentUrl(res.data))
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+    }
+  }
+
+  /** The close mark. */
+  async remove(order: OrderSummary): Promise<void> {
+    const { confirm } = await this.ui.showModal({ content: '确定删除记录么?', showCancel: true })
+    if (!confirm) return
+    try {
+      await this.api.order.order_del(order.id)
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+      return
+    }
+    await this.ui.showModal({ content: '操作成功' })
+    this.bus.emit('orderlist', undefined)
+  }
+
+  private connectIm(): void {
+    if (!this.app.storedUser()) return
+    const identity = customerIdentity(this.storage.get(STORAGE_KEYS.userInfos))
+    if (!identity || this.platform.im.getConnectionStatus() !== 'disconnected') return
+    const service = new ImService(this.platform.im)
+    this.app.globalData.imService = service
+    service.connect(identity)
+  }
+
+  private async fetch(list: { list: OrderSummary[]; search: { status: string } }): Promise<void> {
+    const res = await this.api.order.order_list({ status: list.search.status, page: 1, pageSize: PAGE_SIZE })
+    list.list.push(...res.data)
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/platform/testing/context'
+import PayeditPage from './payedit'
+import { PAY_FAILED } from './settle'
+
+const SIGNED = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx-9', paySign: 'sig' }
+
+function setup(pay_money = '50') {
+  const { ctx, platform } = createTestContext()
+  platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 4, avatar: 'a.png' } })
+  platform.http.reply('POST', '/order/order_payfinish', { code: 1, msg: '', data: SIGNED })
+  const page = new PayeditPage(ctx)
+  page.onLoad({ oid: '3', pay_money })
+  return { ctx, platform, page }
+}
+
+describe('price entry', () => {
+  it('shows the prepayment as a negative amount and the customer\'s picture', async () => {
+    const { page } = setup('50')
+    await flush()
+    expect(page.state.pay_moneys).toBe('-50.00')
+    expect(page.state.avatar).toBe('http://app.test/a.png')
+  })
+
+  it.each([
+    ['a higher price sends the rest', '120.5', '70.50'],
+    ['the prepayment itself sends 0', '50', '0.00'],
+    ['a smaller one sends a negative rest; the server decides', '20', '-30.00'],
+    ['an empty field sends minus the prepayment', '', '-50.00'],
+  ])('%s', async (_name, typed, result) => {
+    const { page, platform } = setup('50')
+    page.state.money = typed
+    await page.pay()
+    expect(platform.http.last('/order/order_payfinish')!.data).toEqual({ oid: '3', pay_result: result })
+  })
+
+  it('a typed amount that is not money is refused before anything is sent', async () => {
+    const { page, platform } = setup()
+    page.state.money = '12.345'
+    await page.pay()
+    expect(platform.ui.toastTitles()).toEqual(['请填写正确的金额'])
+    expect(platform.http.calls('/order/order_payfinish')).toHaveLength(0)
+  })
+
+  it('paid: the signed fields with "MD5", "支付成功", the list told and opened, the profile again', async () => {
+    const { page, platform, ctx } = setup()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    page.state.money = '80'
+    await page.pay()
+    expect(platform.payment.calls).toEqual([{ provider: 'wxpay', ...SIGNED, signType: 'MD5' }])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(told).toBe(1)
+    expect(platform.nav.last('push')!.url).toBe('/pages/order/orderlist/orderlist')
+    await flush()
+    expect(platform.http.calls('/user/userInfo')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the sheet closed', () => ({ outcome: 'requestPayment:fail cancel', answer: { code: 1, msg: '', data: SIGNED } }), 'toast', PAY_FAILED],
+    ['code 0', () => ({ outcome: null, answer: { code: 0, msg: '订单状态不允许结算', data: null } }), 'modal', '订单状态不允许结算'],
+  ])('%s: the page stays', async (_name, script, kind, message) => {
+    const { page, platform } = setup()
+    const { outcome, answer } = script()
+    platform.payment.outcome = outcome
+    platform.http.reply('POST', '/order/order_payfinish', answer)
+    await page.pay()
+    if (kind === 'toast') expect(platform.ui.toastTitles()).toEqual([message])
+    else expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: message, showCancel: false })
+    expect(platform.nav.log).toEqual([])
+  })
+})

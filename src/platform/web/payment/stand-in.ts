@@ -1,0 +1,58 @@
+import type { Http, PaymentRequest } from '../../types'
+
+// The local server's WeChat Pay stand-in: it tells the amount and the merchant of a
+// prepay id, and marks a prepay id paid when the customer confirms on the sheet.
+
+export const PREPAY_PATH = '/__stand-in/wxpay/prepay'
+export const CONFIRM_PATH = '/__stand-in/wxpay/confirm'
+
+/** What the sheet shows of a prepay id. */
+export interface PrepayInfo {
+  /** Yuan with two decimals, as the stand-in sends it ("120.50"). */
+  amount: string
+  merchant: string
+}
+
+/** The stand-in's routes need the customer's sign-in, as every user-scoped route does. */
+export interface StandIn {
+  http: Http
+  host: string
+  token(): string
+}
+
+const AMOUNT = /^\d+(\.\d{1,2})?$/
+
+/** The prepay id of either form of request ("prepay_id=…" in the signed fields). */
+export function prepayIdOf(request: PaymentRequest): string {
+  return 'orderInfo' in request ? request.orderInfo.prepayid : request.package.replace(/^prepay_id=/, '')
+}
+
+function envelope(answer: { statusCode: number; data: unknown }): Record<string, unknown> | null {
+  const body = answer.data
+  if (answer.statusCode !== 200 || !body || typeof body !== 'object') return null
+  const record = body as Record<string, unknown>
+  return Number(record.code) === 1 ? record : null
+}
+
+/** The amount and merchant of a prepay id; rejects when the stand-in does not know it. */
+export async function fetchPrepay(standIn: StandIn, prepayId: string): Promise<PrepayInfo> {
+  const answer = await standIn.http.request({ url: standIn.host + PREPAY_PATH, method: 'GET', data: { prepay_id: prepayId }, header: { token: standIn.token() || 'undefined' } })
+  const data = envelope(answer)?.data as Record<string, unknown> | undefined
+  const amount = String(data?.amount ?? '')
+  if (!data || !AMOUNT.test(amount)) throw { errMsg: 'requestPayment:fail unknown prepay id' }
+  return { amount, merchant: typeof data.merchant === 'string' ? data.merchant : '' }
+}
+
+/** Marks the prepay id paid; rejects with the stand-in's message when it refuses. */
+export async function confirmPrepay(standIn: StandIn, prepayId: string): Promise<void> {
+  const answer = await standIn.http.request({
+    url: standIn.host + CONFIRM_PATH,
+    method: 'POST',
+    data: { prepay_id: prepayId },
+    header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: standIn.token() || 'undefined' },
+  })
+  if (!envelope(answer)) {
+    const body = answer.data as { msg?: unknown } | null
+    throw { errMsg: 'requestPayment:fail ' + (typeof body?.msg === 'string' ? body.msg : 'refused') }
+  }
+}
