@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/types'
 import type { StateStore, StoreAction, StoreState } from '@/store'
 import { STORAGE_KEYS } from '@/store'
 import type { ServiceApi } from '@/common/api'
-import type { ImService } from '@/common/im'
+import { customerIdentity, ImService } from '@/common/im'
 import { isGateClosed } from '@/common/records/config'
 import { readUser, type UserRecord } from '@/common/records/user'
 
@@ -111,6 +111,15 @@ export class AppShell {
     void this.platform.nav
       .replace(SIGN_IN_PAGE + '?redirect=' + encodeURIComponent(target))
       .finally(() => (this.redirecting = ''))
+  }
+
+  /** Connects the stored messaging identity ("user_infos") when the client is idle. */
+  connectIm(): void {
+    const identity = customerIdentity(this.platform.storage.get(STORAGE_KEYS.userInfos))
+    if (!identity || this.platform.im.getConnectionStatus() !== 'disconnected') return
+    const service = new ImService(this.platform.im)
+    this.globalData.imService = service
+    service.connect(identity)
   }
 
   /** The user record stored at sign-in, or null when none (or one without id) is stored. */

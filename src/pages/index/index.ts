@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { customerIdentity, ImService } from '@/common/im'
 import type { ImConversationsResult } from '@/platform/types'
-import { STORAGE_KEYS } from '@/store'
 import { HomeTab } from '@/pages/home/home'
 import { UserCentre } from '@/pages/user/user'
 
@@ -149,11 +147,7 @@ export default class IndexPage extends Page {
   /** A signed-in customer with a stored identity is connected when the client is idle. */
   private connectIm(): void {
     if (!this.app.isLogin('index')) return
-    const identity = customerIdentity(this.storage.get(STORAGE_KEYS.userInfos))
-    if (!identity || this.platform.im.getConnectionStatus() !== 'disconnected') return
-    const service = new ImService(this.platform.im)
-    this.app.globalData.imService = service
-    service.connect(identity)
+    this.app.connectIm()
   }
 
   private showBadge(): void {

@@ -97,6 +97,19 @@ describe('order edit', () => {
     expect(platform.nav.last()!.kind).toBe('back')
   })
 
+  it('a refused save shows its reason, never "提交成功", and the form can be sent again', async () => {
+    const { page, platform } = setup()
+    await flush()
+    platform.http.reply('POST', '/order/order_submit', { code: 0, msg: '服务时间已过', data: null })
+    await page.submit()
+    expect(platform.ui.toastTitles()).toEqual(['服务时间已过'])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定修改订单信息?'])
+    expect(platform.http.calls('/order/order_pay')).toHaveLength(0)
+    platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 3 } })
+    await page.submit()
+    expect(platform.ui.modals.map((m) => m.content)).toContain('提交成功')
+  })
+
   it('without an address: "请选择地址!"; a payzero answer needs no platform payment', async () => {
     const { page, platform } = setup()
     await page.submit()

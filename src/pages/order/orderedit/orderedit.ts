@@ -199,8 +199,9 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
       this.state.busy = false
     }
     if (!confirm) return
+    let res
     try {
-      await this.api.order.order_submit({
+      res = await this.api.order.order_submit({
         oid: this.state.oid,
         addr_id: addr.id,
         cat_ids: [...this.state.selCatIds],
@@ -211,8 +212,10 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
         servicetimes: this.servicetimes,
       })
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure, 'request')
     }
+    // The submission answers its refusals: the form stays for another try.
+    if (!this.ui.accepted(res)) return
     await this.ui.showModal({ content: '提交成功' })
     await this.pay()
   }

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
-import { customerIdentity, ImService } from '@/common/im'
-import { STORAGE_KEYS } from '@/store'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
 import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
 
@@ -165,11 +163,7 @@ export default class OrderListPage extends Page {
 
   private connectIm(): void {
     if (!this.app.storedUser()) return
-    const identity = customerIdentity(this.storage.get(STORAGE_KEYS.userInfos))
-    if (!identity || this.platform.im.getConnectionStatus() !== 'disconnected') return
-    const service = new ImService(this.platform.im)
-    this.app.globalData.imService = service
-    service.connect(identity)
+    this.app.connectIm()
   }
 
   private async fetch(list: { list: OrderSummary[]; search: { status: string } }): Promise<void> {
