@@ -8,6 +8,8 @@ import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orde
 export const PAGE_SIZE = 1000
 /** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
 export const DRAW_STEP = 20
+/** Cards per group: a group out of view is skipped by the browser, and each group it tracks costs every frame. */
+export const GROUP_SIZE = 5
 
 /** The buttons of a card by the state's name. */
 export function cardButtons(order: OrderSummary): OrderButton[] {
@@ -79,13 +81,13 @@ export default class OrderListPage extends Page {
     return this.paging.state.list.slice(0, this.state.drawn)
   }
 
-  /** The drawn cards in groups of DRAW_STEP: a group once drawn is left alone when more come. */
+  /** The drawn cards in groups of GROUP_SIZE: a group once drawn is left alone when more come. */
   get drawnGroups(): number {
-    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / DRAW_STEP)
+    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / GROUP_SIZE)
   }
 
   group(index: number): OrderSummary[] {
-    return this.paging.state.list.slice(index * DRAW_STEP, (index + 1) * DRAW_STEP)
+    return this.paging.state.list.slice(index * GROUP_SIZE, (index + 1) * GROUP_SIZE)
   }
 
   /** The end of the drawn cards came near. */
