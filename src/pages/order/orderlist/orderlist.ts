@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
@@ -170,6 +170,7 @@ export default class OrderListPage extends Page {
 
   private async fetch(list: { list: OrderSummary[]; search: { status: string } }): Promise<void> {
     const res = await this.api.order.order_list({ status: list.search.status, page: 1, pageSize: PAGE_SIZE })
-    list.list.push(...res.data)
+    // The cards only read an order, and a change reloads the list: no order needs a reactive proxy.
+    list.list.push(...res.data.map((order) => markRaw(order)))
   }
 }
