@@ -255,8 +255,11 @@ async function orderListLongestTask(browser: Browser, baseUrl: string): Promise<
     const cards = page.locator('.order-card')
     await cards.first().waitFor({ timeout: 60_000 })
     await page.mouse.move(180, 400)
-    // Scroll to the end of the list: the cards are drawn as it comes near.
-    for (let i = 0; i < 600 && (await cards.count()) < BENCH_ORDER_COUNT; i++) {
+    // Scroll to the end of the list: the cards are drawn as it comes near. The cards are
+    // counted by the browser's own selector: Playwright's locator walks the whole page in
+    // script, a task of its own over 50 ms once hundreds of cards are there.
+    const drawn = () => page.evaluate(() => document.querySelectorAll('.order-card').length)
+    for (let i = 0; i < 600 && (await drawn()) < BENCH_ORDER_COUNT; i++) {
       await page.mouse.wheel(0, 3000)
       await page.waitForTimeout(50)
     }

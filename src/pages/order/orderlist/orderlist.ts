@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
@@ -8,6 +8,8 @@ import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orde
 export const PAGE_SIZE = 1000
 /** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
 export const DRAW_STEP = 20
+/** Cards per group: a group out of view is skipped by the browser, and each group it tracks costs every frame. */
+export const GROUP_SIZE = 5
 
 /** The buttons of a card by the state's name. */
 export function cardButtons(order: OrderSummary): OrderButton[] {
@@ -79,13 +81,13 @@ export default class OrderListPage extends Page {
     return this.paging.state.list.slice(0, this.state.drawn)
   }
 
-  /** The drawn cards in groups of DRAW_STEP: a group once drawn is left alone when more come. */
+  /** The drawn cards in groups of GROUP_SIZE: a group once drawn is left alone when more come. */
   get drawnGroups(): number {
-    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / DRAW_STEP)
+    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / GROUP_SIZE)
   }
 
   group(index: number): OrderSummary[] {
-    return this.paging.state.list.slice(index * DRAW_STEP, (index + 1) * DRAW_STEP)
+    return this.paging.state.list.slice(index * GROUP_SIZE, (index + 1) * GROUP_SIZE)
   }
 
   /** The end of the drawn cards came near. */
@@ -168,6 +170,7 @@ export default class OrderListPage extends Page {
 
   private async fetch(list: { list: OrderSummary[]; search: { status: string } }): Promise<void> {
     const res = await this.api.order.order_list({ status: list.search.status, page: 1, pageSize: PAGE_SIZE })
-    list.list.push(...res.data)
+    // The cards only read an order, and a change reloads the list: no order needs a reactive proxy.
+    list.list.push(...res.data.map((order) => markRaw(order)))
   }
 }
