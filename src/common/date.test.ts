@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '@/platform/testing/clock'
-import { currentTime, dateData, dateDatas, timeData, timeStamp } from './date'
+import { currentTime, dateData, dateDatas, detailTime, timeData, timeStamp } from './date'
 
 // Tuesday 5 March 2024, local time.
 const at = (h: number, m = 0, s = 0, day = 5) => new Date(2024, 2, day, h, m, s).getTime()
@@ -73,5 +73,11 @@ describe('timeData', () => {
 
   it('gives nothing for a step that would never end', () => {
     expect(timeData(() => at(0), '08:00:00', '20:00:00', 0)).toEqual([])
+  })
+})
+
+describe('detailTime', () => {
+  it('formats seconds with the day unpadded and ":00"', () => {
+    expect(detailTime(new Date(2024, 2, 5, 9, 7, 42).getTime() / 1000)).toBe('2024-03-5 09:07:00')
   })
 })

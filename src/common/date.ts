@@ -19,6 +19,12 @@ export function formatDate(ms: number | undefined, now: Now): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${pad(d.getMinutes())}`
 }
 
+/** Seconds since the epoch as the order detail shows them: "2024-03-5 09:07:00" (day without a leading zero, seconds always 00). */
+export function detailTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+}
+
 /** The parts of a local time that the visiting-time picker shows and sends. */
 export interface FormattedTime {
   /** 2024/03/05 */

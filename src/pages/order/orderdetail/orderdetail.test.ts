@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
-import OrderDetailPage, { PAY_FAILED, detailTime, payMethods } from './orderdetail'
+import OrderDetailPage, { PAY_FAILED, payMethods } from './orderdetail'
 import { readPaySources } from '@/common/records/order'
 
 const ORDER = {
@@ -131,10 +131,6 @@ describe('order detail: loading', () => {
     other.platform.clock.advance(500)
     expect(other.page.state.sheet).toBe('none')
     expect(other.platform.ui.modals).toEqual([])
-  })
-
-  it('formats seconds with the day unpadded and ":00"', () => {
-    expect(detailTime(new Date(2024, 2, 5, 9, 7, 42).getTime() / 1000)).toBe('2024-03-5 09:07:00')
   })
 })
 

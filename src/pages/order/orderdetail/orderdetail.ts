@@ -11,6 +11,7 @@ import {
 } from '@/common/records/order'
 import { PAY_FAILED } from '../payedit/settle'
 import { commentUrl, pageUrl, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { detailTime } from '@/common/date'
 
 export type DetailQuery = { oid?: string; action?: string }
 
@@ -29,13 +30,6 @@ export interface PayMethod {
 export { PAY_FAILED }
 
 const ACTIONS: readonly string[] = ['refund', 'pay', 'finish', 'adds', 'savefinish'] satisfies OrderAction[]
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Seconds since the epoch as "2024-03-5 09:07:00" (day without a leading zero, seconds always 00). */
-export function detailTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
-}
 
 /** The methods of the payment sheet, numbered as `order_pay` reads them. */
 export function payMethods(sources: PaySources | null): PayMethod[] {
