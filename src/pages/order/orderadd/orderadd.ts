@@ -10,7 +10,7 @@ import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, signInFirst, takeAddinit } from './order-form'
+import { ADDRESS_PICKER, OrderPlacing, signInFirst, takeAddinit } from '@/component/orderform/order-form'
 
 type Query = { cat_id?: string; cat_name?: string }
 

@@ -8,8 +8,8 @@ import { readAddressOrEmpty, type AddressRecord } from '@/common/records/address
 import { cents } from '@/common/records/read'
 import type { AppliedCoupon, ServiceOption } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount } from '@/pages/order/orderadd/order-form'
-import { CategoryCommentsRow } from '@/pages/user/neworder/comments'
+import { ADDRESS_PICKER, OrderPlacing, shownAmount } from '@/component/orderform/order-form'
+import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
 

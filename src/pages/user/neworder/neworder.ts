@@ -10,8 +10,8 @@ import {
   DEFAULT_TIER_CITY, optionPrice, priceTier, queryCity, tierCity,
   type AppliedCoupon, type PriceTier, type ServiceOption,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst, takeAddinit } from '@/pages/order/orderadd/order-form'
-import { CategoryCommentsRow } from './comments'
+import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { cat_id?: string; city?: string }
 

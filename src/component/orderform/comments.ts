@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { num } from '@/common/records/read'
 import type { CategoryComment } from '@/common/records/ordering'
-import { COMMENTS_PAGE } from '@/pages/order/orderadd/order-form'
+import { COMMENTS_PAGE } from './order-form'
 
 /** The comments row of the category forms: the cards, their number and the good-comment rate. */
 export class CategoryCommentsRow {
