@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
@@ -221,6 +222,55 @@ describe('a new order', () => {
     await confirmDialog(page, '支付成功')
     await barButton(page, '确定支付').waitFor({ state: 'detached' })
     await top(page).getByText('订单号').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+})
+
+describe('a long order list', () => {
+  // The bench customer has 1,000 orders on one page.
+  const BENCH_PHONE = '13600136000'
+  const scroller = (page: Page) => top(page).locator('.page-body')
+  /** Scrolls the page to `y` (or as far as it goes) and answers where it is. */
+  const scrollTo = async (page: Page, y: number) => {
+    await scroller(page).evaluate((el, to) => (el.scrollTop = to), y)
+    // Two frames: one for the observers to see the new place, one to draw what they changed.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    return scroller(page).evaluate((el) => el.scrollTop)
+  }
+  const placesDrawn = (page: Page) =>
+    top(page).locator('.order-card').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('aria-posinset'))))
+  /** The place in the list of the card under the middle of the screen. */
+  const placeInView = (page: Page) =>
+    page.evaluate(() => {
+      const under = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      return Number(under?.closest('.order-card')?.getAttribute('aria-posinset') ?? 0)
+    })
+
+  it('scrolls to its last order and back: cards far from the view are let go and drawn again on the way back', async () => {
+    const { page, errors } = await openSignedIn(app, BENCH_PHONE, LIST)
+    await topTitle(page, '我的订单')
+    await top(page).locator('.order-card[aria-posinset="1"]').waitFor()
+    expect(await top(page).locator('.order-card').first().getAttribute('aria-setsize')).toBe('1000')
+
+    const seen: Array<{ y: number; place: number }> = []
+    let most = 0
+    for (let step = 0; !(await placesDrawn(page)).includes(1000); step++) {
+      expect(step).toBeLessThan(300)
+      const y = await scrollTo(page, step * 1500)
+      most = Math.max(most, (await placesDrawn(page)).length)
+      if (step % 20 === 0) seen.push({ y, place: await placeInView(page) })
+    }
+    // Only the cards near the view are kept, wherever the list is.
+    expect(most).toBeLessThan(80)
+    expect(await placesDrawn(page)).not.toContain(1)
+    await expectAccessible(page, 'the end of a long order list')
+
+    // Back up, the same card is under the middle of the screen as on the way down.
+    for (const { y, place } of seen.reverse()) {
+      await scrollTo(page, y)
+      expect(await placeInView(page), `at ${y} px`).toBe(place)
+    }
+    await top(page).locator('.order-card[aria-posinset="1"]').waitFor()
     expectNoConsoleErrors(errors)
   })
 })

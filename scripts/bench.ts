@@ -255,17 +255,21 @@ async function orderListLongestTask(browser: Browser, baseUrl: string): Promise<
     const cards = page.locator('.order-card')
     await cards.first().waitFor({ timeout: 60_000 })
     await page.mouse.move(180, 400)
-    // Scroll to the end of the list: the cards are drawn as it comes near. The cards are
-    // counted by the browser's own selector: Playwright's locator walks the whole page in
-    // script, a task of its own over 50 ms once hundreds of cards are there.
-    const drawn = () => page.evaluate(() => document.querySelectorAll('.order-card').length)
-    for (let i = 0; i < 600 && (await drawn()) < BENCH_ORDER_COUNT; i++) {
+    // Scroll until the last card is drawn: cards are drawn as the end comes near, and cards
+    // far from the view give up their content, so each card tells its place in the list.
+    // The probe uses the browser's own selector: Playwright's locator walks the whole page
+    // in script, a task of its own over 50 ms once hundreds of cards are there.
+    const last = () =>
+      page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.order-card')].map((card) => Number(card.getAttribute('aria-posinset')))))
+    let reached = 0
+    for (let i = 0; i < 600 && reached < BENCH_ORDER_COUNT; i++) {
       await page.mouse.wheel(0, 3000)
       await page.waitForTimeout(50)
+      reached = Math.max(reached, await last())
     }
     await page.waitForTimeout(500)
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: await cards.count() }
+    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: reached }
   } finally {
     await context.close()
   }
@@ -308,7 +312,7 @@ async function orderFigures() {
     try {
       const { longest, cards } = await orderListLongestTask(browser, app.baseUrl)
       const over = longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''
-      console.log(`${longest.toFixed(0).padStart(7)} ms   longest task, order list of ${cards} orders loading and scrolling${over}`)
+      console.log(`${longest.toFixed(0).padStart(7)} ms   longest task, order list loading and scrolling to its ${cards}th order${over}`)
     } catch (error) {
       console.log('   n/a       longest task of the order list not measured:', (error as Error).message.split('\n')[0])
     }

@@ -6,36 +6,30 @@ export interface Step {
   state: StepState | string
 }
 
-export interface StepColors {
-  circleYwcColor: string
-  circleDwcColor: string
-  circleWwcColor: string
-  textColor: string
-  textWwcColor: string
-  lineColor: string
-  lineActiveColor: string
-}
+/** A line between two steps: "active" leaves a done step, "plain" any other. */
+export type StepLine = 'active' | 'plain'
 
 export interface StepDrawing {
   name: string
-  circleColor: string
-  /** A done step shows a tick, the others an inner dot. */
-  mark: 'tick' | 'dot'
-  labelColor: string
-  /** Colour of the line to the next step; null after the last step. */
-  line: string | null
+  state: StepState
+  /** The line from the previous step's centre; null on the first step. */
+  lineIn: StepLine | null
+  /** The line to the next step's centre; null on the last step. */
+  lineOut: StepLine | null
 }
 
-/** How each step of the bar is drawn. An unknown state counts as not yet reached. */
-export function stepDrawings(list: Step[], c: StepColors): StepDrawing[] {
-  return list.map((step, i) => {
-    const state = step.state === 'ywc' || step.state === 'dwc' ? step.state : 'wwc'
-    return {
-      name: step.name,
-      circleColor: state === 'ywc' ? c.circleYwcColor : state === 'dwc' ? c.circleDwcColor : c.circleWwcColor,
-      mark: state === 'ywc' ? 'tick' : 'dot',
-      labelColor: state === 'wwc' ? c.textWwcColor : c.textColor,
-      line: i === list.length - 1 ? null : state === 'ywc' ? c.lineActiveColor : c.lineColor,
-    }
-  })
+const stateOf = (step: Step): StepState => (step.state === 'ywc' || step.state === 'dwc' ? step.state : 'wwc')
+const lineFrom = (step: Step): StepLine => (stateOf(step) === 'ywc' ? 'active' : 'plain')
+
+/**
+ * How each step of the bar is drawn. An unknown state counts as not yet reached. Each step
+ * draws its half of the lines on either side, so a step is one element.
+ */
+export function stepDrawings(list: Step[]): StepDrawing[] {
+  return list.map((step, i) => ({
+    name: step.name,
+    state: stateOf(step),
+    lineIn: i === 0 ? null : lineFrom(list[i - 1]),
+    lineOut: i === list.length - 1 ? null : lineFrom(step),
+  }))
 }
