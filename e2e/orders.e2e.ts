@@ -239,11 +239,13 @@ describe('a long order list', () => {
   }
   const placesDrawn = (page: Page) =>
     top(page).locator('.order-card').evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('aria-posinset'))))
-  /** The place in the list of the card under the middle of the screen. */
+  /** The place in the list of the first card drawn at or below the middle of the screen (0: none drawn there yet). */
   const placeInView = (page: Page) =>
-    page.evaluate(() => {
-      const under = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
-      return Number(under?.closest('.order-card')?.getAttribute('aria-posinset') ?? 0)
+    top(page).locator('.order-card').evaluateAll((cards) => {
+      const middle = innerHeight / 2
+      const below = cards.filter((card) => card.getBoundingClientRect().bottom >= middle && card.getBoundingClientRect().top < innerHeight)
+      below.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      return Number(below[0]?.getAttribute('aria-posinset') ?? 0)
     })
 
   it('scrolls to its last order and back: cards far from the view are let go and drawn again on the way back', async () => {
@@ -258,17 +260,21 @@ describe('a long order list', () => {
       expect(step).toBeLessThan(300)
       const y = await scrollTo(page, step * 1500)
       most = Math.max(most, (await placesDrawn(page)).length)
-      if (step % 20 === 0) seen.push({ y, place: await placeInView(page) })
+      if (step % 20 === 0) {
+        await expect.poll(() => placeInView(page)).toBeGreaterThan(0)
+        seen.push({ y, place: await placeInView(page) })
+      }
     }
     // Only the cards near the view are kept, wherever the list is.
     expect(most).toBeLessThan(80)
     expect(await placesDrawn(page)).not.toContain(1)
     await expectAccessible(page, 'the end of a long order list')
 
-    // Back up, the same card is under the middle of the screen as on the way down.
+    // Back up, the same card comes under the middle of the screen as on the way down
+    // (the blocks near the view are drawn one a frame, nearest first).
     for (const { y, place } of seen.reverse()) {
       await scrollTo(page, y)
-      expect(await placeInView(page), `at ${y} px`).toBe(place)
+      await expect.poll(() => placeInView(page), { message: `at ${y} px` }).toBe(place)
     }
     await top(page).locator('.order-card[aria-posinset="1"]').waitFor()
     expectNoConsoleErrors(errors)

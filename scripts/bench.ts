@@ -311,8 +311,10 @@ async function orderFigures() {
     browser = await launchChromium()
     try {
       const { longest, cards } = await orderListLongestTask(browser, app.baseUrl)
-      const over = longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''
-      console.log(`${longest.toFixed(0).padStart(7)} ms   longest task, order list loading and scrolling to its ${cards}th order${over}`)
+      const what = `longest task, order list loading and scrolling to its ${cards}th order`
+      // The browser reports only tasks over 50 ms: no report means none was longer.
+      if (!longest) console.log(`   none      ${what}: no task over ${LONG_TASK_TARGET} ms`)
+      else console.log(`${longest.toFixed(0).padStart(7)} ms   ${what}${longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''}`)
     } catch (error) {
       console.log('   n/a       longest task of the order list not measured:', (error as Error).message.split('\n')[0])
     }

@@ -1,37 +1,77 @@
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 
 /**
- * What a long list keeps of the part of it that is far from the view: blocks more than
- * a screen and a half away give up their content and keep only their last height, so the
- * page holds about the same number of elements however far the list is scrolled. A block
- * whose height is not known yet keeps its content.
+ * How a long list stays light however far and fast it is scrolled:
+ * - a block is drawn once it comes within a screen and a half of the view, the nearest
+ *   first and one block a frame, so no frame draws more than one block whatever the
+ *   scrolling speed;
+ * - a block farther away gives up its content and keeps only its last height, so the
+ *   page holds about the same number of elements wherever the list is.
+ * A block whose height is not known yet keeps its content.
  */
 
-/** How far from the view a block stays drawn, and a sentinel calls for more. */
+/** How far from the view a block is drawn, and a sentinel calls for more. */
 export const NEAR_MARGIN = '150% 0px'
 
+export type BlockState = 'pending' | 'drawn' | 'far'
+
 interface Watched {
-  /** Near the view again, or far with the height to keep. */
+  /** Told to draw (true) or to keep only its height (false). */
   near(isNear: boolean): void
   height: number | null
+  drawn: boolean
+  /** The end of what is drawn: it hears each time it is near, and is never let go. */
+  sentinel: boolean
+}
+
+interface Observer {
+  observe(el: Element): void
+  unobserve(el: Element): void
+  disconnect(): void
+}
+
+export interface NearEntry {
+  target: Element
+  isIntersecting: boolean
+  /** How far the element is from the middle of the view; the nearest is drawn first. */
+  distance: number
 }
 
 export interface Observers {
-  intersections(callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void, root: Element | null): { observe(el: Element): void; unobserve(el: Element): void; disconnect(): void }
-  sizes(callback: (entries: Array<{ target: Element; height: number }>) => void): { observe(el: Element): void; unobserve(el: Element): void; disconnect(): void }
+  intersections(callback: (entries: NearEntry[]) => void, root: Element | null): Observer
+  sizes(callback: (entries: Array<{ target: Element; height: number }>) => void): Observer
+  /** Runs `callback` before the next frame is drawn. */
+  frame(callback: () => void): void
 }
+
+const middle = (top: number, bottom: number) => (top + bottom) / 2
 
 /** The browser's observers; one of each serves every block of a list. */
 export const browserObservers: Observers = {
-  intersections: (callback, root) => new IntersectionObserver(callback, { root, rootMargin: NEAR_MARGIN }),
+  intersections: (callback, root) =>
+    new IntersectionObserver(
+      (entries) =>
+        callback(
+          entries.map((e) => ({
+            target: e.target,
+            isIntersecting: e.isIntersecting,
+            distance: e.rootBounds ? Math.abs(middle(e.boundingClientRect.top, e.boundingClientRect.bottom) - middle(e.rootBounds.top, e.rootBounds.bottom)) : 0,
+          })),
+        ),
+      { root, rootMargin: NEAR_MARGIN },
+    ),
   sizes: (callback) =>
     new ResizeObserver((entries) => callback(entries.map((e) => ({ target: e.target, height: e.borderBoxSize[0]?.blockSize ?? e.contentRect.height })))),
+  frame: (callback) => requestAnimationFrame(callback),
 }
 
 export class NearWindow {
   private readonly watched = new Map<Element, Watched>()
-  private intersections: ReturnType<Observers['intersections']> | null = null
-  private readonly sizes: ReturnType<Observers['sizes']>
+  /** Blocks near the view waiting for their frame, with their distance from the view. */
+  private readonly waiting = new Map<Element, number>()
+  private framePending = false
+  private intersections: Observer | null = null
+  private readonly sizes: Observer
 
   constructor(private readonly observers: Observers = browserObservers) {
     this.sizes = observers.sizes((entries) => {
@@ -45,22 +85,19 @@ export class NearWindow {
   /** Starts observing once the scrolling element is known; blocks watched before wait for it. */
   attach(root: Element | null): void {
     if (this.intersections) return
-    this.intersections = this.observers.intersections((entries) => {
-      for (const entry of entries) {
-        const watched = this.watched.get(entry.target)
-        if (!watched) continue
-        if (entry.isIntersecting) watched.near(true)
-        else if (watched.height !== null) watched.near(false)
-      }
-    }, root)
+    this.intersections = this.observers.intersections((entries) => this.seen(entries), root)
     for (const el of this.watched.keys()) this.intersections.observe(el)
   }
 
-  /** `near` hears when the element comes near the view and, once its height is known, when it goes far. */
-  watch(el: Element, near: (isNear: boolean) => void, options: { measure: boolean }): void {
-    this.watched.set(el, { near, height: null })
-    if (options.measure) this.sizes.observe(el)
+  /** Watches a block, which waits for its frame to be drawn, or a sentinel. */
+  watch(el: Element, near: (isNear: boolean) => void, kind: 'block' | 'sentinel'): void {
+    this.watched.set(el, { near, height: null, drawn: false, sentinel: kind === 'sentinel' })
     this.intersections?.observe(el)
+  }
+
+  /** Runs `callback` before the next frame is drawn. */
+  frame(callback: () => void): void {
+    this.observers.frame(callback)
   }
 
   /** Asks again whether the element is near: after drawing more, a sentinel may still be in view. */
@@ -70,27 +107,71 @@ export class NearWindow {
     this.intersections.observe(el)
   }
 
-  /** The height kept for a far block, measured while it was drawn. */
+  /** The height a far block keeps, measured while it was drawn. */
   heightOf(el: Element): number | null {
     return this.watched.get(el)?.height ?? null
   }
 
-  /** A far block keeps its height by itself: it no longer needs measuring. */
-  measure(el: Element, on: boolean): void {
-    if (on) this.sizes.observe(el)
-    else this.sizes.unobserve(el)
-  }
-
   unwatch(el: Element): void {
     this.watched.delete(el)
+    this.waiting.delete(el)
     this.sizes.unobserve(el)
     this.intersections?.unobserve(el)
   }
 
   disconnect(): void {
     this.watched.clear()
+    this.waiting.clear()
     this.sizes.disconnect()
     this.intersections?.disconnect()
+  }
+
+  private seen(entries: NearEntry[]): void {
+    for (const entry of entries) {
+      const watched = this.watched.get(entry.target)
+      if (!watched) continue
+      if (watched.sentinel) {
+        if (entry.isIntersecting) watched.near(true)
+      } else if (entry.isIntersecting) {
+        if (!watched.drawn) this.waiting.set(entry.target, entry.distance)
+      } else {
+        this.waiting.delete(entry.target)
+        if (watched.drawn && watched.height !== null) this.letGo(entry.target, watched)
+      }
+    }
+    this.nextFrame()
+  }
+
+  private letGo(el: Element, watched: Watched): void {
+    watched.drawn = false
+    this.sizes.unobserve(el)
+    watched.near(false)
+  }
+
+  private nextFrame(): void {
+    if (this.framePending || !this.waiting.size) return
+    this.framePending = true
+    this.observers.frame(() => {
+      this.framePending = false
+      this.drawNearest()
+      this.nextFrame()
+    })
+  }
+
+  /** Draws the waiting block nearest to the view. */
+  private drawNearest(): void {
+    let nearest: Element | null = null
+    let best = Infinity
+    for (const [el, distance] of this.waiting) {
+      if (distance < best) [nearest, best] = [el, distance]
+    }
+    if (!nearest) return
+    this.waiting.delete(nearest)
+    const watched = this.watched.get(nearest)
+    if (!watched) return
+    watched.drawn = true
+    this.sizes.observe(nearest)
+    watched.near(true)
   }
 }
 
@@ -115,12 +196,12 @@ export function provideNearWindow(listEl: Ref<HTMLElement | null>, observers?: O
 }
 
 /**
- * For a block of the list: `far` is true while it is far from the view, and `height` is
- * what it keeps of its size meanwhile. Outside a list's window a block is always drawn.
+ * For a block of the list: "pending" until its frame comes, then "drawn", and "far" while
+ * it keeps only its height. Outside a list's window a block is drawn at once.
  */
-export function useNearBlock(el: Ref<HTMLElement | null>): { far: Ref<boolean>; height: Ref<number> } {
+export function useNearBlock(el: Ref<HTMLElement | null>): { state: Ref<BlockState>; height: Ref<number> } {
   const nearWindow = inject(KEY, null)
-  const far = ref(false)
+  const state = ref<BlockState>(nearWindow ? 'pending' : 'drawn')
   const height = ref(0)
   onMounted(() => {
     const target = el.value
@@ -128,16 +209,14 @@ export function useNearBlock(el: Ref<HTMLElement | null>): { far: Ref<boolean>; 
     nearWindow.watch(
       target,
       (isNear) => {
-        if (isNear === !far.value) return
         if (!isNear) height.value = nearWindow.heightOf(target) ?? 0
-        far.value = !isNear
-        nearWindow.measure(target, isNear)
+        state.value = isNear ? 'drawn' : 'far'
       },
-      { measure: true },
+      'block',
     )
   })
   onBeforeUnmount(() => el.value && nearWindow?.unwatch(el.value))
-  return { far, height }
+  return { state, height }
 }
 
 /** For a sentinel at the end of what is drawn: `onNear` runs while it is near the view. */
@@ -152,9 +231,9 @@ export function useNearSentinel(el: Ref<HTMLElement | null>, onNear: () => void)
         if (!isNear) return
         onNear()
         // Drawing more may leave the sentinel near: ask again once it is laid out.
-        requestAnimationFrame(() => nearWindow.recheck(target))
+        nearWindow.frame(() => nearWindow.recheck(target))
       },
-      { measure: false },
+      'sentinel',
     )
   })
   onBeforeUnmount(() => el.value && nearWindow?.unwatch(el.value))

@@ -8,7 +8,7 @@ import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orde
 export const PAGE_SIZE = 1000
 /** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
 export const DRAW_STEP = 20
-/** Cards per group: a group out of view is skipped by the browser, and each group it tracks costs every frame. */
+/** Cards per group: the list draws a group a frame as it comes near the view, and lets it go far from it. */
 export const GROUP_SIZE = 5
 
 /** The buttons of a card by the state's name. */
