@@ -13,7 +13,7 @@
 
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
@@ -105,6 +105,7 @@ export async function startServer(options: StartOptions = {}): Promise<{ baseUrl
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
   const output: string[] = []
+  const uploads = mkdtempSync(join(tmpdir(), 'domivo-uploads-'))
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -116,7 +117,7 @@ export async function startServer(options: StartOptions = {}): Promise<{ baseUrl
       SMS_DEV_CODE: '123456',
       OPERATOR_SECRET,
       DIST_DIR: 'dist',
-      UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
+      UPLOAD_DIR: uploads,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -129,7 +130,10 @@ export async function startServer(options: StartOptions = {}): Promise<{ baseUrl
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
   let exited = false
-  child.once('exit', () => (exited = true))
+  child.once('exit', () => {
+    exited = true
+    rmSync(uploads, { recursive: true, force: true })
+  })
 
   const deadline = Date.now() + 30_000
   for (;;) {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyRequest } from 'fastify'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { tempDir } from './temp-dir'
 import { multipart, testServer, type TestServer } from './test-server'
 import { MAX_UPLOAD_BYTES } from './app'
 import type { ServerModule } from './module'
@@ -20,7 +21,7 @@ afterEach(async () => {
 })
 
 function fakeDist(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'domivo-dist-'))
+  const dir = tempDir('domivo-dist-')
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>')
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("domivo");\n'.repeat(500))

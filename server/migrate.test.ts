@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { tempDir } from './temp-dir'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, databaseOf } from './app'
 import { readConfig } from './config'
@@ -18,7 +19,7 @@ const OLD_TOKEN = 'b'.repeat(64)
 
 /** A file as the server of before left it: its tables, a few rows of each kind, the seed marker. */
 function oldDatabaseFile(): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'domivo-old-')), 'domivo.db')
+  const file = join(tempDir('domivo-old-'), 'domivo.db')
   const db = new Database(file)
   db.exec(BEFORE)
   db.prepare("INSERT INTO users (id, mobile, nickname, avatar, balance, created_at) VALUES (7, '13700007777', '老用户', '', 12.34, ?)").run(NOW - 90 * DAY)

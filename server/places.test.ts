@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { tempDir } from './temp-dir'
 import { buildServer, databaseOf } from './app'
 import { readConfig } from './config'
 import type { ServerConfig } from './module'
@@ -13,7 +11,7 @@ let app: FastifyInstance
 let config: ServerConfig
 
 beforeAll(async () => {
-  config = { ...readConfig({}), dbFile: ':memory:', distDir: '/nonexistent', uploadDir: mkdtempSync(join(tmpdir(), 'places-')) }
+  config = { ...readConfig({}), dbFile: ':memory:', distDir: '/nonexistent', uploadDir: tempDir('places-') }
   app = await buildServer(config, { modules: [placesModule, geocodeModule] })
 })
 afterAll(() => app.close())

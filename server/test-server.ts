@@ -1,5 +1,4 @@
 import { afterEach, beforeEach } from 'vitest'
-import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
@@ -7,6 +6,7 @@ import { buildServer, type BuildOptions } from './app'
 import type { ServerConfig } from './module'
 import { encodeForm } from '../src/platform/form'
 import { OPERATOR_SECRET_HEADER } from './operator-gate'
+import { tempDir } from './temp-dir'
 
 export const TEST_OPERATOR_SECRET = 'test-operator-secret'
 
@@ -53,7 +53,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}, options:
     imAppKey: 'dev-im-key',
     smsDevCode: '123456',
     distDir: join(tmpdir(), 'domivo-no-dist'),
-    uploadDir: mkdtempSync(join(tmpdir(), 'domivo-uploads-')),
+    uploadDir: tempDir('domivo-uploads-'),
     mapScriptHost: 'https://webapi.amap.com',
     now: () => clock.now,
     ...overrides,
