@@ -195,46 +195,42 @@ export function provideNearWindow(listEl: Ref<HTMLElement | null>, observers?: O
   return nearWindow
 }
 
+/** Watches `el` with the list's window while it is mounted; outside a list, nothing. */
+function watchWhileMounted(
+  el: Ref<HTMLElement | null>,
+  kind: 'block' | 'sentinel',
+  hear: (isNear: boolean, nearWindow: NearWindow, target: Element) => void,
+): NearWindow | null {
+  const nearWindow = inject(KEY, null)
+  onMounted(() => {
+    const target = el.value
+    if (nearWindow && target) nearWindow.watch(target, (isNear) => hear(isNear, nearWindow, target), kind)
+  })
+  onBeforeUnmount(() => el.value && nearWindow?.unwatch(el.value))
+  return nearWindow
+}
+
 /**
  * For a block of the list: "pending" until its frame comes, then "drawn", and "far" while
  * it keeps only its height. Outside a list's window a block is drawn at once.
  */
 export function useNearBlock(el: Ref<HTMLElement | null>): { state: Ref<BlockState>; height: Ref<number> } {
-  const nearWindow = inject(KEY, null)
-  const state = ref<BlockState>(nearWindow ? 'pending' : 'drawn')
+  const state = ref<BlockState>('drawn')
   const height = ref(0)
-  onMounted(() => {
-    const target = el.value
-    if (!nearWindow || !target) return
-    nearWindow.watch(
-      target,
-      (isNear) => {
-        if (!isNear) height.value = nearWindow.heightOf(target) ?? 0
-        state.value = isNear ? 'drawn' : 'far'
-      },
-      'block',
-    )
+  const nearWindow = watchWhileMounted(el, 'block', (isNear, nearWindow, target) => {
+    if (!isNear) height.value = nearWindow.heightOf(target) ?? 0
+    state.value = isNear ? 'drawn' : 'far'
   })
-  onBeforeUnmount(() => el.value && nearWindow?.unwatch(el.value))
+  if (nearWindow) state.value = 'pending'
   return { state, height }
 }
 
 /** For a sentinel at the end of what is drawn: `onNear` runs while it is near the view. */
 export function useNearSentinel(el: Ref<HTMLElement | null>, onNear: () => void): void {
-  const nearWindow = inject(KEY, null)
-  onMounted(() => {
-    const target = el.value
-    if (!nearWindow || !target) return
-    nearWindow.watch(
-      target,
-      (isNear) => {
-        if (!isNear) return
-        onNear()
-        // Drawing more may leave the sentinel near: ask again once it is laid out.
-        nearWindow.frame(() => nearWindow.recheck(target))
-      },
-      'sentinel',
-    )
+  watchWhileMounted(el, 'sentinel', (isNear, nearWindow, target) => {
+    if (!isNear) return
+    onNear()
+    // Drawing more may leave the sentinel near: ask again once it is laid out.
+    nearWindow.frame(() => nearWindow.recheck(target))
   })
-  onBeforeUnmount(() => el.value && nearWindow?.unwatch(el.value))
 }
