@@ -44,6 +44,8 @@ describe('order detail', () => {
     await topTitle(page, '我的订单')
     await listTab(page, '待支付')
     await card(page, tradeNo(1)).waitFor()
+    // The step bar marks where the order stands.
+    expect(await card(page, tradeNo(1)).locator('[aria-current="step"]').textContent()).toBe('待支付')
     await expectAccessible(page, 'the order list')
     await card(page, tradeNo(1)).getByRole('button', { name: '确认支付' }).click()
 

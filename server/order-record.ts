@@ -27,11 +27,12 @@ export const REFUND_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '
 /** A technician order: order_type 3. */
 export const TECHNICIAN_ORDER = 3
 
+/** The steps by the names the step bar draws: "ywc" done, "dwc" current, "wwc" not yet reached. */
 export function progressOf(status: number): { name: string; state: string }[] {
-  if (status === -1) return [{ name: STATUS_TEXT[0], state: 'ywc' }, { name: STATUS_TEXT[-1], state: 'dq' }]
+  if (status === -1) return [{ name: STATUS_TEXT[0], state: 'ywc' }, { name: STATUS_TEXT[-1], state: 'dwc' }]
   return STEPS.map((step) => ({
     name: STATUS_TEXT[step],
-    state: step < status || (step === status && status === 5) ? 'ywc' : step === status ? 'dq' : 'wwc',
+    state: step < status || (step === status && status === 5) ? 'ywc' : step === status ? 'dwc' : 'wwc',
   }))
 }
 

@@ -140,7 +140,7 @@ describe('order_submit (the demand)', () => {
       price_type: 0, customer_money: '80.00', coupon_discount: '30.00', pay_money: '50.00', contacts: '张先生',
       require: '<b>hi</b>', servicetime_text: tomorrow(), scat_id: '', showChat: 'true', go_type: '未准备',
     })
-    expect(d.order_progress[0]).toEqual({ name: '待支付', state: 'dq' })
+    expect(d.order_progress[0]).toEqual({ name: '待支付', state: 'dwc' })
     // The coupon is used: the next best one applies now.
     expect((await get('/api/order/order_addinit')).data.coupon.coupon_discount).toBe('15')
     // Changing or deleting the address changes no order.

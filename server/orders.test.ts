@@ -46,9 +46,9 @@ describe('the list and its tabs', () => {
     expect(tabs[0].num).toBe(17)
     const unpaid = (await get('/api/order/order_list', { status: '0', page: '1', pageSize: '1000' })).data
     expect(unpaid.map((o: { id: number }) => o.id)).toEqual([3, 2, 1])
-    expect(unpaid[0]).toMatchObject({ order_status_text: '待支付', tech_id: 'NULL', order_progress: [{ name: '待支付', state: 'dq' }, { name: '待接单', state: 'wwc' }, {}, {}, {}, {}] })
+    expect(unpaid[0]).toMatchObject({ order_status_text: '待支付', tech_id: 'NULL', order_progress: [{ name: '待支付', state: 'dwc' }, { name: '待接单', state: 'wwc' }, {}, {}, {}, {}] })
     const cancelled = (await get('/api/order/order_list', { status: '-1', page: '1', pageSize: '10' })).data
-    expect(cancelled[0].order_progress).toEqual([{ name: '待支付', state: 'ywc' }, { name: '已取消', state: 'dq' }])
+    expect(cancelled[0].order_progress).toEqual([{ name: '待支付', state: 'ywc' }, { name: '已取消', state: 'dwc' }])
   })
 
   it('answers the bench customer one page of 1,000 orders', async () => {
