@@ -26,6 +26,11 @@ export class SmsCode {
     private readonly onEnd: () => void = () => {},
   ) {}
 
+  /** The send button's label, with the seconds left while counting down. */
+  get sendLabel(): string {
+    return this.target.countDown > 0 ? `获取验证码(${this.target.countDown})` : '获取验证码'
+  }
+
   /** Sends a code unless a countdown or a send is running; true when the countdown started. */
   async send(mobile: string): Promise<boolean> {
     if (this.target.countDown > 0 || this.sending) return false

@@ -61,7 +61,7 @@ export class PhoneBinding extends Model {
 
   /** The button's label, with the seconds left while counting down. */
   get sendLabel(): string {
-    return this.state.countDown > 0 ? `获取验证码(${this.state.countDown})` : '获取验证码'
+    return this.sms.sendLabel
   }
 
   /** Asks to bind the phone; "现在绑定" opens the SMS pop-up for `phone`, cancel leaves the form. */

@@ -56,7 +56,7 @@ export default class SettingPage extends Page {
 
   /** The SMS button's label, with the seconds left while counting down. */
   get sendLabel(): string {
-    return this.state.countDown > 0 ? `获取验证码(${this.state.countDown})` : '获取验证码'
+    return this.sms.sendLabel
   }
 
   setGender(index: number): void {
