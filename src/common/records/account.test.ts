@@ -7,7 +7,7 @@ import { readRegeo, readTencentCity } from './geo'
 describe('user, coupon, configuration and geocoder readers', () => {
   it('reads a profile whose numbers came as numbers and flags as text', () => {
     const user = readUser({ id: 5, token: 't', nickname: '<b>小周</b>', gender: 1, age: 30, addr_cnt: 2, is_news: '1', is_new: '0', mobile: null })
-    expect(user).toMatchObject({ id: '5', nickname: '<b>小周</b>', gender: '1', age: '30', addr_cnt: '2', is_news: true, is_new: false, mobile: '' })
+    expect(user).toMatchObject({ id: '5', nickname: '<b>小周</b>', gender: '1', age: '30', addr_cnt: 2, is_news: true, is_new: false, mobile: '' })
     expect(readUser('x')).toBeNull()
     expect(readUser([{ id: 1 }])).toBeNull()
   })

@@ -1,5 +1,5 @@
 import { readLabelChoice, type LabelChoice } from './label'
-import { list, num, record, recordOrNull, text, texts } from './read'
+import { count, list, num, percent, record, recordOrNull, text, texts } from './read'
 
 // Published comments of a technician, a merchant or a category, and the labels
 // a customer may give with a comment.
@@ -25,7 +25,7 @@ export interface CommentEntry {
 export interface CommentPage {
   list: CommentEntry[]
   total: number
-  /** Good-comment rate in percent, as sent. */
+  /** Good-comment rate in percent, as sent; empty when not a rate. */
   goodRate: string
   textList: string[]
 }
@@ -51,8 +51,8 @@ export function readCommentPage(value: unknown): CommentPage | null {
   if (!raw) return null
   return {
     list: list(raw.list, readCommentEntry),
-    total: num(raw.total),
-    goodRate: text(raw.goodRate),
+    total: count(raw.total),
+    goodRate: percent(raw.goodRate),
     textList: texts(raw.textList),
   }
 }

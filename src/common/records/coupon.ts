@@ -1,11 +1,11 @@
-import { recordOrNull, text, type Id } from './read'
+import { amount, recordOrNull, text, type Id } from './read'
 
 /** A coupon of the customer's list. */
 export interface CouponRecord {
   id: Id
   /** "0" usable, "1" used, "2" expired. */
   status: string
-  /** Discount in yuan, as the backend writes it. */
+  /** Discount in yuan, as the backend writes it; empty when not an amount. */
   coupon_discount: string
   coupon_name: string
   vali_text: string
@@ -17,7 +17,7 @@ export function readCoupon(value: unknown): CouponRecord | null {
   return {
     id: text(raw.id),
     status: text(raw.status),
-    coupon_discount: text(raw.coupon_discount),
+    coupon_discount: amount(raw.coupon_discount),
     coupon_name: text(raw.coupon_name),
     vali_text: text(raw.vali_text),
   }

@@ -1,4 +1,4 @@
-import { num, record, recordOrNull, text } from './read'
+import { count, record, recordOrNull, text } from './read'
 
 // The profiles of who serves an order: a technician, a merchant, the platform's
 // merchant of a category, a technician's health record and certificate.
@@ -102,8 +102,8 @@ export function readTechnicianHealth(value: unknown): TechnicianHealth | null {
   return {
     avatar: text(raw.avatar),
     nickname: text(raw.nickname),
-    comment_nums: num(raw.comment_nums),
-    order_nums: num(raw.order_nums),
+    comment_nums: count(raw.comment_nums),
+    order_nums: count(raw.order_nums),
   }
 }
 

@@ -1,11 +1,11 @@
 import { readAddress, type AddressRecord } from './address'
 import { readLabelChoice, type LabelChoice } from './label'
-import { list, num, recordOrNull, text, texts, type Id } from './read'
+import { amount, count, list, num, percent, recordOrNull, text, texts, type Id } from './read'
 
 // What the order forms read: the add-init answer with its category tree and
 // service options, the category's guide prices and its comments.
 
-/** Guide price range of a service in each price tier, in yuan as sent; an empty end means no range. */
+/** Guide price range of a service in each price tier, in yuan as sent (empty when not an amount); an empty end means no range. */
 export interface GuidePrices {
   first_prices_start: string
   first_prices_end: string
@@ -46,7 +46,7 @@ export interface SelectedService extends ServiceCategory {
   desc_content: string
 }
 
-/** One service option of a category; prices in yuan as sent. */
+/** One service option of a category; prices in yuan as sent, empty when not an amount. */
 export interface ServiceOption {
   id: Id
   name: string
@@ -126,12 +126,12 @@ export interface PlacedOrder {
 
 function guidePricesOf(raw: Record<string, unknown>): GuidePrices {
   return {
-    first_prices_start: text(raw.first_prices_start),
-    first_prices_end: text(raw.first_prices_end),
-    future_prices_start: text(raw.future_prices_start),
-    future_prices_end: text(raw.future_prices_end),
-    third_prices_start: text(raw.third_prices_start),
-    third_prices_end: text(raw.third_prices_end),
+    first_prices_start: amount(raw.first_prices_start),
+    first_prices_end: amount(raw.first_prices_end),
+    future_prices_start: amount(raw.future_prices_start),
+    future_prices_end: amount(raw.future_prices_end),
+    third_prices_start: amount(raw.third_prices_start),
+    third_prices_end: amount(raw.third_prices_end),
     unit: text(raw.unit),
   }
 }
@@ -142,7 +142,7 @@ function serviceCategoryOf(raw: Record<string, unknown>): ServiceCategory {
     id: text(raw.id),
     name: text(raw.name),
     price_type: num(raw.price_type),
-    user_money: text(raw.user_money),
+    user_money: amount(raw.user_money),
   }
 }
 
@@ -177,25 +177,25 @@ export function readServiceOption(value: unknown): ServiceOption | null {
     name: text(raw.name),
     description: text(raw.description),
     image: text(raw.image),
-    price1: text(raw.price1),
-    price: text(raw.price),
-    price3: text(raw.price3),
-    old_price1: text(raw.old_price1),
-    old_price: text(raw.old_price),
-    old_price3: text(raw.old_price3),
-    taxi_price1: text(raw.taxi_price1),
-    taxi_price2: text(raw.taxi_price2),
-    extra_price1: text(raw.extra_price1),
-    extra_price2: text(raw.extra_price2),
-    bus_price1: text(raw.bus_price1),
-    bus_price2: text(raw.bus_price2),
+    price1: amount(raw.price1),
+    price: amount(raw.price),
+    price3: amount(raw.price3),
+    old_price1: amount(raw.old_price1),
+    old_price: amount(raw.old_price),
+    old_price3: amount(raw.old_price3),
+    taxi_price1: amount(raw.taxi_price1),
+    taxi_price2: amount(raw.taxi_price2),
+    extra_price1: amount(raw.extra_price1),
+    extra_price2: amount(raw.extra_price2),
+    bus_price1: amount(raw.bus_price1),
+    bus_price2: amount(raw.bus_price2),
   }
 }
 
 export function readAppliedCoupon(value: unknown): AppliedCoupon | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { id: text(raw.id), coupon_discount: text(raw.coupon_discount) }
+  return { id: text(raw.id), coupon_discount: amount(raw.coupon_discount) }
 }
 
 /** The binding state: only the text "false" means no bound phone. */
@@ -245,8 +245,8 @@ export function readCategoryComments(value: unknown): CategoryComments | null {
   if (!raw) return null
   return {
     comment_info: list(raw.comment_info, readCategoryComment),
-    nums: num(raw.nums),
-    percent: text(raw.percent),
+    nums: count(raw.nums),
+    percent: percent(raw.percent),
   }
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { cents, flag, list, num, record, text, texts, yuan } from './read'
+import { amount, cents, count, flag, list, num, percent, record, text, texts, yuan } from './read'
+import { readCategoryComments, readServiceOption, readAppliedCoupon } from './ordering'
+import { readUser } from './user'
+import { readCoupon } from './coupon'
+import { readCommentPage } from './comment'
+import { readRefundableMoney } from './wallet'
 
 describe('reading backend values', () => {
   it.each([
@@ -54,4 +59,86 @@ describe('reading backend values', () => {
     [5, '0.05'],
     [-350, '-3.50'],
   ])('yuan(%j) is %j', (amount, expected) => expect(yuan(amount)).toBe(expected))
+
+  it.each([
+    [0, '0.00'],
+    [1990, '19.90'],
+    [5, '0.05'],
+    [-350, '-3.50'],
+    [-0.4, '0.00'],
+    [10_000_000_000, '100000000.00'],
+    [2 ** 80, '12089258196146291747061.76'],
+    [NaN, '0.00'],
+  ])('yuan(%j) is %j, never in exponent form', (amount, expected) => expect(yuan(amount)).toBe(expected))
+})
+
+// Answers that would show as "1e+21" or "1.2345678901234566e+29.04" if taken as they come.
+describe('amounts and counts out of range read as absent', () => {
+  const HUGE_TEXT = '123456789012345660000000000000.04'
+
+  it.each([
+    ['a decimal text', '19.90', 1990, '19.90'],
+    ['a number', 19.9, 1990, '19.9'],
+    ['zero', 0, 0, '0'],
+    ['the largest amount', '100000000', 10_000_000_000, '100000000'],
+    ['a cent past the largest amount', '100000000.01', null, ''],
+    ['a huge number', 1e21, null, ''],
+    ['an exponent text', '1e21', null, ''],
+    ['an exponent number written out', '1.2345678901234566e+29', null, ''],
+    ['a huge decimal text', HUGE_TEXT, null, ''],
+    ['a huge safe integer of cents', Number.MAX_SAFE_INTEGER, null, ''],
+    ['a negative amount', '-5', -500, ''],
+    ['a word', 'abc', null, ''],
+    ['the empty text', '', null, ''],
+    ['null', null, null, ''],
+    ['a record', { a: 1 }, null, ''],
+  ])('%s (%j): cents %j, shown as %j', (_kind, value, inCents, shown) => {
+    expect(cents(value, NaN)).toBe(inCents ?? NaN)
+    expect(amount(value)).toBe(shown)
+  })
+
+  it.each([
+    [3, 3],
+    ['12', 12],
+    [' 12 ', 12],
+    [0, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [1e21, 0],
+    ['1e21', 0],
+    ['1e+21', 0],
+    ['99999999999999999999', 0],
+    [-1, 0],
+    ['-1', 0],
+    [2.5, 0],
+    ['2.5', 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [Infinity, 0],
+  ])('count(%j) is %j', (value, expected) => expect(count(value)).toBe(expected))
+
+  it.each([
+    [98, '98'],
+    ['97.5', '97.5'],
+    ['100', '100'],
+    [0, '0'],
+    ['100.5', ''],
+    [1e21, ''],
+    ['1e21', ''],
+    [-3, ''],
+    ['NaN', ''],
+    ['', ''],
+    [null, ''],
+  ])('percent(%j) is %j', (value, expected) => expect(percent(value)).toBe(expected))
+
+  it.each([1e21, '1e21', '1.2345678901234566e+29', HUGE_TEXT, -30, 'abc', ''])('the records show %j as no amount and no count', (bad) => {
+    const option = readServiceOption({ id: 1, price1: bad, price: bad, price3: bad, old_price1: bad, taxi_price1: bad })
+    expect(option).toMatchObject({ price1: '', price: '', price3: '', old_price1: '', taxi_price1: '' })
+    expect(readAppliedCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
+    expect(readCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
+    expect(readRefundableMoney({ can_money: bad, add_moneys: bad })).toEqual({ can_money: '', add_moneys: '' })
+    expect(readUser({ id: 1, addr_cnt: bad })?.addr_cnt).toBe(0)
+    expect(readCategoryComments({ nums: bad, percent: bad })).toMatchObject({ nums: 0, percent: '' })
+    expect(readCommentPage({ total: bad, goodRate: bad })).toMatchObject({ total: 0, goodRate: '' })
+  })
 })

@@ -60,8 +60,15 @@ export function texts(value: unknown): string[] {
 }
 
 /**
+ * The largest amount the app takes for true, in cents: ¥100,000,000. Past it an answer
+ * is at fault, and its amount would no longer be exact in cents.
+ */
+export const MAX_AMOUNT_CENTS = 100_000_000 * 100
+
+/**
  * An amount in whole cents, of a number or a decimal text ("19.9", "20.00"); anything
- * else is `fallback`. Amounts are computed in cents, never as binary fractions.
+ * else, exponent forms and amounts beyond ¥100,000,000 included, is `fallback`.
+ * Amounts are computed in cents, never as binary fractions.
  */
 export function cents(value: unknown, fallback = 0): number {
   const written = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : text(value).trim()
@@ -71,14 +78,44 @@ export function cents(value: unknown, fallback = 0): number {
   // Past two decimals the amount is rounded half up, as a cashier would.
   const padded = (fraction + '000').slice(0, 3)
   const amount = Number(whole) * 100 + Math.floor(Number(padded) / 10) + (Number(padded[2]) >= 5 ? 1 : 0)
+  if (amount > MAX_AMOUNT_CENTS) return fallback
   return minus ? -amount : amount
 }
 
-/** Cents as a yuan amount with two decimals ("0.00"). */
+/**
+ * An amount in yuan as the backend writes it ("19.9", "20.00"), for a page to show; the
+ * empty text for anything that is not one: a word, an exponent form ("1e21"), a
+ * negative amount or one beyond ¥100,000,000. So a page shows its fallback for a
+ * broken amount, never the broken text.
+ */
+export function amount(value: unknown): string {
+  const inCents = cents(value, -1)
+  if (inCents < 0) return ''
+  return typeof value === 'number' ? String(value) : text(value).trim()
+}
+
+/**
+ * A count (comments, orders, addresses): a whole number from 0 to the largest safe
+ * integer, of a number or a text of digits; anything else is `fallback`.
+ */
+export function count(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback
+}
+
+/** A rate in percent from 0 to 100 as the backend writes it ("98", "97.5"); the empty text for anything else. */
+export function percent(value: unknown): string {
+  const written = typeof value === 'number' ? text(value) : text(value).trim()
+  if (!/^\d+(\.\d+)?$/.test(written)) return ''
+  return Number(written) <= 100 ? written : ''
+}
+
+/** Cents as a yuan amount with two decimals ("0.00"), written out in digits whatever its size. */
 export function yuan(amount: number): string {
-  const sign = amount < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(amount))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  // Digits through BigInt: a number's own text turns to exponent form past 1e21.
+  const abs = Number.isFinite(amount) ? BigInt(Math.abs(Math.round(amount))) : 0n
+  const sign = amount < 0 && abs !== 0n ? '-' : ''
+  return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
 /** A reader that keeps nothing, for answers whose `data` no caller reads. */

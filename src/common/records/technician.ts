@@ -1,4 +1,4 @@
-import { flag, list, num, recordOrNull, text, texts, type Id } from './read'
+import { count, flag, list, num, recordOrNull, text, texts, type Id } from './read'
 
 // Technicians as the list, the technician order and the distance checks read them.
 
@@ -64,7 +64,7 @@ export function readTechnician(value: unknown): TechnicianRecord | null {
     etimes: text(raw.etimes),
     label_arr: texts(raw.label_arr).join(','),
     descs: text(raw.descs),
-    order_nums: num(raw.order_nums),
+    order_nums: count(raw.order_nums),
     distance: num(raw.distance),
     lat: text(raw.lat),
     lng: text(raw.lng),
@@ -79,7 +79,7 @@ export function readTechnicians(value: unknown): TechnicianRecord[] {
 export function readTechnicianPage(value: unknown): TechnicianPage | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { data: readTechnicians(raw.data), account: num(raw.account) }
+  return { data: readTechnicians(raw.data), account: count(raw.account) }
 }
 
 function cityNames(value: unknown): string[] {

@@ -1,4 +1,4 @@
-import { flag, recordOrNull, text, type Id } from './read'
+import { count, flag, recordOrNull, text, type Id } from './read'
 
 /** The signed-in customer: the sign-in answer's `userinfo`, or the profile of `userInfo`. */
 export interface UserRecord {
@@ -13,7 +13,8 @@ export interface UserRecord {
   gender: string
   age: string
   customer_phone: string
-  addr_cnt: string
+  /** Saved addresses. */
+  addr_cnt: number
   is_news: boolean
 }
 
@@ -32,7 +33,7 @@ export function readUser(value: unknown): UserRecord | null {
     gender: text(raw.gender).trim(),
     age: text(raw.age),
     customer_phone: text(raw.customer_phone),
-    addr_cnt: text(raw.addr_cnt),
+    addr_cnt: count(raw.addr_cnt),
     is_news: flag(raw.is_news),
   }
 }

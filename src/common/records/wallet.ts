@@ -1,8 +1,8 @@
 import { readRechargeOffer, type RechargeOffer } from './order'
-import { list, num, recordOrNull, text } from './read'
+import { amount, list, num, recordOrNull, text } from './read'
 
 // The prepaid balance: recharge offers, refundable amount, and the records of
-// recharges and refunds. Amounts in yuan as sent.
+// recharges and refunds. Amounts in yuan as sent, empty when not an amount.
 
 /** The answer of `get_options`. */
 export interface RechargeOptions {
@@ -49,19 +49,19 @@ export interface RefundApplication {
 export function readRechargeOptions(value: unknown): RechargeOptions | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { data: list(raw.data, readRechargeOffer), money: text(raw.money) }
+  return { data: list(raw.data, readRechargeOffer), money: amount(raw.money) }
 }
 
 export function readRefundableMoney(value: unknown): RefundableMoney | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { can_money: text(raw.can_money), add_moneys: text(raw.add_moneys) }
+  return { can_money: amount(raw.can_money), add_moneys: amount(raw.add_moneys) }
 }
 
 export function readRechargeEntry(value: unknown): RechargeEntry | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { money: text(raw.money), trade_no: text(raw.trade_no), createtime: num(raw.createtime) }
+  return { money: amount(raw.money), trade_no: text(raw.trade_no), createtime: num(raw.createtime) }
 }
 
 export function readRefundEntry(value: unknown): RefundEntry | null {
@@ -69,7 +69,7 @@ export function readRefundEntry(value: unknown): RefundEntry | null {
   if (!raw) return null
   return {
     refund_status: num(raw.refund_status),
-    refund_money: text(raw.refund_money),
+    refund_money: amount(raw.refund_money),
     refund_sn: text(raw.refund_sn),
     createtime: num(raw.createtime),
   }
