@@ -101,6 +101,13 @@ describe('long unbroken texts at a phone width', () => {
     await expectFits(page, card.getByText('默认'), 'the address list, the default chip')
     // The free address wraps: all of it is there to read.
     expect(await card.locator('.addr-card__line').innerText()).toContain(ADDRESS.a_detail)
+
+    await card.getByText('编辑').click()
+    const site = top(page).getByText(ADDRESS.site)
+    await site.waitFor()
+    await expectFits(page, site, 'the address editor, the place')
+    await expectFits(page, top(page).getByRole('button', { name: '保存' }), 'the address editor, "保存"')
+    await expectAccessible(page, 'the address editor with a long address')
     expectNoConsoleErrors(errors)
 
     await page.goto(app.baseUrl + '/?again#/pages/order/orderadd/orderadd')
