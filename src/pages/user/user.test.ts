@@ -38,6 +38,22 @@ describe('user centre, loading', () => {
     expect(platform.http.calls('/user/userInfo')).toHaveLength(1)
   })
 
+  it.each([
+    [3, '3个'],
+    ['12', '12个'],
+    [0, '0个'],
+    [1e21, '0个'],
+    ['1e21', '0个'],
+    [-2, '0个'],
+    ['abc', '0个'],
+    [null, '0个'],
+  ])('an address count answered as %j shows as %j, never in exponent form', async (addr_cnt, shown) => {
+    const { centre } = setup({ profile: { ...PROFILE, addr_cnt } })
+    centre.getData()
+    await flush()
+    expect(centre.addressCount).toBe(shown)
+  })
+
   it('shows "还未绑定手机号" without a bound phone', async () => {
     const { centre } = setup({ profile: { ...PROFILE, mobile: '', mobile_text: '' } })
     centre.getData()
