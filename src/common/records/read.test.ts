@@ -88,6 +88,7 @@ describe('amounts and counts out of range read as absent', () => {
     ['a huge decimal text', HUGE_TEXT, null, ''],
     ['a huge safe integer of cents', Number.MAX_SAFE_INTEGER, null, ''],
     ['a negative amount', '-5', -500, ''],
+    ['minus zero', '-0', 0, ''],
     ['a word', 'abc', null, ''],
     ['the empty text', '', null, ''],
     ['null', null, null, ''],

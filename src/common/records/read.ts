@@ -79,7 +79,7 @@ export function cents(value: unknown, fallback = 0): number {
   const padded = (fraction + '000').slice(0, 3)
   const amount = Number(whole) * 100 + Math.floor(Number(padded) / 10) + (Number(padded[2]) >= 5 ? 1 : 0)
   if (amount > MAX_AMOUNT_CENTS) return fallback
-  return minus ? -amount : amount
+  return minus && amount !== 0 ? -amount : amount
 }
 
 /**
@@ -89,9 +89,8 @@ export function cents(value: unknown, fallback = 0): number {
  * broken amount, never the broken text.
  */
 export function amount(value: unknown): string {
-  const inCents = cents(value, -1)
-  if (inCents < 0) return ''
-  return typeof value === 'number' ? String(value) : text(value).trim()
+  const written = typeof value === 'number' ? String(value) : text(value).trim()
+  return !written.startsWith('-') && cents(written, -1) >= 0 ? written : ''
 }
 
 /**
