@@ -124,7 +124,9 @@ function consolePage(rows: OrderRow[], hidden: string, key: string, refundText: 
     .map(
       (o) => `<tr><td>${o.id}</td><td>${o.user_id}</td><td>${escapeHtml(o.cat_name)}</td><td>${escapeHtml(STATUS_TEXT[o.order_status] ?? '')}${
         o.service_status === 1 ? '（服务中）' : ''
-      }</td><td>${o.tech_id === null ? '商户 ' + (o.business_id ?? '—') : '技师 ' + o.tech_id}</td><td>${yuan(o.pay_money_cents)}</td><td>${escapeHtml(
+      }</td><td>${o.tech_id === null ? '商户 ' + (o.business_id ?? '—') : '技师 ' + o.tech_id}</td><td>${yuan(o.pay_money_cents)}${
+        o.settled_cents === null ? '' : `（补付${yuan(o.settled_cents)}）`
+      }</td><td>${escapeHtml(
         refundText(o),
       )}</td><td>${escapeHtml(o.go_type)}</td><td class="acts">${forms(o.id)}</td></tr>`,
     )
@@ -181,7 +183,9 @@ export const orderOperatorModule: ServerModule = {
     const hidden = `<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(deps.config.operatorSecret)}">`
     const refundText = (order: OrderRow) => {
       const refund = stores.orders.refund(order.id)
-      return refund ? `${REFUND_STATUS_TEXT[refund.refund_status]}：${refund.cause}` : ''
+      if (!refund) return ''
+      const returned = [refund.returned_balance_cents ? `余额${yuan(refund.returned_balance_cents)}` : '', refund.returned_wechat_cents ? `微信${yuan(refund.returned_wechat_cents)}` : '']
+      return `${REFUND_STATUS_TEXT[refund.refund_status]}：${refund.cause}${returned.some(Boolean) ? '（退回' + returned.filter(Boolean).join('，') + '）' : ''}`
     }
     app.get('/__operator/orders/sign-in-as.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(SIGN_IN_AS_SCRIPT))
     app.get('/__operator/orders/', async (_request, reply) =>

@@ -199,10 +199,13 @@ describe('every payment operation in every order state', () => {
     const paid = state !== 0 && state !== -1
     patch(demandOrder, { order_status: state, ...(paid ? { paid_at: s.clock.now, paid_by: 'wechat' } : {}), service_status: state === 3 ? 1 : state >= 4 ? 2 : 0 })
     patch(7, { order_status: state, service_status: 1 })
+    const start = balance()
     const pay = await post('/api/order/order_pay', { oid: demandOrder, pay_type: 1 })
     const extra = await post('/api/order/add_submit', { order_id: 7, cause_id: 1 })
     const finish = await post('/api/order/order_payfinish', { oid: demandOrder, pay_result: '10' })
-    expect([pay.code, extra.code, finish.code]).toEqual([state === 0 ? 1 : 0, state >= 1 && state <= 3 ? 1 : 0, state === 4 ? 1 : 0])
+    const byBalance = await post('/api/order/order_pay', { oid: demandOrder, pay_type: 2 })
+    expect([pay.code, extra.code, finish.code, byBalance.code]).toEqual([state === 0 ? 1 : 0, state >= 1 && state <= 3 ? 1 : 0, state === 4 ? 1 : 0, state === 0 ? 1 : 0])
+    expect(start - balance()).toBe(state === 0 ? 2000 : 0)
   })
 
   // A prepay id made in its state, confirmed after the order moved on: only a state that still takes it pays.
@@ -226,6 +229,7 @@ describe('the final price', () => {
     const pay = await post('/api/order/order_payfinish', { oid: 10, pay_result: '30.5' })
     expect(await confirm(pay.data.prepayid)).toMatchObject({ code: 1 })
     expect((await detail(10)).settled_money).toBe('30.50')
+    expect((await s.app.inject({ method: 'GET', url: '/__operator/orders/?key=test-operator-secret' })).body).toContain('（补付30.50）')
     expect(await post('/api/order/order_payfinish', { oid: 10, pay_result: '0' })).toMatchObject({ code: 0, msg: '订单已结算，请勿重复支付' })
 
     patch(10, { settled_cents: null })
