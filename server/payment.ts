@@ -79,8 +79,10 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   const { stores, now } = deps
   const t = now()
   const order = payment.order_id === null ? null : stores.orders.owned(payment.order_id, payment.user_id)
-  const recharge = (offerId: number) => {
-    const offer = stores.wallet.offer(offerId)!
+  // The offer is credited as it stands, and only for the amount the id was made for.
+  const recharge = (offerId: number): Result<null> => {
+    const offer = stores.wallet.offer(offerId)
+    if (!offer || offer.basic_money_cents !== payment.amount_cents) return failure('充值活动已变更，请重新支付')
     stores.users.credit(payment.user_id, offer.basic_money_cents + offer.add_money_cents)
     stores.wallet.addRecharge({
       user_id: payment.user_id,
@@ -90,11 +92,11 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
       order_id: payment.order_id,
       created_at: t,
     })
+    return success(null)
   }
   switch (payment.kind) {
     case 'recharge':
-      recharge(payment.ref_id!)
-      return success(null)
+      return recharge(payment.ref_id!)
     case 'order':
     case 'offer': {
       if (!order) return failure('订单不存在')
@@ -106,7 +108,8 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
         markPaid(deps, order, 'wechat')
         return success(null)
       }
-      recharge(payment.ref_id!)
+      const credited = recharge(payment.ref_id!)
+      if (!credited.ok) return credited
       if (!stores.users.debit(payment.user_id, order.pay_money_cents)) return failure('余额不足，请选择其他支付方式')
       markPaid(deps, order, 'balance')
       return success(null)

@@ -138,6 +138,17 @@ describe('a change of the order voids its open prepay ids', () => {
     expect(moneyState(oid)).toEqual(untouched)
   })
 
+  it.each([
+    ['a recharge', () => post('/api/order/money_submit', { choose_num: 0 })],
+    ['a recharge offer with the order', () => post('/api/order/order_pay', { oid: 1, pay_type: 3 })],
+  ])('refuses %s whose offer costs another amount by the confirmation, and changes nothing', async (_case, pay) => {
+    const prepay = await pay()
+    databaseOf(s.app).prepare('UPDATE recharge_offers SET basic_money_cents = 40000 WHERE id = 1').run()
+    const untouched = moneyState(1)
+    expect(await confirm(prepay.data.prepayid)).toMatchObject({ code: 0, msg: '充值活动已变更，请重新支付' })
+    expect(moneyState(1)).toEqual(untouched)
+  })
+
   it('voids the open prepay ids of an order cancelled unpaid', async () => {
     const oid = await placed('/api/order/order_submit', demand(CHEAP_DEMAND))
     const pay = await post('/api/order/order_pay', { oid, pay_type: 1 })
