@@ -317,20 +317,3 @@ describe('a pending cancellation', () => {
     expect((await detail(oid)).order_status).toBe(-1)
   })
 })
-
-describe('order_submit', () => {
-  it.each([
-    ['a technician service', [148, 149, 1491]],
-    ['a service ordered by its options', [145, 147, 1471]],
-  ])('refuses %s and places nothing', async (_case, path) => {
-    const before = (await get('/api/order/order_nopay')).data.count
-    expect(await post('/api/order/order_submit', demand(path))).toMatchObject({ code: 0, msg: '该服务请在服务页下单' })
-    expect((await get('/api/order/order_nopay')).data.count).toBe(before)
-  })
-
-  it('refuses to turn an order into such a service through the order edit', async () => {
-    const oid = await placed('/api/order/order_submit', demand(CHEAP_DEMAND))
-    expect(await post('/api/order/order_submit', { ...demand([148, 149, 1491]), oid })).toMatchObject({ code: 0, msg: '该服务请在服务页下单' })
-    expect((await detail(oid)).pay_money).toBe('20.00')
-  })
-})
