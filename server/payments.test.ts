@@ -149,6 +149,15 @@ describe('a change of the order voids its open prepay ids', () => {
     expect(moneyState(1)).toEqual(untouched)
   })
 
+  it('refuses extra time whose item costs another amount by the confirmation, and changes nothing', async () => {
+    const extra = await post('/api/order/add_submit', { order_id: 7, cause_id: 1 })
+    databaseOf(s.app).prepare('UPDATE extra_time_items SET price_cents = 19800 WHERE id = 1').run()
+    const untouched = moneyState(7)
+    expect(await confirm(extra.data.prepayid)).toMatchObject({ code: 0, msg: '加钟价格已变更，请重新支付' })
+    expect(moneyState(7)).toEqual(untouched)
+    expect((await detail(7)).add_time).toBe(0)
+  })
+
   it('voids the open prepay ids of an order cancelled unpaid', async () => {
     const oid = await placed('/api/order/order_submit', demand(CHEAP_DEMAND))
     const pay = await post('/api/order/order_pay', { oid, pay_type: 1 })
