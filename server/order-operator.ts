@@ -5,7 +5,7 @@ import { failure, success, type Result } from './result'
 import { escapeHtml } from './html'
 import { OPERATOR_SECRET_FIELD } from './operator-gate'
 import { REFUND_STATUS_TEXT, STATUS_TEXT } from './order-record'
-import { cancelOrder } from './orders'
+import { cancellationPending, cancelOrder } from './orders'
 import { yuan } from './money'
 import { BENCH_CUSTOMER } from './order-seed'
 import type { OrderRow } from './stores/orders'
@@ -19,6 +19,7 @@ const DEFAULT_MERCHANT = 101
 const CONSOLE_ORDERS = 60
 const MAX_GO_TYPE = 20
 const MAX_AUDIT_REMARK = 200
+const DECIDE_CANCELLATION_FIRST = '取消申请审核中，请先处理'
 
 type Action = (order: OrderRow, p: Record<string, string>) => Result<string>
 
@@ -43,23 +44,29 @@ function actions(deps: ServerDeps): Record<string, Action> {
       patch(order.id, { tech_id: tech.id, t_name: tech.nickname, v_mobile: tech.mobile })
       return success('已指派技师')
     },
+    // A pending cancellation is decided first: served, the order could no longer be cancelled.
     start(order) {
       if (order.order_status !== 2) return failure('只有已接单的订单可以开始服务')
+      if (cancellationPending(stores, order.id)) return failure(DECIDE_CANCELLATION_FIRST)
       const minutes = order.s_time || 60
       patch(order.id, { order_status: 3, service_status: 1, confirmtime: seconds(), service_finish_time: seconds() + (minutes + order.add_time) * 60 })
       return success('服务中')
     },
     finish(order) {
       if (order.order_status !== 3) return failure('只有服务中的订单可以完成')
+      if (cancellationPending(stores, order.id)) return failure(DECIDE_CANCELLATION_FIRST)
       patch(order.id, { order_status: 4, service_status: 2, ...(order.is_finish ? {} : { service_finish_time: seconds() }) })
       return success('待评价')
     },
+    // Only while the customer could still cancel: paid, not yet in service.
     approve(order) {
       const refund = stores.orders.refund(order.id)
       if (refund?.refund_status !== 0) return failure('没有待审核的取消申请')
-      const returned = cancelOrder(stores, order)
+      if (order.order_status < 1 || order.order_status > 2) return failure('订单已开始服务，不能同意取消')
+      const returned = cancelOrder(stores, order, now())
       stores.orders.auditRefund(refund.id, 1, '', returned)
-      return success('已同意取消，' + (returned.cents ? `已退回${yuan(returned.cents)}元` : '无需退款'))
+      const parts = [returned.balance ? `余额退回${yuan(returned.balance)}元` : '', returned.wechat ? `微信退款${yuan(returned.wechat)}元` : ''].filter(Boolean)
+      return success('已同意取消，' + (parts.length ? parts.join('，') : '无需退款'))
     },
     refuse(order, p) {
       const refund = stores.orders.refund(order.id)
@@ -117,7 +124,9 @@ function consolePage(rows: OrderRow[], hidden: string, key: string, refundText: 
     .map(
       (o) => `<tr><td>${o.id}</td><td>${o.user_id}</td><td>${escapeHtml(o.cat_name)}</td><td>${escapeHtml(STATUS_TEXT[o.order_status] ?? '')}${
         o.service_status === 1 ? '（服务中）' : ''
-      }</td><td>${o.tech_id === null ? '商户 ' + (o.business_id ?? '—') : '技师 ' + o.tech_id}</td><td>${yuan(o.pay_money_cents)}</td><td>${escapeHtml(
+      }</td><td>${o.tech_id === null ? '商户 ' + (o.business_id ?? '—') : '技师 ' + o.tech_id}</td><td>${yuan(o.pay_money_cents)}${
+        o.settled_cents === null ? '' : `（补付${yuan(o.settled_cents)}）`
+      }</td><td>${escapeHtml(
         refundText(o),
       )}</td><td>${escapeHtml(o.go_type)}</td><td class="acts">${forms(o.id)}</td></tr>`,
     )
@@ -174,7 +183,9 @@ export const orderOperatorModule: ServerModule = {
     const hidden = `<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(deps.config.operatorSecret)}">`
     const refundText = (order: OrderRow) => {
       const refund = stores.orders.refund(order.id)
-      return refund ? `${REFUND_STATUS_TEXT[refund.refund_status]}：${refund.cause}` : ''
+      if (!refund) return ''
+      const returned = [refund.returned_balance_cents ? `余额${yuan(refund.returned_balance_cents)}` : '', refund.returned_wechat_cents ? `微信${yuan(refund.returned_wechat_cents)}` : '']
+      return `${REFUND_STATUS_TEXT[refund.refund_status]}：${refund.cause}${returned.some(Boolean) ? '（退回' + returned.filter(Boolean).join('，') + '）' : ''}`
     }
     app.get('/__operator/orders/sign-in-as.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(SIGN_IN_AS_SCRIPT))
     app.get('/__operator/orders/', async (_request, reply) =>

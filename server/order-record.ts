@@ -94,6 +94,8 @@ export function detailRecord(stores: Stores, row: OrderRow) {
     taxi_money: yuan(row.taxi_money_cents),
     coupon_discount: optionalYuan(row.coupon_discount_cents),
     pay_money: yuan(row.pay_money_cents),
+    /** The final price beyond the prepayment, once entered after the service; null before. */
+    settled_money: optionalYuan(row.settled_cents),
     add_time: row.add_time,
     add_money: optionalYuan(row.add_money_cents),
     v_mobile: row.v_mobile || technician?.mobile || business?.mobile || '',

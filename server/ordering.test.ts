@@ -182,6 +182,8 @@ describe('order_submit (the demand)', () => {
     ['another customer\'s coupon', () => ({ coupon_id: '5' }), '优惠券不可用'],
     ['a used coupon', () => ({ coupon_id: '3' }), '优惠券不可用'],
     ['an expired coupon', () => ({ coupon_id: '4' }), '优惠券不可用'],
+    ['a technician service', () => ({ cat_id: '1491', cat_ids: ['148', '149', '1491'] }), '该服务请在服务页下单'],
+    ['a service ordered by its options', () => ({ cat_id: '1471', cat_ids: ['145', '147', '1471'] }), '该服务请在服务页下单'],
   ])('refuses %s and places nothing', async (_case, change, msg) => {
     const before = (await get('/api/order/order_nopay')).data.count
     expect(await post('/api/order/order_submit', demand(change()))).toMatchObject({ code: 0, msg })
@@ -203,6 +205,9 @@ describe('order_submit (the demand)', () => {
     expect(await post('/api/order/order_submit', { ...edit, servicetimes: '2020-01-01 10:00:00' })).toMatchObject({ code: 0, msg: '上门时间已过，请重新选择' })
     expect(await post('/api/order/order_submit', { ...edit, oid: 4 })).toMatchObject({ code: 0, msg: '订单已支付，不能修改' })
     expect(await post('/api/order/order_submit', { ...edit, oid: 20 })).toMatchObject({ code: 0, msg: '订单不存在' })
+    // Nor into a service with no prepayment of its own, which would then be paid at ¥0.
+    expect(await post('/api/order/order_submit', { ...edit, cat_id: '1491', cat_ids: ['148', '149', '1491'] })).toMatchObject({ code: 0, msg: '该服务请在服务页下单' })
+    expect((await detail(oid)).pay_money).toBe('128.50')
   })
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { ServerDeps, ServerModule } from './module'
 import { fail, listParam, ok, params } from './envelope'
 import { SIGNED_IN, callerOf } from './guard'
@@ -22,6 +22,7 @@ export const MAX_REQUIRE = 2000
 /** A second submit of the same form within this time answers the first order. */
 export const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
+export const OWN_PAGE_SERVICE = '该服务请在服务页下单'
 
 /** Demand order (prepayment) and category order (priced by its option). */
 const DEMAND = { order_type: 0, price_type: 0 }
@@ -58,10 +59,11 @@ function visitTime(value: string | undefined, now: number, kept: string | null):
   return success(text)
 }
 
-function tradeNo(now: number): string {
+/** The readable front of an order number, the time it is placed; the store adds the row id. */
+function tradeNoPrefix(now: number): string {
   const d = new Date(now)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}${randomInt(100000, 1000000)}`
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
 }
 
 /** The price of an option in a tier, in cents. */
@@ -142,7 +144,8 @@ interface PlacedForm {
 /**
  * Creates or changes the order with its coupon in one transaction. A repeat of the
  * same new order within a short time answers the first one; a coupon is used by the
- * order and released when an edit drops it.
+ * order and released when an edit drops it; an edit voids the order's open prepay ids,
+ * which were made for what it was before.
  */
 function place(deps: ServerDeps, form: PlacedForm) {
   const { stores, now } = deps
@@ -153,16 +156,20 @@ function place(deps: ServerDeps, form: PlacedForm) {
       const twin = stores.orders.recentTwin(form.userId, print, t - TWIN_WINDOW_MS)
       if (twin !== null) return ok({ order_id: twin }, '下单成功')
     }
-    const previous = form.own?.coupon_id ?? null
+    // Read again inside the transaction, before any coupon moves: a refusal changes nothing.
+    const current = form.own && stores.orders.owned(form.own.id, form.userId)
+    if (form.own && current?.order_status !== 0) return fail('订单已支付，不能修改')
+    const previous = current ? current.coupon_id : null
     const couponId = form.coupon?.id ?? null
     if (couponId !== null && couponId !== previous && !stores.coupons.use(couponId, form.userId, t)) return fail('优惠券不可用')
     if (previous !== null && previous !== couponId) stores.coupons.release(previous, form.userId)
     const fields: OrderChange = { ...form.change, coupon_id: couponId, coupon_discount_cents: form.coupon?.cents ?? null, fingerprint: print }
     if (form.own) {
-      if (!stores.orders.change(form.own.id, form.userId, fields)) return fail('订单已支付，不能修改')
+      stores.orders.change(form.own.id, form.userId, fields)
+      stores.payments.voidOpen(form.own.id, t)
       return ok({ order_id: form.own.id }, '修改成功')
     }
-    const id = stores.orders.create({ ...fields, ...form.kind, user_id: form.userId, trade_no: tradeNo(t), created_at: t })
+    const id = stores.orders.create({ ...fields, ...form.kind, user_id: form.userId, created_at: t }, tradeNoPrefix(t))
     return ok({ order_id: id }, '下单成功')
   })
 }
@@ -247,6 +254,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     const cat = categoryParam(deps, p.cat_id)
     if (!cat.ok) return fail(cat.error)
     if (!cat.value || cat.value.level !== 3) return fail('请选择服务种类!')
+    // A service priced by its options (the category order, the technician order) has no prepayment of its own.
+    if (cat.value.price_type === 1) return fail(OWN_PAGE_SERVICE)
     const path = categoryPath(deps, listParam(request, 'cat_ids'), cat.value, false)
     if (!path.ok) return fail(path.error)
     const time = visitTime(p.servicetimes, now(), own.value?.servicetime ?? null)

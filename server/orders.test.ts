@@ -158,8 +158,11 @@ describe('paying', () => {
     storesOf(s.app).users.debit(1, balance())
     // No balance: offer 1 (500 + 50) is pay type 2 and falls short; offer 2 (1000 + 150) is 3 and covers it.
     expect(await post('/api/order/order_pay', { oid: 1, pay_type: 2 })).toMatchObject({ code: 0, msg: '充值后余额仍不足以支付本订单，请选择其他支付方式' })
+    expect(await post('/api/order/order_pay', { oid: 1, pay_type: 3 })).toMatchObject({ code: 1 })
+    // With ¥100 of balance, offer 1 (pay type 3 now) covers it; the balance is spent elsewhere before the confirmation.
+    storesOf(s.app).users.credit(1, 10000)
     const pay = await post('/api/order/order_pay', { oid: 1, pay_type: 3 })
-    databaseOf(s.app).prepare('UPDATE orders SET pay_money_cents = 200000 WHERE id = 1').run()
+    storesOf(s.app).users.debit(1, 10000)
     expect(await confirm(pay.data.prepayid)).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' })
     // Nothing was credited and the order stays unpaid.
     expect(balance()).toBe(0)
@@ -179,9 +182,9 @@ describe('paying', () => {
     expect(await detail(7)).toMatchObject({ add_time: 30, add_money: '99.00', service_finish_time: before.service_finish_time + 1800 })
   })
 
-  it('settles the final price of a prepayment order once, with a positive amount only', async () => {
-    for (const pay_result of ['0', '-10', '', 'abc', '1.234', '1e3']) {
-      expect(await post('/api/order/order_payfinish', { oid: 10, pay_result })).toMatchObject({ code: 0, msg: '补付金额须为大于0的数字，最多两位小数' })
+  it('settles the final price of a prepayment order once', async () => {
+    for (const pay_result of ['', 'abc', '1.234', '1e3']) {
+      expect(await post('/api/order/order_payfinish', { oid: 10, pay_result })).toMatchObject({ code: 0, msg: '补付金额须为数字，最多两位小数' })
     }
     expect(await post('/api/order/order_payfinish', { oid: 1, pay_result: '10' })).toMatchObject({ code: 0, msg: '当前订单不能结算' })
     expect(await post('/api/order/order_payfinish', { oid: 6, pay_result: '10' })).toMatchObject({ code: 0, msg: '当前订单不能结算' })

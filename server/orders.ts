@@ -5,7 +5,7 @@ import { fail, ok, params } from './envelope'
 import { SIGNED_IN, callerOf } from './guard'
 import { failure, success, type Result } from './result'
 import { ownOrder, STATUS_TEXT, summaryRecord } from './order-record'
-import { ordersMigrations, type OrderFilter, type OrderRow } from './stores/orders'
+import { ordersMigrations, type OrderFilter, type OrderRow, type Returned } from './stores/orders'
 import { seedOrders } from './order-seed'
 import { parseId, textLength } from './validate'
 
@@ -35,16 +35,33 @@ function filterOf(value: string | undefined): OrderFilter | null {
 }
 
 /**
- * Ends an order before it is served: the coupon of an unpaid one is released; a paid
- * one's money goes back where it came from (the balance, or WeChat Pay), in the
- * caller's transaction.
+ * What the order was paid, per source: its own amount from where it was paid (a
+ * recharge offer pays from the balance), extra time and the final price by WeChat Pay.
  */
-export function cancelOrder(stores: Stores, order: OrderRow): { cents: number; to: string } {
-  const returned = order.paid_at === null ? 0 : order.pay_money_cents + (order.add_money_cents ?? 0)
-  if (returned > 0 && order.paid_by === 'balance') stores.users.credit(order.user_id, returned)
+export function paidBySource(order: OrderRow): Returned {
+  const own = order.paid_at === null ? 0 : order.pay_money_cents
+  const wechatOnly = (order.add_money_cents ?? 0) + (order.settled_cents ?? 0)
+  return { balance: order.paid_by === 'balance' ? own : 0, wechat: (order.paid_by === 'balance' ? 0 : own) + wechatOnly }
+}
+
+/**
+ * Ends an order before it is served: the coupon of an unpaid one is released, its
+ * open prepay ids are void, and a paid one's money goes back where each part came
+ * from (the balance part to the balance; a WeChat Pay part as a WeChat Pay refund),
+ * in the caller's transaction.
+ */
+export function cancelOrder(stores: Stores, order: OrderRow, now: number): Returned {
+  const returned = paidBySource(order)
+  if (returned.balance > 0) stores.users.credit(order.user_id, returned.balance)
   if (order.coupon_id !== null) stores.coupons.release(order.coupon_id, order.user_id)
+  stores.payments.voidOpen(order.id, now)
   stores.orders.patch(order.id, { order_status: -1, service_status: 0 })
-  return { cents: returned, to: returned > 0 ? order.paid_by || 'wechat' : '' }
+  return returned
+}
+
+/** A cancellation request waits for review. */
+export function cancellationPending(stores: Stores, orderId: number): boolean {
+  return stores.orders.refund(orderId)?.refund_status === 0
 }
 
 /** A cancellation request as the detail sends it: a reason of the table, with a text for "其它". */
@@ -98,10 +115,10 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       const o = order.value
       if (o.order_status === -1) return fail('订单已取消')
       if (o.order_status >= 3) return fail('服务已开始，不能取消订单')
-      if (stores.orders.refund(o.id)?.refund_status === 0) return fail('取消申请审核中，请勿重复提交')
+      if (cancellationPending(stores, o.id)) return fail('取消申请审核中，请勿重复提交')
       if (!asked.ok) return fail(asked.error)
       if (o.order_status === 0) {
-        cancelOrder(stores, o)
+        cancelOrder(stores, o, now())
         return ok(null, '订单已取消')
       }
       stores.orders.addRefund(o.id, asked.value.causeId, asked.value.cause, asked.value.remark, now())
@@ -115,6 +132,7 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     if (!order.ok) return fail(order.error)
     const o = order.value
     if (o.tech_id !== null || o.service_status !== 1 || o.order_status < 1 || o.order_status > 3) return fail('当前订单不能确认完成')
+    if (cancellationPending(stores, o.id)) return fail('取消申请审核中，不能确认完成')
     stores.orders.patch(o.id, { order_status: 4, service_status: 2, service_finish_time: Math.floor(now() / 1000) })
     return ok(null, '订单完成！')
   })

@@ -24,6 +24,11 @@ export const CHOOSABLE_OFFERS = 4
 
 const PAY_WECHAT = 1
 const PAY_BALANCE = 2
+/** The final price beyond the prepayment: at most ¥100,000. */
+export const MAX_SETTLE_CENTS = 10_000_000
+const ORDER_CHANGED = '订单金额已变更，请重新支付'
+const NOT_SETTLEABLE = '当前订单不能结算'
+const SETTLED = '订单已结算，请勿重复支付'
 
 /** What a pay type means at the current balance: 1 WeChat, 2 the balance (only when there is one), k + 1 or k + 2 an offer. */
 export type PayMethod = { kind: 'wechat' } | { kind: 'balance' } | { kind: 'offer'; offer: RechargeOffer }
@@ -52,13 +57,32 @@ function payable(order: OrderRow): Result<OrderRow> {
   return order.order_status === 0 && order.paid_at === null ? success(order) : failure(order.order_status === -1 ? '订单已取消' : '订单已支付，请勿重复支付')
 }
 
+/** The final price is entered after the service of a prepayment order, while it waits for its comment, once. */
+function settleable(order: OrderRow): Result<OrderRow> {
+  if (order.price_type !== 0 || order.order_status !== 4) return failure(NOT_SETTLEABLE)
+  return order.settled_cents === null ? success(order) : failure(SETTLED)
+}
+
+/** Cents of the final price beyond the prepayment: 0 or more, up to the bound. */
+function finalPriceCents(value: string | undefined): Result<number> {
+  const text = (value ?? '').trim()
+  const negative = text.startsWith('-')
+  const cents = parseYuan(negative ? text.slice(1) : text)
+  if (cents === null) return failure('补付金额须为数字，最多两位小数')
+  if (negative && cents > 0) return failure('最终价格不能低于已付的预付金')
+  if (cents > MAX_SETTLE_CENTS) return failure(`补付金额不能超过${MAX_SETTLE_CENTS / 100}元`)
+  return success(cents)
+}
+
 /** Carries out what a prepay id pays for; the caller's transaction rolls back on a failure. */
 function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   const { stores, now } = deps
   const t = now()
   const order = payment.order_id === null ? null : stores.orders.owned(payment.order_id, payment.user_id)
-  const recharge = (offerId: number) => {
-    const offer = stores.wallet.offer(offerId)!
+  // The offer is credited as it stands, and only for the amount the id was made for.
+  const recharge = (offerId: number): Result<null> => {
+    const offer = stores.wallet.offer(offerId)
+    if (!offer || offer.basic_money_cents !== payment.amount_cents) return failure('充值活动已变更，请重新支付')
     stores.users.credit(payment.user_id, offer.basic_money_cents + offer.add_money_cents)
     stores.wallet.addRecharge({
       user_id: payment.user_id,
@@ -68,21 +92,24 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
       order_id: payment.order_id,
       created_at: t,
     })
+    return success(null)
   }
   switch (payment.kind) {
     case 'recharge':
-      recharge(payment.ref_id!)
-      return success(null)
+      return recharge(payment.ref_id!)
     case 'order':
     case 'offer': {
       if (!order) return failure('订单不存在')
       const open = payable(order)
       if (!open.ok) return open
+      // The id pays what the order was due when it was made; the order must be due that still.
+      if (payment.due_cents !== order.pay_money_cents) return failure(ORDER_CHANGED)
       if (payment.kind === 'order') {
         markPaid(deps, order, 'wechat')
         return success(null)
       }
-      recharge(payment.ref_id!)
+      const credited = recharge(payment.ref_id!)
+      if (!credited.ok) return credited
       if (!stores.users.debit(payment.user_id, order.pay_money_cents)) return failure('余额不足，请选择其他支付方式')
       markPaid(deps, order, 'balance')
       return success(null)
@@ -90,6 +117,7 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
     case 'extra': {
       const item = stores.orders.extraTimeItem(payment.ref_id!)
       if (!order || !item || !takesExtraTime(order)) return failure('当前订单不能加钟')
+      if (item.price_cents !== payment.amount_cents) return failure('加钟价格已变更，请重新支付')
       stores.orders.patch(order.id, {
         add_time: order.add_time + item.duration,
         add_money_cents: (order.add_money_cents ?? 0) + payment.amount_cents,
@@ -97,10 +125,13 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
       })
       return success(null)
     }
-    case 'settle':
-      if (!order || order.settled_cents !== null) return failure('订单已结算，请勿重复支付')
-      stores.orders.patch(order.id, { settled_cents: payment.amount_cents })
+    case 'settle': {
+      // Cancelled or commented meanwhile, or settled by another id: the entry is over.
+      const open = order ? settleable(order) : failure(NOT_SETTLEABLE)
+      if (!open.ok) return open
+      stores.orders.patch(open.value.id, { settled_cents: payment.amount_cents })
       return success(null)
+    }
   }
 }
 
@@ -117,10 +148,13 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   const { stores, now, transaction } = deps
   const signingKey = randomBytes(32)
 
-  /** A new prepay id for `amount` cents, and the fields the platform's payment takes. */
-  const prepay = (userId: number, kind: PaymentKind, amount: number, orderId: number | null, refId: number | null) => {
+  /**
+   * A new prepay id for `amount` cents, and the fields the platform's payment takes.
+   * `due` is the order amount it pays for (an order payment, directly or through an offer).
+   */
+  const prepay = (userId: number, kind: PaymentKind, amount: number, orderId: number | null, refId: number | null, due: number | null = null) => {
     const prepayId = 'wx' + randomBytes(16).toString('hex')
-    stores.payments.create({ prepay_id: prepayId, user_id: userId, kind, order_id: orderId, ref_id: refId, amount_cents: amount, created_at: now() })
+    stores.payments.create({ prepay_id: prepayId, user_id: userId, kind, order_id: orderId, ref_id: refId, amount_cents: amount, due_cents: due, created_at: now() })
     const timestamp = String(Math.floor(now() / 1000))
     const noncestr = randomBytes(8).toString('hex')
     const pkg = 'prepay_id=' + prepayId
@@ -166,14 +200,14 @@ function register(app: FastifyInstance, deps: ServerDeps) {
       const method = p.pay_type === undefined ? success<PayMethod>({ kind: 'wechat' }) : payMethod(p.pay_type, balance, (k) => stores.wallet.offer(k))
       if (!method.ok) return fail(method.error)
       const m = method.value
-      if (m.kind === 'wechat') return ok(prepay(userId, 'order', due, order.value.id, null))
+      if (m.kind === 'wechat') return ok(prepay(userId, 'order', due, order.value.id, null, due))
       if (m.kind === 'balance') {
         if (!stores.users.debit(userId, due)) return fail('余额不足，请选择其他支付方式')
         markPaid(deps, order.value, 'balance')
         return payzero(userId, 'balance')
       }
       if (balance + m.offer.basic_money_cents + m.offer.add_money_cents < due) return fail('充值后余额仍不足以支付本订单，请选择其他支付方式')
-      return ok(prepay(userId, 'offer', m.offer.basic_money_cents, order.value.id, m.offer.id))
+      return ok(prepay(userId, 'offer', m.offer.basic_money_cents, order.value.id, m.offer.id, due))
     })
   })
 
@@ -202,18 +236,22 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(prepay(userId, 'extra', item.price_cents, o.id, item.id))
   })
 
-  // The final price of a prepayment order, beyond the prepayment: a positive amount, settled once.
+  // The final price of a prepayment order beyond the prepayment, after the service, once:
+  // nothing more to pay (0) settles it at once; a positive amount through WeChat Pay.
   app.post('/order/order_payfinish', SIGNED_IN, async (request) => {
     const userId = callerOf(request).id
     const p = params(request)
-    const order = ownOrder(stores, p.oid, userId)
-    if (!order.ok) return fail(order.error)
-    const o = order.value
-    if (o.price_type !== 0 || o.order_status < 1 || o.order_status > 4) return fail('当前订单不能结算')
-    if (o.settled_cents !== null) return fail('订单已结算，请勿重复支付')
-    const amount = parseYuan(p.pay_result)
-    if (amount === null || amount === 0) return fail('补付金额须为大于0的数字，最多两位小数')
-    return ok(prepay(userId, 'settle', amount, o.id, null))
+    return transaction(() => {
+      const order = ownOrder(stores, p.oid, userId)
+      if (!order.ok) return fail(order.error)
+      const open = settleable(order.value)
+      if (!open.ok) return fail(open.error)
+      const amount = finalPriceCents(p.pay_result)
+      if (!amount.ok) return fail(amount.error)
+      if (amount.value > 0) return ok(prepay(userId, 'settle', amount.value, open.value.id, null))
+      stores.orders.patch(open.value.id, { settled_cents: 0 })
+      return payzero(userId, 'zero')
+    })
   })
 
   app.get('/technician/getOptions', SIGNED_IN, async (request) =>

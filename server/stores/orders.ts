@@ -78,6 +78,11 @@ export const ordersMigrations: Migration[] = [
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     label TEXT NOT NULL
   );`,
+  // What an approval gave back, per source; the rows of before gave all of it to one.
+  `ALTER TABLE order_refunds ADD COLUMN returned_balance_cents INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE order_refunds ADD COLUMN returned_wechat_cents INTEGER NOT NULL DEFAULT 0;
+   UPDATE order_refunds SET returned_balance_cents = returned_cents WHERE returned_to = 'balance';
+   UPDATE order_refunds SET returned_wechat_cents = returned_cents WHERE returned_to = 'wechat';`,
 ]
 
 export interface OrderRow {
@@ -135,8 +140,8 @@ export interface OrderRow {
   created_at: number
 }
 
-/** What an order form decides; the rest of a new order takes the table's defaults. */
-export type NewOrder = Pick<OrderRow, (typeof NEW_COLUMNS)[number]> & { addr_id: number }
+/** What an order form decides; the rest of a new order takes the table's defaults, and the store numbers it. */
+export type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
 
 /** The fields an edit of an unpaid order changes. */
 export type OrderChange = Omit<NewOrder, 'user_id' | 'trade_no' | 'order_type' | 'created_at'>
@@ -149,10 +154,19 @@ export interface RefundRow {
   remark: string
   refund_status: number
   audit_remark: string
-  /** What an approval gave back, and where: "balance" or "wechat". */
+  /** What an approval gave back in all, and where: "balance", "wechat", or both joined by ",". */
   returned_cents: number
   returned_to: string
   created_at: number
+  /** The parts of returned_cents: to the balance, and as a WeChat Pay refund. */
+  returned_balance_cents: number
+  returned_wechat_cents: number
+}
+
+/** What an approval gives back, per source. */
+export interface Returned {
+  balance: number
+  wechat: number
 }
 
 export interface ExtraTimeItem {
@@ -185,11 +199,21 @@ const NEW_COLUMNS = [
 ] as const
 const CHANGE_COLUMNS = NEW_COLUMNS.filter((c) => !['user_id', 'trade_no', 'order_type', 'created_at'].includes(c))
 
+/** The number a new row holds until, in the same transaction, it gets its own. */
+const UNNUMBERED = 'unnumbered'
+/**
+ * Digits of the row id in an order number: wider than the six random digits of the
+ * numbers of before, so a new number never equals an old one.
+ */
+const NUMBER_ID_DIGITS = 8
+
 /** The status a list tab asks for: every order, or one state. */
 export type OrderFilter = 'all' | number
 
 export class OrderStore {
   private insertStmt
+  private numberStmt
+  private createTx
   private changeStmt
   private ownedStmt
   private byIdStmt
@@ -207,9 +231,15 @@ export class OrderStore {
   private patchStmts = new Map<string, Database.Statement>()
 
   constructor(private readonly db: Database.Database) {
-    this.insertStmt = db.prepare<NewOrder>(
+    this.insertStmt = db.prepare<NewOrder & { trade_no: string }>(
       `INSERT INTO orders (${NEW_COLUMNS.join(', ')}) VALUES (${NEW_COLUMNS.map((c) => '@' + c).join(', ')})`,
     )
+    this.numberStmt = db.prepare<[string, number]>('UPDATE orders SET trade_no = ? WHERE id = ?')
+    this.createTx = db.transaction((order: NewOrder, numberPrefix: string) => {
+      const id = Number(this.insertStmt.run({ ...order, trade_no: UNNUMBERED }).lastInsertRowid)
+      this.numberStmt.run(numberPrefix + String(id).padStart(NUMBER_ID_DIGITS, '0'), id)
+      return id
+    })
     this.changeStmt = db.prepare<OrderChange & { id: number; user_id: number }>(
       `UPDATE orders SET ${CHANGE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id AND user_id = @user_id AND order_status = 0`,
     )
@@ -231,16 +261,18 @@ export class OrderStore {
     this.addRefundStmt = db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_refunds (order_id, cause_id, cause, remark, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    this.auditRefundStmt = db.prepare<[number, string, number, string, number]>(
-      'UPDATE order_refunds SET refund_status = ?, audit_remark = ?, returned_cents = ?, returned_to = ? WHERE id = ? AND refund_status = 0',
+    this.auditRefundStmt = db.prepare<[number, string, number, string, number, number, number]>(
+      `UPDATE order_refunds SET refund_status = ?, audit_remark = ?, returned_cents = ?, returned_to = ?, returned_balance_cents = ?, returned_wechat_cents = ?
+       WHERE id = ? AND refund_status = 0`,
     )
     this.itemsStmt = db.prepare<[], ExtraTimeItem>('SELECT * FROM extra_time_items ORDER BY id')
     this.itemStmt = db.prepare<[number], ExtraTimeItem>('SELECT * FROM extra_time_items WHERE id = ?')
     this.labelsStmt = db.prepare<[], { label: string }>('SELECT label FROM remark_labels ORDER BY id')
   }
 
-  create(order: NewOrder): number {
-    return Number(this.insertStmt.run(order).lastInsertRowid)
+  /** Inserts the order and numbers it: the prefix, then its row id, so two orders never share a number. */
+  create(order: NewOrder, numberPrefix: string): number {
+    return this.createTx(order, numberPrefix)
   }
 
   /** Changes the owner's order while it is unpaid; false otherwise. */
@@ -305,8 +337,9 @@ export class OrderStore {
   }
 
   /** Approves (1, with what was given back) or refuses (2) a pending request; false when none was pending. */
-  auditRefund(id: number, status: 1 | 2, remark: string, returned: { cents: number; to: string } = { cents: 0, to: '' }): boolean {
-    return this.auditRefundStmt.run(status, remark, returned.cents, returned.to, id).changes > 0
+  auditRefund(id: number, status: 1 | 2, remark: string, returned: Returned = { balance: 0, wechat: 0 }): boolean {
+    const to = [returned.balance > 0 ? 'balance' : '', returned.wechat > 0 ? 'wechat' : ''].filter(Boolean).join(',')
+    return this.auditRefundStmt.run(status, remark, returned.balance + returned.wechat, to, returned.balance, returned.wechat, id).changes > 0
   }
 
   extraTimeItems(): ExtraTimeItem[] {

@@ -17,6 +17,9 @@ export const paymentsMigrations: Migration[] = [
     settled_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS payments_order ON payments (order_id);`,
+  // The order amount an id pays for, checked again at the confirmation; an open offer id of before has none and is refused.
+  `ALTER TABLE payments ADD COLUMN due_cents INTEGER;
+   UPDATE payments SET due_cents = amount_cents WHERE kind = 'order';`,
 ]
 
 /** order: an order's amount; offer: a recharge offer that then pays the order; extra: extra time; settle: the final price; recharge: the balance alone. */
@@ -30,7 +33,9 @@ export interface PaymentRow {
   /** The offer, the extra-time item, or the settled amount's order. */
   ref_id: number | null
   amount_cents: number
-  /** 0 open, 1 paid, 2 refused. */
+  /** What the order was due when the id was made (order and offer); a confirmation pays only that. */
+  due_cents: number | null
+  /** 0 open, 1 paid, 2 refused or void. */
   state: number
   created_at: number
   settled_at: number | null
@@ -42,14 +47,16 @@ export class PaymentStore {
   private insertStmt
   private byIdStmt
   private closeStmt
+  private voidOpenStmt
 
   constructor(db: Database.Database) {
     this.insertStmt = db.prepare<NewPayment>(
-      `INSERT INTO payments (prepay_id, user_id, kind, order_id, ref_id, amount_cents, created_at)
-       VALUES (@prepay_id, @user_id, @kind, @order_id, @ref_id, @amount_cents, @created_at)`,
+      `INSERT INTO payments (prepay_id, user_id, kind, order_id, ref_id, amount_cents, due_cents, created_at)
+       VALUES (@prepay_id, @user_id, @kind, @order_id, @ref_id, @amount_cents, @due_cents, @created_at)`,
     )
     this.byIdStmt = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE prepay_id = ?')
     this.closeStmt = db.prepare<[number, number, string]>('UPDATE payments SET state = ?, settled_at = ? WHERE prepay_id = ? AND state = 0')
+    this.voidOpenStmt = db.prepare<[number, number]>('UPDATE payments SET state = 2, settled_at = ? WHERE order_id = ? AND state = 0')
   }
 
   create(payment: NewPayment): void {
@@ -63,5 +70,10 @@ export class PaymentStore {
   /** Closes an open prepay id as paid (1) or refused (2); false when it was not open. */
   close(prepayId: string, state: 1 | 2, now: number): boolean {
     return this.closeStmt.run(state, now, prepayId).changes > 0
+  }
+
+  /** Voids every open prepay id of an order: it was changed or ended, so what they were made for is gone. */
+  voidOpen(orderId: number, now: number): void {
+    this.voidOpenStmt.run(now, orderId)
   }
 }
