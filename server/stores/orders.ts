@@ -78,6 +78,8 @@ export const ordersMigrations: Migration[] = [
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     label TEXT NOT NULL
   );`,
+  // The list of every order, newest first, read in the index's order rather than sorted.
+  'CREATE INDEX IF NOT EXISTS orders_user_newest ON orders (user_id, deleted, id);',
 ]
 
 export interface OrderRow {
@@ -133,6 +135,23 @@ export interface OrderRow {
   fingerprint: string
   deleted: number
   created_at: number
+}
+
+/** What an order card of the list shows: the list reads these columns only. */
+export type OrderSummaryRow = Pick<
+  OrderRow,
+  'id' | 'trade_no' | 'cat_name' | 'servicetime' | 'order_status' | 'service_status' | 'tech_id' | 'is_finish'
+>
+
+const SUMMARY_COLUMNS = 'id, trade_no, cat_name, servicetime, order_status, service_status, tech_id, is_finish'
+
+/**
+ * The list of a tab, newest first: every order (by orders_user_newest) or one state
+ * (by orders_user). Both read the index's order, so a list of 1,000 needs no sort.
+ */
+export const ORDER_LIST_SQL = {
+  all: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
+  state: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
 }
 
 /** What an order form decides; the rest of a new order takes the table's defaults. */
@@ -194,7 +213,8 @@ export class OrderStore {
   private ownedStmt
   private byIdStmt
   private recentStmt
-  private pageStmt
+  private pageAllStmt
+  private pageStateStmt
   private countsStmt
   private unpaidCountStmt
   private allStmt
@@ -218,10 +238,8 @@ export class OrderStore {
     this.recentStmt = db.prepare<[number, string, number], { id: number }>(
       'SELECT id FROM orders WHERE user_id = ? AND fingerprint = ? AND order_status = 0 AND created_at >= ? ORDER BY id DESC LIMIT 1',
     )
-    this.pageStmt = db.prepare<[number, string, number, number, number], OrderRow>(
-      `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 'all' OR order_status = ?)
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
+    this.pageAllStmt = db.prepare<[number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.all)
+    this.pageStateStmt = db.prepare<[number, number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.state)
     this.countsStmt = db.prepare<[number], { order_status: number; n: number }>(
       'SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY order_status',
     )
@@ -263,9 +281,11 @@ export class OrderStore {
     return this.recentStmt.get(userId, fingerprint, since)?.id ?? null
   }
 
-  page(userId: number, filter: OrderFilter, page: number, pageSize: number): OrderRow[] {
-    const status = filter === 'all' ? 0 : filter
-    return this.pageStmt.all(userId, filter === 'all' ? 'all' : 'one', status, pageSize, (page - 1) * pageSize)
+  /** One page of the owner's list, newest first: the cards' columns only. */
+  page(userId: number, filter: OrderFilter, page: number, pageSize: number): OrderSummaryRow[] {
+    const offset = (page - 1) * pageSize
+    if (filter === 'all') return this.pageAllStmt.all(userId, pageSize, offset)
+    return this.pageStateStmt.all(userId, filter, pageSize, offset)
   }
 
   /** Orders per state of the owner's list. */
