@@ -71,3 +71,19 @@ describe('the order list', () => {
     expect(own.every((c: { id: number }) => c.id < 1000)).toBe(true)
   })
 })
+
+describe('one customer pulling long lists on many connections', () => {
+  it("answers another customer's list in the next turn, not after every long list asked before it", async () => {
+    const bench = benchToken()
+    const done: string[] = []
+    const ask = (who: string, as: string, pageSize: string) =>
+      s.get('/api/order/order_list', { status: 'all', page: '1', pageSize }, as).then((res) => {
+        expect(res.json().code).toBe(1)
+        done.push(who)
+      })
+    const long = Array.from({ length: 20 }, () => ask('bench', bench, '1000'))
+    const small = ask('demo', token, '10')
+    await Promise.all([...long, small])
+    expect(done.indexOf('demo')).toBeLessThanOrEqual(2)
+  })
+})
