@@ -137,23 +137,6 @@ export interface OrderRow {
   created_at: number
 }
 
-/** What an order card of the list shows: the list reads these columns only. */
-export type OrderSummaryRow = Pick<
-  OrderRow,
-  'id' | 'trade_no' | 'cat_name' | 'servicetime' | 'order_status' | 'service_status' | 'tech_id' | 'is_finish'
->
-
-const SUMMARY_COLUMNS = 'id, trade_no, cat_name, servicetime, order_status, service_status, tech_id, is_finish'
-
-/**
- * The list of a tab, newest first: every order (by orders_user_newest) or one state
- * (by orders_user). Both read the index's order, so a list of 1,000 needs no sort.
- */
-export const ORDER_LIST_SQL = {
-  all: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-  state: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-}
-
 /** What an order form decides; the rest of a new order takes the table's defaults. */
 export type NewOrder = Pick<OrderRow, (typeof NEW_COLUMNS)[number]> & { addr_id: number }
 
@@ -206,6 +189,23 @@ const CHANGE_COLUMNS = NEW_COLUMNS.filter((c) => !['user_id', 'trade_no', 'order
 
 /** The status a list tab asks for: every order, or one state. */
 export type OrderFilter = 'all' | number
+
+/** What an order card of the list shows: the list reads these columns only. */
+export type OrderSummaryRow = Pick<
+  OrderRow,
+  'id' | 'trade_no' | 'cat_name' | 'servicetime' | 'order_status' | 'service_status' | 'tech_id' | 'is_finish'
+>
+
+const SUMMARY_COLUMNS = 'id, trade_no, cat_name, servicetime, order_status, service_status, tech_id, is_finish'
+
+/**
+ * The list of a tab, newest first: every order (by orders_user_newest) or one state
+ * (by orders_user). Both read the index's order, so a list of 1,000 needs no sort.
+ */
+export const ORDER_LIST_SQL = {
+  all: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
+  state: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+}
 
 export class OrderStore {
   private insertStmt
