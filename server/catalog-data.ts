@@ -58,6 +58,8 @@ export const CATEGORY_TREE: CategorySeed[] = [
     children: [{ id: 152, name: '保姆', children: [
       { id: 1521, name: '住家保姆', guide: 6500, unit: '月', user_money: 100 },
       { id: 1522, name: '白班保姆', guide: 4800, unit: '月', user_money: 100 },
+      // The category pop-up routes these names: this one opens the nanny search.
+      { id: 1523, name: '找保姆', guide: 5500, unit: '月', user_money: 100 },
     ] }],
   },
   {
@@ -73,6 +75,8 @@ export const CATEGORY_TREE: CategorySeed[] = [
     children: [{ id: 156, name: '月嫂', children: [
       { id: 1561, name: '金牌月嫂', guide: 15800, unit: '26天', user_money: 200 },
       { id: 1562, name: '高级月嫂', guide: 11800, unit: '26天', user_money: 200 },
+      // Opens the maternity-nurse search.
+      { id: 1563, name: '找月嫂', guide: 12800, unit: '26天', user_money: 200 },
     ] }],
   },
   {
@@ -80,6 +84,8 @@ export const CATEGORY_TREE: CategorySeed[] = [
     children: [{ id: 158, name: '育儿嫂', children: [
       { id: 1581, name: '住家育儿嫂', guide: 7800, unit: '月', user_money: 100 },
       { id: 1582, name: '白班育儿嫂', guide: 5800, unit: '月', user_money: 100 },
+      // Opens the nanny search for child care.
+      { id: 1583, name: '育婴育儿', guide: 6800, unit: '月', user_money: 100 },
     ] }],
   },
   {

@@ -68,6 +68,8 @@ describe('migrations', () => {
     const versions = db.prepare('SELECT module, version FROM schema_versions ORDER BY module').all()
     expect(versions).toContainEqual({ module: 'user', version: 2 })
     expect(versions).toContainEqual({ module: 'token', version: 2 })
+    // The order list's index of every order, newest first.
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'orders_user_newest'").get()).toEqual({ name: 'orders_user_newest' })
     await app.close()
 
     // Opening it again runs nothing twice.

@@ -1,5 +1,5 @@
 import type { Stores } from './stores'
-import type { OrderRow, RefundRow } from './stores/orders'
+import type { OrderRow, OrderSummaryRow, RefundRow } from './stores/orders'
 import type { CommentTally } from './stores/comments'
 import type { Provider } from './stores/providers'
 import { yuan } from './money'
@@ -43,7 +43,8 @@ export function goodRate(tally: CommentTally): number | null {
 
 const optionalYuan = (cents: number | null) => (cents === null ? null : yuan(cents))
 
-export function summaryRecord(row: OrderRow) {
+/** An order's card in the list; the detail starts from it too. */
+export function summaryRecord(row: OrderSummaryRow) {
   return {
     id: row.id,
     trade_no: row.trade_no,

@@ -21,11 +21,33 @@ export function visitText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
 }
 
-/** Ten o'clock on the day `days` from `now`. */
-function tenOClock(now: number, days: number): string {
+/** Ten o'clock on the day `days` from `now`, in milliseconds. */
+function tenOClock(now: number, days: number): number {
   const d = new Date(now + days * DAY)
   d.setHours(10, 0, 0, 0)
-  return visitText(d.getTime())
+  return d.getTime()
+}
+
+const MINUTE = 60 * 1000
+const SERVICE_MINUTES = 60
+/** An order in service began this long ago. */
+const UNDER_WAY_MINUTES = 20
+
+/**
+ * The times of an order, by its state, from the day the database is made: an order not
+ * yet served is visited the day after tomorrow; one in service began at its visit a
+ * little while ago; a served one was visited two days ago. Each was placed and paid
+ * before its visit.
+ */
+function timesOf(seed: Seed, now: number) {
+  const served = seed.status >= 4
+  const underWay = seed.status === 3
+  const started = underWay ? Math.floor((now - UNDER_WAY_MINUTES * MINUTE) / MINUTE) * MINUTE : served ? tenOClock(now, -2) : null
+  const visit = started ?? tenOClock(now, 2)
+  const placedBefore = started ?? now
+  const created = placedBefore - (2 + (seed.id % 28)) * HOUR
+  const finished = started === null ? 0 : started + (seed.isFinish ? UNDER_WAY_MINUTES : SERVICE_MINUTES) * MINUTE
+  return { visit, created, paid: created + HOUR, started: started ?? 0, finished }
 }
 
 interface Seed {
@@ -158,8 +180,7 @@ function row(seed: Seed, now: number) {
   const taxi = technician ? 2400 : 0
   const pay = Math.max(0, cents + taxi - (discount ?? 0))
   const paid = seed.status !== 0 && !(seed.status === -1 && !seed.refund)
-  const started = seed.serviceStatus ? now - 20 * 60 * 1000 : 0
-  const created = now - (30 - (seed.id % 30)) * HOUR
+  const times = timesOf(seed, now)
   return {
     id: seed.id,
     user_id: user,
@@ -174,7 +195,7 @@ function row(seed: Seed, now: number) {
     scat_id: seed.option ?? null,
     addr_id: addrId,
     ...ADDRESSES[addrId],
-    servicetime: tenOClock(now, seed.status <= 1 ? 2 : -1),
+    servicetime: visitText(times.visit),
     require: seed.require ?? '',
     coupon_discount_cents: discount,
     customer_money_cents: technician ? 0 : cents,
@@ -182,17 +203,17 @@ function row(seed: Seed, now: number) {
     taxi_money_cents: taxi,
     pay_money_cents: pay,
     paid_by: paid && pay > 0 ? 'wechat' : '',
-    paid_at: paid ? created + HOUR : null,
+    paid_at: paid ? times.paid : null,
     tech_id: seed.tech ?? null,
     business_id: seed.business ?? null,
     s_time: technician ? 60 : 0,
     service_status: seed.serviceStatus ?? 0,
     is_finish: seed.isFinish ?? 0,
-    confirmtime: started ? Math.floor(started / 1000) : 0,
-    service_finish_time: started ? Math.floor((started + (seed.isFinish ? 20 : 60) * 60 * 1000) / 1000) : 0,
+    confirmtime: Math.floor(times.started / 1000),
+    service_finish_time: Math.floor(times.finished / 1000),
     go_type: seed.goType ?? '未准备',
     show_chat: seed.showChat ?? 1,
-    created_at: created,
+    created_at: times.created,
   }
 }
 
@@ -207,22 +228,31 @@ function benchSeeds(): Seed[] {
     money: 50 + (i % 7) * 10,
     tech: i % 3 === 0 ? 1 + (i % 5) : undefined,
     business: i % 3 !== 0 && i % 7 > 1 ? 101 : undefined,
-    serviceStatus: i % 7 === 3 ? 1 : 0,
+    serviceStatus: states[i % states.length] === 3 ? 1 : states[i % states.length] >= 4 ? 2 : 0,
   }))
 }
 
 export function seedOrders(db: Database.Database, now: number) {
   const seeds = [...DEMO, ...SECOND, ...benchSeeds()]
-  const sample = row(seeds[0], now)
-  const columns = Object.keys(sample)
+  const rows = seeds.map((seed) => row(seed, now))
+  const columns = Object.keys(rows[0])
   const insert = db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  for (const seed of seeds) insert.run(row(seed, now))
+  for (const order of rows) insert.run(order)
   const refund = db.prepare(
-    'INSERT INTO order_refunds (order_id, cause_id, cause, remark, refund_status, audit_remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO order_refunds (order_id, cause_id, cause, remark, refund_status, audit_remark, returned_cents, returned_to,
+       returned_balance_cents, returned_wechat_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  for (const seed of seeds) {
-    if (seed.refund) refund.run(seed.id, seed.refund.cause_id, seed.refund.cause, seed.refund.remark ?? '', seed.refund.status, seed.refund.audit ?? '', now - 2 * HOUR)
-  }
+  seeds.forEach((seed, i) => {
+    if (!seed.refund) return
+    const order = rows[i]
+    // An approved request gave back what was paid, to where it came from, as an approval does.
+    const returned = seed.refund.status === 1 && order.paid_at !== null ? order.pay_money_cents : 0
+    const asked = (order.paid_at ?? order.created_at) + HOUR / 2
+    const to = returned > 0 ? (order.paid_by === 'balance' ? 'balance' : 'wechat') : ''
+    const toBalance = to === 'balance' ? returned : 0
+    refund.run(seed.id, seed.refund.cause_id, seed.refund.cause, seed.refund.remark ?? '', seed.refund.status, seed.refund.audit ?? '', returned, to, toBalance, returned - toBalance, asked)
+  })
   const item = db.prepare('INSERT INTO extra_time_items (id, name, duration, price_cents) VALUES (?, ?, ?, ?)')
   for (const entry of EXTRA_TIME_ITEMS) item.run(...entry)
   const label = db.prepare('INSERT INTO remark_labels (label) VALUES (?)')

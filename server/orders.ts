@@ -8,6 +8,7 @@ import { ownOrder, STATUS_TEXT, summaryRecord } from './order-record'
 import { ordersMigrations, type OrderFilter, type OrderRow, type Returned } from './stores/orders'
 import { seedOrders } from './order-seed'
 import { parseId, textLength } from './validate'
+import { Turns } from './turns'
 
 // The customer's orders after they are placed: the list and its tabs, deleting,
 // cancelling, ending or confirming the service, and the unpaid count of the index page.
@@ -86,6 +87,9 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(TABS.map((tab) => ({ title: tab.title, val: String(tab.val), num: tab.val === 'all' ? total : counts.get(tab.val) ?? 0 })))
   })
 
+  // A list may hold 1,000 orders: a customer asking for many at once gets them one per
+  // turn, so the lists of everyone else are answered in between.
+  const listTurns = new Turns()
   app.get('/order/order_list', SIGNED_IN, async (request) => {
     const p = params(request)
     const filter = filterOf(p.status)
@@ -93,7 +97,9 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     const page = positiveInt(p.page, 1)
     const size = positiveInt(p.pageSize, 10)
     if (page === null || size === null) return fail('分页参数有误')
-    return ok(stores.orders.page(callerOf(request).id, filter, page, Math.min(size, MAX_PAGE_SIZE)).map(summaryRecord))
+    const caller = callerOf(request).id
+    const cards = await listTurns.run(caller, () => stores.orders.page(caller, filter, page, Math.min(size, MAX_PAGE_SIZE)).map(summaryRecord))
+    return ok(cards)
   })
 
   // Only finished or cancelled orders leave the list; their rows stay for the records of money.

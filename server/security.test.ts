@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { request as httpRequest } from 'node:http'
 import { TEST_OPERATOR_SECRET, testServer, type TestServer } from './test-server'
 import { OPERATOR_SECRET_HEADER } from './operator-gate'
 import { SENDS_PER_CLIENT_HOUR, SENDS_PER_NUMBER_HOUR, MAX_ATTEMPTS } from './sms'
@@ -20,6 +22,24 @@ afterEach(async () => {
   await im?.close()
   s = im = undefined
 })
+
+/** Starts listening on a free loopback port, the address the operator gate compares with. */
+async function listenOnLoopback(server: TestServer): Promise<number> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  return (server.app.server.address() as AddressInfo).port
+}
+
+/** POSTs over a real connection to loopback (the gate reads the address it came in on); the status. */
+function postOverHttp(port: number, path: string, headers: Record<string, string>, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', headers }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 
 const json = async (res: Promise<{ json(): any }>) => (await res).json()
 
@@ -57,7 +77,8 @@ describe('2. operator actions answer only our own origin with the run secret', (
 
   it('accepts the console of our origin, with the secret as a header or a form field', async () => {
     s = await testServer({ devMode: true })
-    const ours = { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }
+    const port = await listenOnLoopback(s)
+    const ours = { origin: `http://localhost:${port}`, host: `localhost:${port}`, 'sec-fetch-site': 'same-origin' }
     const byHeader = await s.app.inject({ method: 'POST', url: '/__operator/version', headers: { ...ours, [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }, payload: forced })
     expect(byHeader.json().code).toBe(1)
     const byField = await s.app.inject({ method: 'POST', url: '/__operator/gate', headers: ours, payload: { flag: '0', operator_secret: TEST_OPERATOR_SECRET } })
@@ -65,6 +86,35 @@ describe('2. operator actions answer only our own origin with the run secret', (
     const page = await s.app.inject({ method: 'GET', url: '/__operator/?key=' + TEST_OPERATOR_SECRET })
     expect(page.body).toContain('name="operator_secret" value="test-operator-secret"')
     expect((await s.app.inject({ method: 'GET', url: '/__operator/' })).statusCode).toBe(403)
+  })
+
+  // A page of another site whose name was made to point at this machine sends its own
+  // name as both Host and Origin: only the address the server listens on is ours.
+  it.each([
+    ['a rebinding page on our port', 403, (port: number) => ({ host: `evil.example:${port}`, origin: `http://evil.example:${port}` })],
+    ['a rebinding page on the default port', 403, () => ({ host: 'evil.example', origin: 'http://evil.example' })],
+    ['our host name on another port', 403, () => ({ host: '127.0.0.1:8081', origin: 'http://127.0.0.1:8081' })],
+    ['our own origin by address', 200, (port: number) => ({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` })],
+    ['our own origin by name', 200, (port: number) => ({ host: `localhost:${port}`, origin: `http://localhost:${port}` })],
+    ['no Origin, as from a terminal', 200, (port: number) => ({ host: `127.0.0.1:${port}` })],
+  ])('answers %s with %i when it carries the secret', async (_label, status, headersOf) => {
+    s = await testServer({ devMode: true })
+    const port = await listenOnLoopback(s)
+    const headers = { ...headersOf(port), [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET }
+    const res = await s.app.inject({ method: 'POST', url: '/__operator/gate', headers, payload: { flag: '0' } })
+    expect(res.statusCode).toBe(status)
+    expect((await s.get('/api/config/qx')).json().data).toMatchObject(status === 200 ? { flag: 0 } : { flag: 1 })
+  })
+
+  it.each([
+    ['the address it came in on', 200, (port: number) => ({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` })],
+    ['a rebinding page', 403, (port: number) => ({ host: `evil.example:${port}`, origin: `http://evil.example:${port}` })],
+  ])('listening on every address, answers %s with %i', async (_label, status, headersOf) => {
+    s = await testServer({ devMode: true })
+    await s.app.listen({ port: 0, host: '0.0.0.0' })
+    const port = (s.app.server.address() as AddressInfo).port
+    const headers = { ...headersOf(port), [OPERATOR_SECRET_HEADER]: TEST_OPERATOR_SECRET, 'content-type': 'application/x-www-form-urlencoded' }
+    expect(await postOverHttp(port, '/__operator/gate', headers, 'flag=0')).toBe(status)
   })
 })
 

@@ -83,6 +83,8 @@ export const ordersMigrations: Migration[] = [
    ALTER TABLE order_refunds ADD COLUMN returned_wechat_cents INTEGER NOT NULL DEFAULT 0;
    UPDATE order_refunds SET returned_balance_cents = returned_cents WHERE returned_to = 'balance';
    UPDATE order_refunds SET returned_wechat_cents = returned_cents WHERE returned_to = 'wechat';`,
+  // The list of every order, newest first, read in the index's order rather than sorted.
+  'CREATE INDEX IF NOT EXISTS orders_user_newest ON orders (user_id, deleted, id);',
 ]
 
 export interface OrderRow {
@@ -210,6 +212,23 @@ const NUMBER_ID_DIGITS = 8
 /** The status a list tab asks for: every order, or one state. */
 export type OrderFilter = 'all' | number
 
+/** What an order card of the list shows: the list reads these columns only. */
+export type OrderSummaryRow = Pick<
+  OrderRow,
+  'id' | 'trade_no' | 'cat_name' | 'servicetime' | 'order_status' | 'service_status' | 'tech_id' | 'is_finish'
+>
+
+const SUMMARY_COLUMNS = 'id, trade_no, cat_name, servicetime, order_status, service_status, tech_id, is_finish'
+
+/**
+ * The list of a tab, newest first: every order (by orders_user_newest) or one state
+ * (by orders_user). Both read the index's order, so a list of 1,000 needs no sort.
+ */
+export const ORDER_LIST_SQL = {
+  all: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
+  state: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+}
+
 export class OrderStore {
   private insertStmt
   private numberStmt
@@ -218,7 +237,8 @@ export class OrderStore {
   private ownedStmt
   private byIdStmt
   private recentStmt
-  private pageStmt
+  private pageAllStmt
+  private pageStateStmt
   private countsStmt
   private unpaidCountStmt
   private allStmt
@@ -248,10 +268,8 @@ export class OrderStore {
     this.recentStmt = db.prepare<[number, string, number], { id: number }>(
       'SELECT id FROM orders WHERE user_id = ? AND fingerprint = ? AND order_status = 0 AND created_at >= ? ORDER BY id DESC LIMIT 1',
     )
-    this.pageStmt = db.prepare<[number, string, number, number, number], OrderRow>(
-      `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 'all' OR order_status = ?)
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
+    this.pageAllStmt = db.prepare<[number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.all)
+    this.pageStateStmt = db.prepare<[number, number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.state)
     this.countsStmt = db.prepare<[number], { order_status: number; n: number }>(
       'SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY order_status',
     )
@@ -295,9 +313,11 @@ export class OrderStore {
     return this.recentStmt.get(userId, fingerprint, since)?.id ?? null
   }
 
-  page(userId: number, filter: OrderFilter, page: number, pageSize: number): OrderRow[] {
-    const status = filter === 'all' ? 0 : filter
-    return this.pageStmt.all(userId, filter === 'all' ? 'all' : 'one', status, pageSize, (page - 1) * pageSize)
+  /** One page of the owner's list, newest first: the cards' columns only. */
+  page(userId: number, filter: OrderFilter, page: number, pageSize: number): OrderSummaryRow[] {
+    const offset = (page - 1) * pageSize
+    if (filter === 'all') return this.pageAllStmt.all(userId, pageSize, offset)
+    return this.pageStateStmt.all(userId, filter, pageSize, offset)
   }
 
   /** Orders per state of the owner's list. */
