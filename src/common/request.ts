@@ -31,6 +31,8 @@ export interface RequestDescription {
   header?: Record<string, string>
   loadingOpt?: LoadingOpt
   baseUrl?: string
+  /** The caller signs the customer in itself on a 401 (the sign-in pop-up's token check): no sign-in page opens for it. */
+  signsInItself?: boolean
 }
 
 /** What a failed request rejects with: the raw answer, or a failure without status. */
@@ -114,7 +116,7 @@ export class ApiClient {
     }
     if (response.statusCode === 401) {
       this.store.logout()
-      this.onSignedOut()
+      if (!description.signsInItself) this.onSignedOut()
     }
     throw response
   }

@@ -73,6 +73,25 @@ describe('demand edit, loading', () => {
     expect(platform.nav.log.filter((n) => n.url.startsWith('/pages/user/login/login'))).toEqual([])
   })
 
+  it('signed out as the server answers it (the token check refused with 401): the pop-up signs in over the page, which stays', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.nav.pages.push({ route: 'pages/user/newedit/newedit', query: { oid: '700' } })
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录', data: null } })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('POST', '/user/getPhoneNumber', { code: 1, msg: '', data: { userinfo: { id: 4, token: 'tok2', nickname: '小周' } } })
+    const page = new NewEditPage(ctx)
+    page.query = { oid: '700' }
+    page.onLoad(page.query)
+    page.onShow()
+    expect(platform.http.calls('/order/order_detail')).toEqual([])
+    await flush(10)
+    expect(platform.nav.log).toEqual([])
+    expect(platform.nav.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/newedit/newedit'])
+    expect(platform.oneClick.styles).toHaveLength(1)
+    expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '700' })
+  })
+
   it('signed in by the hosted pop-up, the page loads the order', async () => {
     // The token check (unscripted) fails; the one-click answer is read after it.
     const { platform } = setup({ signedIn: false })
