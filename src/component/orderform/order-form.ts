@@ -1,3 +1,4 @@
+import { computed, type ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
 import type { ResponseEnvelope } from '@/common/request'
 import type { AddressRecord } from '@/common/records/address'
@@ -24,6 +25,17 @@ export function signInFirst(ctx: AppContext): boolean {
   const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
   if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
   return true
+}
+
+/** The configuration keys of the forms' price notes. */
+export type NoteKey = 'orderadd_desc' | 'neworder_desc'
+
+/**
+ * A form's price note, rich text of the app configuration. It follows the store: the
+ * configuration is fetched at launch, so a form opened by its address is there first.
+ */
+export function configNote(ctx: AppContext, key: NoteKey): ComputedRef<string> {
+  return computed(() => ctx.store.state.miniConfig[key]?.value ?? '')
 }
 
 /** What the demand page and the category order both take of the add-init. */
