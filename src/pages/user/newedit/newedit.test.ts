@@ -127,6 +127,15 @@ describe('demand edit, options and submit', () => {
     expect(page.state.sonCat).toBe('52')
   })
 
+  it('shows no coupon deduction: a change is charged the tier-2 price, though the add-init offers a coupon', async () => {
+    const { page } = setup()
+    await flush()
+    expect(page.state.coupon).toMatchObject({ coupon_discount: '50' })
+    expect(page.couponDiscount).toBeNull()
+    page.chooseCat(page.state.huadongs[0], 0)
+    expect(page.state.customer_money).toBe('150')
+  })
+
   it('"修改订单" untouched sends the order as it was, with its id, and opens the changed order', async () => {
     const { platform, page } = setup()
     await flush()

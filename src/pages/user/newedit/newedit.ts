@@ -134,6 +134,11 @@ export default class NewEditPage extends Page<Query> {
     return '此服务平台指导价为：' + this.state.future_prices_start + '/' + this.state.unit
   }
 
+  /** A change of the order is charged the tier-2 price with no coupon taken off, so none is shown. */
+  get couponDiscount(): null {
+    return null
+  }
+
   imageUrl(path: string): string {
     return this.ui.getImgUrl(path)
   }

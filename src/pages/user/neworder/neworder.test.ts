@@ -115,6 +115,7 @@ describe('category order, prices by city tier', () => {
     await flush()
     page.chooseCat(page.state.huadongs[1], 1)
     expect(page.state.customer_money).toBe('0')
+    expect(page.couponDiscount).toBe('50')
     page.state.coupon = { id: '3', coupon_discount: '10' }
     page.chooseCat(page.state.huadongs[0], 0)
     expect(page.state.customer_money).toBe('140')
