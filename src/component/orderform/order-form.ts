@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { ResponseEnvelope } from '@/common/request'
+import type { Answered } from '@/common/request'
 import type { AddressRecord } from '@/common/records/address'
 import type { AppliedCoupon, OrderAddinit, PlacedOrder } from '@/common/records/ordering'
 import { yuan } from '@/common/records/read'
@@ -74,14 +74,16 @@ export const NOT_PLACED = '下单失败，请稍后重试'
 /**
  * The end of every order form: "是否立即下单?", the submission, "请支付", and the
  * order detail in the form's place. One submission at a time: a second tap while
- * one is asked or under way does nothing, so two quick taps make one order.
+ * one is asked or under way does nothing, so two quick taps make one order. The
+ * submission is of the `request` form: a refusal settles it, so the form can be sent
+ * again, and its message is shown here once.
  */
 export class OrderPlacing {
   private busy = false
 
   constructor(private readonly ctx: AppContext) {}
 
-  async place(submit: () => Promise<ResponseEnvelope<PlacedOrder | null>>): Promise<void> {
+  async place(submit: () => Promise<Answered<PlacedOrder | null>>): Promise<void> {
     if (this.busy) return
     this.busy = true
     let placed = false
@@ -89,7 +91,7 @@ export class OrderPlacing {
     try {
       const { confirm } = await ui.showModal({ content: '是否立即下单?', showCancel: true })
       if (!confirm) return
-      let answer: ResponseEnvelope<PlacedOrder | null>
+      let answer: Answered<PlacedOrder | null>
       try {
         answer = await submit()
       } catch (failure) {

@@ -151,6 +151,24 @@ describe('demand edit, options and submit', () => {
     expect(platform.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/order/orderdetail/orderdetail?oid=700' })
   })
 
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '订单已支付，不能修改', data: null } }, '订单已支付，不能修改'],
+    ['a server error', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, '服务器开小差了'],
+  ] as const)('%s: the message once, the form stays, and "修改订单" sends again', async (_name, answer, toast) => {
+    const { platform, page } = setup()
+    await flush()
+    platform.http.on('POST', '/order/norder_submits', answer)
+    page.submit()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual([toast])
+    expect(platform.nav.log).toEqual([])
+    platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 700 } })
+    page.submit()
+    await flush()
+    expect(platform.http.calls('/order/norder_submits')).toHaveLength(2)
+    expect(platform.nav.last()?.url).toBe('/pages/order/orderdetail/orderdetail?oid=700')
+  })
+
   it('unbound: "请先绑定手机！" leads to the profile page, or back one page', async () => {
     const { platform, page } = setup({ addinit: { bindPhone: 'false' } })
     await flush()
