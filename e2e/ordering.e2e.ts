@@ -77,6 +77,32 @@ describe('publishing a demand, signed out', () => {
   })
 })
 
+describe('publishing a demand opened by its address', () => {
+  it('the prepayment note comes with the configuration, which arrives after the page', async () => {
+    const user = await signInAs(app, '13800138000')
+    const { page, context, errors } = await app.open()
+    await page.evaluate((u) => {
+      localStorage.setItem('token', JSON.stringify(u.token))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    }, user)
+    // The launch's configuration is held back until the form has drawn without it.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route('**/api/config/mini', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.baseUrl + '/?late-config#/pages/order/orderadd/orderadd')
+    await topTitle(page, '发布需求')
+    const note = top(page).locator('.form-card', { hasText: '预付金说明' })
+    await note.getByText('暂无说明').waitFor()
+    release()
+    await note.getByText('预付金额用于锁定服务档期').waitFor()
+    expect(await note.getByText('暂无说明').count()).toBe(0)
+    expectNoConsoleErrors(errors)
+  })
+})
+
 describe('publishing a demand without a bound phone', () => {
   it('asks to bind it, checks the SMS code, saves the number, then the order goes through', async () => {
     const { data } = await app.operator('/users/token', { user_id: 4 })
@@ -213,6 +239,9 @@ describe('the demand edit', () => {
     await top(page).getByRole('button', { name: '修改订单' }).waitFor()
     await expectAccessible(page, 'the demand edit')
 
+    // A change is charged the tier-2 price with no coupon: no coupon row.
+    expect(await top(page).locator('.form-coupon').count()).toBe(0)
+
     const name = (await top(page).locator('.option[aria-pressed="false"] .option__name').first().innerText()).trim()
     const other = top(page).locator('.option', { hasText: name })
     await other.click()
@@ -230,3 +259,24 @@ describe('the demand edit', () => {
   })
 })
 
+
+describe('the demand edit, signed out', () => {
+  it('stays, with its sign-in pop-up over it; signed in, it loads the order', async () => {
+    const { page, errors } = await app.open('/pages/user/newedit/newedit?oid=2')
+    const dialog = page.getByRole('dialog', { name: '一键登录' })
+    await dialog.waitFor()
+    // The pop-up's one-click page (ticked, with the other sign-in buttons), not the sign-in page's.
+    expect(await dialog.locator('.oneclick-box').isChecked()).toBe(true)
+    await dialog.getByRole('button', { name: '微信登录' }).waitFor()
+    expect(await top(page).getAttribute('data-route')).toBe('pages/user/newedit/newedit')
+    expect(await top(page).locator('.option').count()).toBe(0)
+    await expectAccessible(page, 'the one-click page over the demand edit')
+
+    await oneClickSignIn(page)
+    await topTitle(page, '编辑需求')
+    await top(page).locator('.option[aria-pressed="true"]').waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    // The signed-out token check is answered 401 on purpose; the browser logs that load.
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
+  })
+})
