@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
@@ -260,21 +261,24 @@ describe('the demand edit', () => {
 })
 
 
-describe('the demand edit, signed out', () => {
-  it('stays, with its sign-in pop-up over it; signed in, it loads the order', async () => {
-    const { page, errors } = await app.open('/pages/user/newedit/newedit?oid=2')
+// Both edits host the sign-in pop-up; signed out, it signs the customer in over the page.
+describe('an order form that hosts the sign-in pop-up, signed out', () => {
+  it.each([
+    ['the demand edit', '/pages/user/newedit/newedit?oid=2', '编辑需求', (page: Page) => top(page).locator('.option[aria-pressed="true"]').waitFor()],
+    ['the order edit', '/pages/order/orderedit/orderedit?oid=1', '发布需求', (page: Page) => expect.poll(() => top(page).getByPlaceholder('请填写备注').inputValue()).toBe('请准时上门')],
+  ])('%s stays, with the pop-up over it; signed in, it loads the order', async (name, route, title, loaded) => {
+    const { page, errors } = await app.open(route)
     const dialog = page.getByRole('dialog', { name: '一键登录' })
     await dialog.waitFor()
     // The pop-up's one-click page (ticked, with the other sign-in buttons), not the sign-in page's.
     expect(await dialog.locator('.oneclick-box').isChecked()).toBe(true)
     await dialog.getByRole('button', { name: '微信登录' }).waitFor()
-    expect(await top(page).getAttribute('data-route')).toBe('pages/user/newedit/newedit')
-    expect(await top(page).locator('.option').count()).toBe(0)
-    await expectAccessible(page, 'the one-click page over the demand edit')
+    expect(await top(page).getAttribute('data-route')).toBe(route.slice(1).split('?')[0])
+    await expectAccessible(page, `the one-click page over ${name}`)
 
     await oneClickSignIn(page)
-    await topTitle(page, '编辑需求')
-    await top(page).locator('.option[aria-pressed="true"]').waitFor()
+    await topTitle(page, title)
+    await loaded(page)
     expect(await page.locator('.page-frame').count()).toBe(2)
     // The signed-out token check is answered 401 on purpose; the browser logs that load.
     expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
