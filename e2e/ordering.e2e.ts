@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
@@ -73,6 +74,32 @@ describe('publishing a demand, signed out', () => {
     await topTitle(page, '发布需求')
     expect(await page.locator('.page-frame').count()).toBe(2)
     await top(page).getByText('德基广场2栋1201').waitFor()
+    expectNoConsoleErrors(errors)
+  })
+})
+
+describe('publishing a demand opened by its address', () => {
+  it('the prepayment note comes with the configuration, which arrives after the page', async () => {
+    const user = await signInAs(app, '13800138000')
+    const { page, context, errors } = await app.open()
+    await page.evaluate((u) => {
+      localStorage.setItem('token', JSON.stringify(u.token))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    }, user)
+    // The launch's configuration is held back until the form has drawn without it.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route('**/api/config/mini', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(app.baseUrl + '/?late-config#/pages/order/orderadd/orderadd')
+    await topTitle(page, '发布需求')
+    const note = top(page).locator('.form-card', { hasText: '预付金说明' })
+    await note.getByText('暂无说明').waitFor()
+    release()
+    await note.getByText('预付金额用于锁定服务档期').waitFor()
+    expect(await note.getByText('暂无说明').count()).toBe(0)
     expectNoConsoleErrors(errors)
   })
 })
@@ -213,6 +240,9 @@ describe('the demand edit', () => {
     await top(page).getByRole('button', { name: '修改订单' }).waitFor()
     await expectAccessible(page, 'the demand edit')
 
+    // A change is charged the tier-2 price with no coupon: no coupon row.
+    expect(await top(page).locator('.form-coupon').count()).toBe(0)
+
     const name = (await top(page).locator('.option[aria-pressed="false"] .option__name').first().innerText()).trim()
     const other = top(page).locator('.option', { hasText: name })
     await other.click()
@@ -230,3 +260,27 @@ describe('the demand edit', () => {
   })
 })
 
+
+// Both edits host the sign-in pop-up; signed out, it signs the customer in over the page.
+describe('an order form that hosts the sign-in pop-up, signed out', () => {
+  it.each([
+    ['the demand edit', '/pages/user/newedit/newedit?oid=2', '编辑需求', (page: Page) => top(page).locator('.option[aria-pressed="true"]').waitFor()],
+    ['the order edit', '/pages/order/orderedit/orderedit?oid=1', '发布需求', (page: Page) => expect.poll(() => top(page).getByPlaceholder('请填写备注').inputValue()).toBe('请准时上门')],
+  ])('%s stays, with the pop-up over it; signed in, it loads the order', async (name, route, title, loaded) => {
+    const { page, errors } = await app.open(route)
+    const dialog = page.getByRole('dialog', { name: '一键登录' })
+    await dialog.waitFor()
+    // The pop-up's one-click page (ticked, with the other sign-in buttons), not the sign-in page's.
+    expect(await dialog.locator('.oneclick-box').isChecked()).toBe(true)
+    await dialog.getByRole('button', { name: '微信登录' }).waitFor()
+    expect(await top(page).getAttribute('data-route')).toBe(route.slice(1).split('?')[0])
+    await expectAccessible(page, `the one-click page over ${name}`)
+
+    await oneClickSignIn(page)
+    await topTitle(page, title)
+    await loaded(page)
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    // The signed-out token check is answered 401 on purpose; the browser logs that load.
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
+  })
+})

@@ -12,6 +12,14 @@ export interface ResponseEnvelope<T> {
   data: T
 }
 
+declare const settles: unique symbol
+
+/**
+ * An answer of the `request` form, which settles whatever its code. A flow that must go on
+ * after a refusal (the guard of an order form) takes only these: `send` never settles on one.
+ */
+export type Answered<T> = ResponseEnvelope<T> & { readonly [settles]: true }
+
 /** Turns the `data` of an answer, whatever its shape, into the operation's type. */
 export type Reader<T> = (data: unknown) => T
 
@@ -31,6 +39,8 @@ export interface RequestDescription {
   header?: Record<string, string>
   loadingOpt?: LoadingOpt
   baseUrl?: string
+  /** The caller signs the customer in itself on a 401 (the sign-in pop-up's token check): no sign-in page opens for it. */
+  signsInItself?: boolean
 }
 
 /** What a failed request rejects with: the raw answer, or a failure without status. */
@@ -64,7 +74,7 @@ export class ApiClient {
     private onSignedOut: () => void = () => {},
   ) {}
 
-  async request<T>(description: RequestDescription, source: ReaderSource<T>): Promise<ResponseEnvelope<T>> {
+  async request<T>(description: RequestDescription, source: ReaderSource<T>): Promise<Answered<T>> {
     const { ui, storage, http, clock } = this.platform
     // A reader that fails to load after the request failed must not be left unhandled.
     if (source instanceof Promise) source.catch(() => {})
@@ -110,11 +120,11 @@ export class ApiClient {
     if (response.statusCode === 200 && body) {
       const read = await source
       const code = num(body.code, NaN)
-      return { code: Number.isNaN(code) ? null : code, msg: text(body.msg), data: read(body.data) }
+      return { code: Number.isNaN(code) ? null : code, msg: text(body.msg), data: read(body.data) } as Answered<T>
     }
     if (response.statusCode === 401) {
       this.store.logout()
-      this.onSignedOut()
+      if (!description.signsInItself) this.onSignedOut()
     }
     throw response
   }

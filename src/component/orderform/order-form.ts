@@ -1,5 +1,6 @@
+import { computed, type ComputedRef } from 'vue'
 import type { AppContext } from '@/common/context'
-import type { ResponseEnvelope } from '@/common/request'
+import type { Answered } from '@/common/request'
 import type { AddressRecord } from '@/common/records/address'
 import type { AppliedCoupon, OrderAddinit, PlacedOrder } from '@/common/records/ordering'
 import { yuan } from '@/common/records/read'
@@ -24,6 +25,17 @@ export function signInFirst(ctx: AppContext): boolean {
   const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
   if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
   return true
+}
+
+/** The configuration keys of the forms' price notes. */
+export type NoteKey = 'orderadd_desc' | 'neworder_desc'
+
+/**
+ * A form's price note, rich text of the app configuration. It follows the store: the
+ * configuration is fetched at launch, so a form opened by its address is there first.
+ */
+export function configNote(ctx: AppContext, key: NoteKey): ComputedRef<string> {
+  return computed(() => ctx.store.state.miniConfig[key]?.value ?? '')
 }
 
 /** What the demand page and the category order both take of the add-init. */
@@ -62,14 +74,16 @@ export const NOT_PLACED = '下单失败，请稍后重试'
 /**
  * The end of every order form: "是否立即下单?", the submission, "请支付", and the
  * order detail in the form's place. One submission at a time: a second tap while
- * one is asked or under way does nothing, so two quick taps make one order.
+ * one is asked or under way does nothing, so two quick taps make one order. The
+ * submission is of the `request` form: a refusal settles it, so the form can be sent
+ * again, and its message is shown here once.
  */
 export class OrderPlacing {
   private busy = false
 
   constructor(private readonly ctx: AppContext) {}
 
-  async place(submit: () => Promise<ResponseEnvelope<PlacedOrder | null>>): Promise<void> {
+  async place(submit: () => Promise<Answered<PlacedOrder | null>>): Promise<void> {
     if (this.busy) return
     this.busy = true
     let placed = false
@@ -77,7 +91,7 @@ export class OrderPlacing {
     try {
       const { confirm } = await ui.showModal({ content: '是否立即下单?', showCancel: true })
       if (!confirm) return
-      let answer: ResponseEnvelope<PlacedOrder | null>
+      let answer: Answered<PlacedOrder | null>
       try {
         answer = await submit()
       } catch (failure) {

@@ -245,12 +245,15 @@ describe('demand page, submit', () => {
     expect(platform.ui.modals.filter((m) => m.content === '是否立即下单?')).toHaveLength(1)
   })
 
-  it('a refusal shows its message, keeps the form, and lets the customer submit again', async () => {
+  it.each([
+    ['a refusal', { statusCode: 200, data: { code: 0, msg: '上门时间不能早于现在', data: null } }, '上门时间不能早于现在'],
+    ['a server error', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, '服务器开小差了'],
+  ] as const)('%s shows its message once, keeps the form, and lets the customer submit again', async (_name, answer, toast) => {
     const { platform, page } = await filled()
-    platform.http.reply('POST', '/order/order_submit', { code: 0, msg: '上门时间不能早于现在', data: null })
+    platform.http.on('POST', '/order/order_submit', answer)
     page.submit()
     await flush()
-    expect(platform.ui.toastTitles()).toEqual(['上门时间不能早于现在'])
+    expect(platform.ui.toastTitles()).toEqual([toast])
     expect(platform.ui.modals.map((m) => m.content)).toEqual(['是否立即下单?'])
     expect(platform.nav.log).toEqual([])
     platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 502 } })

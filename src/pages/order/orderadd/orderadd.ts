@@ -10,7 +10,7 @@ import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, OrderPlacing, configNote, signInFirst, takeAddinit } from '@/component/orderform/order-form'
 
 type Query = { cat_id?: string; cat_name?: string }
 
@@ -66,7 +66,7 @@ export default class OrderAddPage extends Page<Query> {
     requires: '',
     servicetime: '',
     customer_money: '0',
-    orderadd_desc: '',
+    orderadd_desc: configNote(this.ctx, 'orderadd_desc'),
     needGetData: true,
     /** The category pop-up is open. */
     catShow: false,
@@ -82,7 +82,6 @@ export default class OrderAddPage extends Page<Query> {
   override onLoad(query: Query): void {
     this.state.selCatIds[0] = query.cat_id ?? ''
     this.state.selCatNames[0] = query.cat_name ?? ''
-    this.state.orderadd_desc = this.store.state.miniConfig.orderadd_desc?.value ?? ''
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => (this.state.addr = addr) },
       { event: 'coupon_return', cback: () => this.getData() },

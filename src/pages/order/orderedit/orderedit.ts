@@ -11,6 +11,7 @@ import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
+import { configNote } from '@/component/orderform/order-form'
 import { settlePayment } from '../payedit/settle'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
@@ -41,7 +42,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     coupon: null as AppliedCoupon | null,
     require: '',
     customer_money: '0',
-    orderadd_desc: '',
+    orderadd_desc: configNote(this.ctx, 'orderadd_desc'),
     showCats: false,
     busy: false,
   })
@@ -61,7 +62,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     this.state.oid = query.oid ?? ''
     if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
     if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
-    this.state.orderadd_desc = this.$getStoreState('miniConfig').orderadd_desc?.value ?? ''
     this.login.created()
     this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [

@@ -73,6 +73,25 @@ describe('demand edit, loading', () => {
     expect(platform.nav.log.filter((n) => n.url.startsWith('/pages/user/login/login'))).toEqual([])
   })
 
+  it('signed out as the server answers it (the token check refused with 401): the pop-up signs in over the page, which stays', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.nav.pages.push({ route: 'pages/user/newedit/newedit', query: { oid: '700' } })
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录', data: null } })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('POST', '/user/getPhoneNumber', { code: 1, msg: '', data: { userinfo: { id: 4, token: 'tok2', nickname: '小周' } } })
+    const page = new NewEditPage(ctx)
+    page.query = { oid: '700' }
+    page.onLoad(page.query)
+    page.onShow()
+    expect(platform.http.calls('/order/order_detail')).toEqual([])
+    await flush(10)
+    expect(platform.nav.log).toEqual([])
+    expect(platform.nav.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/user/newedit/newedit'])
+    expect(platform.oneClick.styles).toHaveLength(1)
+    expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '700' })
+  })
+
   it('signed in by the hosted pop-up, the page loads the order', async () => {
     // The token check (unscripted) fails; the one-click answer is read after it.
     const { platform } = setup({ signedIn: false })
@@ -108,6 +127,15 @@ describe('demand edit, options and submit', () => {
     expect(page.state.sonCat).toBe('52')
   })
 
+  it('shows no coupon deduction: a change is charged the tier-2 price, though the add-init offers a coupon', async () => {
+    const { page } = setup()
+    await flush()
+    expect(page.state.coupon).toMatchObject({ coupon_discount: '50' })
+    expect(page.couponDiscount).toBeNull()
+    page.chooseCat(page.state.huadongs[0], 0)
+    expect(page.state.customer_money).toBe('150')
+  })
+
   it('"修改订单" untouched sends the order as it was, with its id, and opens the changed order', async () => {
     const { platform, page } = setup()
     await flush()
@@ -121,6 +149,24 @@ describe('demand edit, options and submit', () => {
     })
     expect(platform.ui.modals.map((m) => m.content)).toEqual(['是否立即下单?', '请支付'])
     expect(platform.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/order/orderdetail/orderdetail?oid=700' })
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '订单已支付，不能修改', data: null } }, '订单已支付，不能修改'],
+    ['a server error', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, '服务器开小差了'],
+  ] as const)('%s: the message once, the form stays, and "修改订单" sends again', async (_name, answer, toast) => {
+    const { platform, page } = setup()
+    await flush()
+    platform.http.on('POST', '/order/norder_submits', answer)
+    page.submit()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual([toast])
+    expect(platform.nav.log).toEqual([])
+    platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 700 } })
+    page.submit()
+    await flush()
+    expect(platform.http.calls('/order/norder_submits')).toHaveLength(2)
+    expect(platform.nav.last()?.url).toBe('/pages/order/orderdetail/orderdetail?oid=700')
   })
 
   it('unbound: "请先绑定手机！" leads to the profile page, or back one page', async () => {

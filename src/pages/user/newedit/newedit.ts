@@ -8,7 +8,7 @@ import { readAddressOrEmpty, type AddressRecord } from '@/common/records/address
 import { cents } from '@/common/records/read'
 import type { AppliedCoupon, ServiceOption } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, OrderPlacing, configNote, shownAmount } from '@/component/orderform/order-form'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
@@ -35,7 +35,7 @@ export default class NewEditPage extends Page<Query> {
     future_prices_start: '',
     unit: '',
     /** The price note, rich text of the configuration. */
-    neworder_desc: '',
+    neworder_desc: configNote(this.ctx, 'neworder_desc'),
     huadongs: [] as ServiceOption[],
     sonCat: '',
     index1: -1,
@@ -60,7 +60,6 @@ export default class NewEditPage extends Page<Query> {
     s.future_prices_start = query.future_prices_start ?? ''
     s.selCatIds[2] = query.cat_id ?? ''
     s.selCatNames[2] = query.cat_name ?? ''
-    s.neworder_desc = this.store.state.miniConfig.neworder_desc?.value ?? ''
     // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
     if (this.registered) return this.getData()
     this.registered = true
@@ -133,6 +132,11 @@ export default class NewEditPage extends Page<Query> {
 
   get guideLine(): string {
     return '此服务平台指导价为：' + this.state.future_prices_start + '/' + this.state.unit
+  }
+
+  /** A change of the order is charged the tier-2 price with no coupon taken off, so none is shown. */
+  get couponDiscount(): null {
+    return null
   }
 
   imageUrl(path: string): string {

@@ -115,6 +115,7 @@ describe('category order, prices by city tier', () => {
     await flush()
     page.chooseCat(page.state.huadongs[1], 1)
     expect(page.state.customer_money).toBe('0')
+    expect(page.couponDiscount).toBe('50')
     page.state.coupon = { id: '3', coupon_discount: '10' }
     page.chooseCat(page.state.huadongs[0], 0)
     expect(page.state.customer_money).toBe('140')
@@ -178,6 +179,23 @@ describe('category order, submit', () => {
     })
     expect(platform.ui.modals.map((m) => m.content)).toEqual(['是否立即下单?', '请支付'])
     expect(platform.nav.last()).toMatchObject({ kind: 'replace', url: '/pages/order/orderdetail/orderdetail?oid=601' })
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '该时段已约满', data: null } }, '该时段已约满'],
+    ['a server error', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, '服务器开小差了'],
+  ] as const)('%s: the message once, the form stays, and "提交订单" sends again', async (_name, answer, toast) => {
+    const { platform, page } = await ready()
+    platform.http.on('POST', '/order/norder_submits', answer)
+    page.submit()
+    await flush()
+    expect(platform.ui.toastTitles()).toEqual([toast])
+    expect(platform.nav.log).toEqual([])
+    platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 602 } })
+    page.submit()
+    await flush()
+    expect(platform.http.calls('/order/norder_submits')).toHaveLength(2)
+    expect(platform.nav.last()?.url).toBe('/pages/order/orderdetail/orderdetail?oid=602')
   })
 
   it('an unbound customer binds the phone first, with the same steps as the demand page', async () => {

@@ -139,6 +139,11 @@ export default class NewOrderPage extends Page<Query> {
     return '此服务平台指导价为：' + start + '/' + s.unit
   }
 
+  /** The coupon is taken off the option's price. */
+  get couponDiscount(): string | null {
+    return this.state.coupon?.coupon_discount ?? null
+  }
+
   get noteTitle(): string {
     return this.state.desc_title || '订单金额说明'
   }
