@@ -65,6 +65,32 @@ export interface RouteConfig {
   bounce?: boolean
 }
 
+/** The app window: its title names the document and every page that has no title of its own. */
+export interface AppWindow {
+  title: string
+  /** The entry page's route, such as "pages/index/index". */
+  entry: string
+}
+
+/**
+ * A page model as the page stack sees it: the query it was opened with and the handlers
+ * the stack calls, in the platform's order (onLoad, onShow, then onHide / onShow, onUnload).
+ */
+export interface PageHandlers {
+  query: Query
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onNavigationBarButtonTap?(index: number): unknown
+  /** Returning true keeps the page. */
+  onBackPress?(): boolean
+  /** Settles once what the first screen shows has come (or failed). */
+  firstScreen?(): Promise<unknown>
+}
+
 // ---------------------------------------------------------------- storage
 
 export interface KeyValueStorage {
