@@ -186,6 +186,26 @@ export interface PlatformUi {
   openUrl(url: string): void
 }
 
+/** How a drawn pop-up is held as a modal layer. */
+export interface ModalLayerOptions {
+  /** The layer's name, when no element of it names it. */
+  label?: string
+  /** The id of the element whose text names the layer. */
+  labelledBy?: string
+  /** Escape: what the layer's cancel or back does. Without it Escape does nothing. */
+  onEscape?: () => void
+}
+
+/**
+ * Modal layers for the app's own pop-ups: while one is held it is the only thing a
+ * keyboard or a screen reader reaches (named, focus moved in and back, Tab kept inside,
+ * Escape as cancel, the page under it inert).
+ */
+export interface ModalLayers {
+  /** Holds a drawn pop-up as a modal layer; the returned function ends it (call it once the pop-up closes). */
+  hold(element: HTMLElement, options: ModalLayerOptions): () => void
+}
+
 // ---------------------------------------------------------------- device
 
 export interface SystemInfo {
