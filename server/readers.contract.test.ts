@@ -26,8 +26,6 @@ interface Setup {
   token: string
 }
 
-type Group = Exclude<keyof ServiceApi, 'outside'>
-
 interface Served {
   /** "group.operation", as the catalogue names it; with the seed case when an operation is called on several. */
   op: string
@@ -242,6 +240,33 @@ const NOT_SERVED: NotServed[] = [
   { op: 'user.get_time', reason: MESSAGING, call: (api) => api.user.get_time('tech_1') },
 ]
 
+/** An outside service the server stands in for: its answer is no envelope, and its reader renames what it reads. */
+interface OutsideServed {
+  op: string
+  call(api: ServiceApi): Promise<unknown>
+  /** The members of the raw answer the reader reads, under the names it gives them. */
+  sent(body: Record<string, any>): unknown
+}
+
+const OUTSIDE_SERVED: OutsideServed[] = [
+  {
+    op: 'outside.amap_regeo',
+    call: (api) => api.outside.amap_regeo(118.7853, 32.0446),
+    sent: ({ regeocode }) => ({ aoiName: regeocode?.aois?.[0]?.name, ...pick(regeocode?.addressComponent, 'province', 'city', 'district') }),
+  },
+  { op: 'outside.tencentCity', call: (api) => api.outside.tencentCity(32.0446, 118.7853), sent: ({ result }) => result?.address_component?.city },
+]
+
+const OUTSIDE_NOT_SERVED: NotServed[] = [
+  { op: 'outside.getui_auth', reason: MESSAGING, call: (api) => api.outside.getui_auth({ sign: 's', timestamp: 1, appkey: 'k' }) },
+  { op: 'outside.getui_push_single', reason: MESSAGING, call: (api) => api.outside.getui_push_single('t', { cid: 'c' }) },
+]
+
+function pick(value: unknown, ...keys: string[]): Record<string, unknown> {
+  const from = (value ?? {}) as Record<string, unknown>
+  return Object.fromEntries(keys.map((key) => [key, from[key]]))
+}
+
 /** A fresh server, the demo customer signed in, and the app's catalogue on the server's answers. */
 async function signedIn(config: Partial<ServerConfig> = {}) {
   const s = await testServer(config)
@@ -253,19 +278,18 @@ async function signedIn(config: Partial<ServerConfig> = {}) {
   return { s, token, api, answers }
 }
 
-/** The operations of the catalogue's backend groups, by "group.operation". */
+/** The operations of the catalogue, by "group.operation". */
 function catalogueOperations(api: ServiceApi): string[] {
-  return (Object.keys(api) as Array<keyof ServiceApi>)
-    .filter((group): group is Group => group !== 'outside')
-    .flatMap((group) => Object.keys(api[group]).map((op) => `${group}.${op}`))
+  return (Object.keys(api) as Array<keyof ServiceApi>).flatMap((group) => Object.keys(api[group]).map((op) => `${group}.${op}`))
 }
 
 describe('the catalogue against the server', () => {
   it('lists every backend operation of the catalogue once, served or not yet', async () => {
     const { s, api } = await signedIn()
-    const listed = new Set([...SERVED, ...NOT_SERVED].map((c) => c.op.split(' ')[0]))
-    expect([...listed].sort()).toEqual(catalogueOperations(api).sort())
-    expect(NOT_SERVED.filter((c) => SERVED.some((served) => served.op.split(' ')[0] === c.op))).toEqual([])
+    const served = [...SERVED, ...OUTSIDE_SERVED].map((c) => c.op.split(' ')[0])
+    const notServed = [...NOT_SERVED, ...OUTSIDE_NOT_SERVED].map((c) => c.op)
+    expect([...new Set([...served, ...notServed])].sort()).toEqual(catalogueOperations(api).sort())
+    expect(notServed.filter((op) => served.includes(op))).toEqual([])
     await s.app.close()
   })
 
@@ -287,7 +311,20 @@ describe('the catalogue against the server', () => {
     }
   })
 
-  it.each(NOT_SERVED)('$op is not served yet ($reason)', async ({ call }) => {
+  it.each(OUTSIDE_SERVED)('$op: the reader keeps what the stand-in sends', async ({ call, sent }) => {
+    const { s, api, answers } = await signedIn()
+    try {
+      const answered = answers.next()
+      const read = await call(api)
+      const raw = await answered
+      expect(raw.status).toBe(200)
+      expect(lostInReading(read, sent(raw.body as Record<string, unknown>))).toEqual([])
+    } finally {
+      await s.app.close()
+    }
+  })
+
+  it.each([...NOT_SERVED, ...OUTSIDE_NOT_SERVED])('$op is not served yet ($reason)', async ({ call }) => {
     const { s, api, answers } = await signedIn()
     try {
       const answered = answers.next()
