@@ -51,10 +51,10 @@ interface NotServed {
   call(api: ServiceApi): Promise<unknown>
 }
 
-const TECHNICIANS = 'the technician issue builds it'
-const WALLET = 'the wallet issue builds it'
-const CAREGIVERS = 'the caregiver pages are not built yet'
-const MESSAGING = 'the chat pages are not built yet'
+const TECHNICIANS = 'the technician pages and their operations are not built yet'
+const WALLET = 'the wallet and complaint pages and their operations are not built yet'
+const CAREGIVERS = 'the caregiver pages and their operations are not built yet'
+const MESSAGING = 'the chat pages and the push stand-in are not built yet'
 
 const ADDRESS = { is_default: '0' as const, contacts: '王五', phone: '13700137000', address: '江苏省,南京市,秦淮区', site: '江苏省南京市秦淮区贡院街152号', a_detail: '3号楼502', lat: '32.0206', lng: '118.7888' }
 const COMMENT = { level: 1, text: '师傅很专业', imgList: [], anonymity: '0' as const, label_areas: '' }
