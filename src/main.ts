@@ -19,7 +19,7 @@ const asked = fromHash(location.hash)
 
 stack.attach({
   routes: ROUTES,
-  entry: APP_WINDOW.entry,
+  window: APP_WINDOW,
   load: loadRoute,
   dismissOverlay: dismissTopOverlay,
   create: (PageModel) => new PageModel(ctx),

@@ -65,6 +65,32 @@ export interface RouteConfig {
   bounce?: boolean
 }
 
+/** The app window: its title names the document and every page that has no title of its own. */
+export interface AppWindow {
+  title: string
+  /** The entry page's route, such as "pages/index/index". */
+  entry: string
+}
+
+/**
+ * A page model as the page stack sees it: the query it was opened with and the handlers
+ * the stack calls, in the platform's order (onLoad, onShow, then onHide / onShow, onUnload).
+ */
+export interface PageHandlers {
+  query: Query
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  onNavigationBarButtonTap?(index: number): unknown
+  /** Returning true keeps the page. */
+  onBackPress?(): boolean
+  /** Settles once what the first screen shows has come (or failed). */
+  firstScreen?(): Promise<unknown>
+}
+
 // ---------------------------------------------------------------- storage
 
 export interface KeyValueStorage {
@@ -158,6 +184,26 @@ export interface PlatformUi {
   previewImage(options: { urls: string[]; current?: string }): void
   /** Opens a web address in a full-page web view (agreements, downloads). */
   openUrl(url: string): void
+}
+
+/** How a drawn pop-up is held as a modal layer. */
+export interface ModalLayerOptions {
+  /** The layer's name, when no element of it names it. */
+  label?: string
+  /** The id of the element whose text names the layer. */
+  labelledBy?: string
+  /** Escape: what the layer's cancel or back does. Without it Escape does nothing. */
+  onEscape?: () => void
+}
+
+/**
+ * Modal layers for the app's own pop-ups: while one is held it is the only thing a
+ * keyboard or a screen reader reaches (named, focus moved in and back, Tab kept inside,
+ * Escape as cancel, the page under it inert).
+ */
+export interface ModalLayers {
+  /** Holds a drawn pop-up as a modal layer; the returned function ends it (call it once the pop-up closes). */
+  hold(element: HTMLElement, options: ModalLayerOptions): () => void
 }
 
 // ---------------------------------------------------------------- device

@@ -1,8 +1,8 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import type { Platform } from './types'
+import type { ModalLayers, Platform } from './types'
 
-/** What a view may take from the platform itself: the clock, and the map script of the home map. */
-export type ViewServices = Pick<Platform, 'clock' | 'map'>
+/** What a view may take from the platform itself: the clock, the map script of the home map, and the modal layers of pop-ups. */
+export type ViewServices = Pick<Platform, 'clock' | 'map'> & { layers: ModalLayers }
 
 const VIEW_SERVICES: InjectionKey<ViewServices> = Symbol('view services')
 

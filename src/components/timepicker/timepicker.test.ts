@@ -2,13 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { FakeClock } from '@/platform/testing/clock'
+import { testViewServices } from '@/platform/testing'
+import { provideViewServices } from '@/platform/view-services'
 import { TimeSlotPicker } from '@/common/timeslot'
 import TimePicker from './timepicker.vue'
 
 // Node cannot load Vant's stylesheets; the markup is what is checked here.
 vi.mock('vant/es/popup/style/index', () => ({}))
 
-const render = (model: TimeSlotPicker) => renderToString(createSSRApp({ render: () => h(TimePicker, { model }) }))
+function render(model: TimeSlotPicker) {
+  const app = createSSRApp({ render: () => h(TimePicker, { model }) })
+  provideViewServices(app, testViewServices())
+  return renderToString(app)
+}
 const text = (html: string) => html.replace(/<!--.*?-->/g, '').replace(/<[^>]+>/g, '|').replace(/\|+/g, '|')
 
 describe('timepicker view', () => {

@@ -1,5 +1,5 @@
 import type {
-  AppLifecycle, MapScript, WebMapLibrary,
+  AppLifecycle, MapScript, WebMapLibrary, ModalLayerOptions, ModalLayers,
   ChosenPlace, KeyValueStorage, ModalOptions, ModalResult, Navigation, NavigateOptions, OneClickError, OneClickStyle,
   Payment, PaymentRequest, PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
 } from '../types'
@@ -175,6 +175,21 @@ class ScriptedMapScript implements MapScript {
     if (!this.library) throw new Error('no map key')
     return this.library
   }
+}
+
+/** Modal layers that record the pop-ups held and how many were ended. */
+export class RecordingModalLayers implements ModalLayers {
+  readonly held: Array<{ element: HTMLElement; options: ModalLayerOptions }> = []
+  ended = 0
+  hold(element: HTMLElement, options: ModalLayerOptions) {
+    this.held.push({ element, options })
+    return () => void this.ended++
+  }
+}
+
+/** What the page stack host gives every view, in memory: for a test that renders a view. */
+export function testViewServices() {
+  return { clock: new FakeClock(), map: new ScriptedMapScript(), layers: new RecordingModalLayers() }
 }
 
 export function createTestPlatform() {

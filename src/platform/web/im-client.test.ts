@@ -4,7 +4,7 @@ import { readSettings } from '@/settings'
 import type { ImCallbacks, ImClient, ImConversationsResult, ImError, ImMessage, PickedFile } from '../types'
 import { ScriptedHttp } from '../testing/http'
 import { startImServer, TEST_APP_KEY, type ImTestServer } from '../../../server/im/testing'
-import { createWebImClient } from './im-client'
+import { createWebImClient, IM_ERRORS } from './im-client'
 
 let server: ImTestServer
 let clients: ImClient[] = []
@@ -304,28 +304,77 @@ describe('garbage from the socket', () => {
     return { c, socket: FakeSocket.last }
   }
 
-  it('drops events without a record and keeps calling the other handlers when one throws', async () => {
+  const push = (socket: FakeSocket, event: string, content: unknown) => socket.onmessage?.({ data: JSON.stringify({ event, content }) })
+  const message = (messageId: string) => ({ messageId, senderId: 'tech_3', timestamp: 1, type: 'text', payload: { text: 'hi' }, to: { id: 'user_1', type: 'private', data: { name: '小王', avatar: '' } } })
+
+  it('drops malformed pushes, and keeps calling the other handlers when one throws', async () => {
     const { c, socket } = await fakeConnected()
-    const got: unknown[] = []
+    const got: ImMessage[] = []
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     c.on('privateMessageReceived', () => {
       throw new Error('broken handler')
     })
     c.on('privateMessageReceived', (m) => got.push(m))
-    for (const content of [null, 'text', 42]) socket.onmessage?.({ data: JSON.stringify({ event: 'privateMessageReceived', content }) })
-    socket.onmessage?.({ data: JSON.stringify({ event: 'privateMessageReceived', content: { messageId: 'm1' } }) })
-    expect(got).toEqual([{ messageId: 'm1' }])
+    for (const content of [null, 'text', 42, { messageId: 'm0' }]) push(socket, 'privateMessageReceived', content)
+    socket.onmessage?.({ data: '{not json' })
+    push(socket, 'privateMessageReceived', message('m1'))
+    expect(got.map((m) => m.messageId)).toEqual(['m1'])
     expect(errors).toHaveBeenCalledTimes(1)
     errors.mockRestore()
+    expect(c.getConnectionStatus()).toBe('connected')
+  })
+
+  it('keeps the list it has when a change or a list push cannot be read', async () => {
+    const { c, socket } = await fakeConnected()
+    const lists: ImConversationsResult[] = []
+    c.on('conversationsUpdated', (list) => lists.push(list))
+    const conversation = { type: 'private', userId: 'tech_3', top: false, unread: 1, data: { name: '李技师', avatar: '' }, lastMessage: message('m1') }
+    push(socket, 'conversationsUpdated', { conversations: [conversation], unreadTotal: 1 })
+    push(socket, 'conversationsUpdated', { conversations: 'none', unreadTotal: 1 })
+    push(socket, 'conversationChanged', { conversation: { ...conversation, userId: '' }, unreadTotal: 2 })
+    push(socket, 'conversationChanged', { conversation: { ...conversation, unread: 2 }, unreadTotal: 'two' })
+    push(socket, 'conversationChanged', { conversation: { ...conversation, userId: 'tech_4' }, unreadTotal: 2 })
+    expect(lists.map((l) => [l.conversations.map((x) => x.userId), l.unreadTotal])).toEqual([
+      [['tech_3'], 1],
+      [['tech_3', 'tech_4'], 2],
+    ])
+  })
+
+  it.each([
+    ['latest conversations without a list', (c: ImClient) => outcome((cb) => c.latestConversations(cb)), { unreadTotal: 0 }],
+    ['latest conversations without a total', (c: ImClient) => outcome((cb) => c.latestConversations(cb)), { conversations: [] }],
+    ['history that is no list', (c: ImClient) => outcome((cb) => c.history({ userId: 'tech_3', lastTimestamp: null, limit: 5, ...cb })), { messages: [] }],
+  ])('fails %s as a bad answer', async (_case, start, result) => {
+    const { c, socket } = await fakeConnected()
+    const done = start(c)
+    socket.answerLast({ code: 200, result })
+    expect(await done).toEqual({ ok: false, error: IM_ERRORS.badAnswer })
+  })
+
+  it('reads what it can of an answer: broken entries of a list are left out', async () => {
+    const { c, socket } = await fakeConnected()
+    const history = outcome<{ content: ImMessage[] }>((cb) => c.history({ userId: 'tech_3', lastTimestamp: null, limit: 5, ...cb }))
+    socket.answerLast({ code: 200, result: [message('m1'), null, { senderId: 'tech_3' }, message('m2')] })
+    const read = await history
+    expect(read.ok && read.value.content.map((m) => m.messageId)).toEqual(['m1', 'm2'])
+    const latest = outcome<{ content: ImConversationsResult }>((cb) => c.latestConversations(cb))
+    socket.answerLast({ code: 200, result: { conversations: [{ type: 'chat', userId: 'tech_3' }, { type: 'group', groupId: 'g1', data: null }], unreadTotal: '0' } })
+    const list = await latest
+    expect(list.ok && list.value.content).toEqual({
+      conversations: [{ type: 'group', groupId: 'g1', top: false, unread: 0, data: { name: '', avatar: '' }, lastMessage: null }],
+      unreadTotal: 0,
+    })
   })
 
   it('fails a send whose answer carries no message, instead of leaving it sending', async () => {
     const { c, socket } = await fakeConnected()
-    const message = c.createTextMessage({ to: tech, text: '你好' })
-    const sent = outcome<ImMessage>((cb) => c.sendMessage({ message, ...cb }))
-    await until(() => socket.sent.some((f) => JSON.parse(f).op === 'sendMessage'))
-    socket.answerLast({ code: 200, result: null })
-    expect(await sent).toMatchObject({ ok: false, error: { code: 500 } })
-    expect(message.status).toBe('fail')
+    for (const result of [null, { messageId: 'x' }]) {
+      const message = c.createTextMessage({ to: tech, text: '你好' })
+      const sent = outcome<ImMessage>((cb) => c.sendMessage({ message, ...cb }))
+      await until(() => socket.sent.some((f) => JSON.parse(f).op === 'sendMessage' && JSON.parse(f).message.messageId === message.messageId))
+      socket.answerLast({ code: 200, result })
+      expect(await sent).toMatchObject({ ok: false, error: { code: 500 } })
+      expect(message.status).toBe('fail')
+    }
   })
 })

@@ -3,6 +3,8 @@ import type {
   Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversation, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
 } from '../types'
 import { interfaceUrl, type Settings } from '@/settings'
+import { num, recordOrNull, text } from '@/common/records/read'
+import { readConversations, readHistory, readImFrame, readSocketMessage, type ConversationChange } from './im-frames'
 
 // The messaging client over the stand-in's WebSocket protocol: one JSON frame per
 // request `{ id, op, ...params }`, answered by `{ id, code: 200, result }` or
@@ -48,12 +50,6 @@ export const IM_ERRORS = {
   badAnswer: { code: 500, content: 'bad answer' },
 } satisfies Record<string, ImError>
 
-/** What the server sends after a message: one conversation and the owner's unread total. */
-interface ConversationChange {
-  conversation: ImConversation
-  unreadTotal: number
-}
-
 const partnerOf = (c: ImConversation) => c.type + ':' + (c.userId ?? c.groupId ?? '')
 
 /** The server's order: pinned first, then the latest message first, then by partner. */
@@ -70,11 +66,6 @@ export function mergeConversation(list: ImConversationsResult, change: Conversat
   const key = partnerOf(change.conversation)
   const conversations = [...list.conversations.filter((c) => partnerOf(c) !== key), change.conversation].sort(byServerOrder)
   return { conversations, unreadTotal: change.unreadTotal }
-}
-
-function isChange(content: unknown): content is ConversationChange {
-  const c = content as Partial<ConversationChange>
-  return !!c.conversation && typeof c.conversation === 'object' && typeof c.unreadTotal === 'number'
 }
 
 export function createWebImClient(
@@ -106,19 +97,26 @@ export function createWebImClient(
     })
   }
 
-  /** Operations other than connect need a finished connect. */
-  function call<T>(op: string, params: Record<string, unknown>, cb: ImCallbacks<T>, map: (r: any) => T = (r) => r) {
+  /**
+   * Operations other than connect need a finished connect. `read` turns the answer's
+   * result into what the caller gets; a result it cannot read (null) fails the operation.
+   */
+  function call<T>(op: string, params: Record<string, unknown>, cb: ImCallbacks<T>, read: (result: unknown) => T | null) {
     if (status !== 'connected') return void cb.onFailed?.(IM_ERRORS.notConnected)
     request(op, params)
       .then(
-        (result) => cb.onSuccess?.(map(result)),
+        (result) => {
+          const value = read(result)
+          if (value === null) cb.onFailed?.(IM_ERRORS.badAnswer)
+          else cb.onSuccess?.(value)
+        },
         (error: ImError) => cb.onFailed?.(error),
       )
       .catch((error) => console.error(`im ${op} handler failed`, error))
   }
 
   /** Runs every handler of an event; one that throws does not stop the others. */
-  function dispatch(list: Set<(arg: any) => void>, content: unknown) {
+  function dispatch<T>(list: Set<(arg: T) => void>, content: T) {
     for (const h of [...list]) {
       try {
         h(content)
@@ -140,29 +138,21 @@ export function createWebImClient(
     }
   }
 
-  function receive(raw: unknown) {
-    let frame: any
-    try {
-      frame = JSON.parse(String(raw))
-    } catch {
-      return
-    }
-    if (!frame || typeof frame !== 'object') return
-    if (typeof frame.id === 'number') {
+  function receive(data: unknown) {
+    const frame = readImFrame(data)
+    if (!frame) return
+    if ('id' in frame) {
       const p = pending.get(frame.id)
       if (!p) return
       pending.delete(frame.id)
       clearTimeout(p.timer)
-      if (frame.code === 200) p.resolve(frame.result)
-      else p.reject({ code: Number(frame.code) || 500, content: String(frame.content ?? '') })
+      if (frame.answer.ok) p.resolve(frame.answer.result)
+      else p.reject(frame.answer.error)
       return
     }
-    // Events whose content is not a record are dropped: handlers read members of it.
-    const content = frame.content
-    if (!content || typeof content !== 'object') return
-    if (frame.event === 'conversationsUpdated') listUpdated(content as ImConversationsResult)
-    if (frame.event === 'conversationChanged' && isChange(content)) conversationChanged(content)
-    if (frame.event === 'privateMessageReceived') dispatch(handlers.privateMessageReceived, content)
+    if (frame.event === 'conversationsUpdated') listUpdated(frame.content)
+    if (frame.event === 'conversationChanged') conversationChanged(frame.content)
+    if (frame.event === 'privateMessageReceived') dispatch(handlers.privateMessageReceived, frame.content)
   }
 
   function listUpdated(list: ImConversationsResult) {
@@ -173,7 +163,10 @@ export function createWebImClient(
   /** Without a list to merge into, the whole list is fetched once. */
   function conversationChanged(change: ConversationChange) {
     if (known) return listUpdated(mergeConversation(known, change))
-    request<ImConversationsResult>('latestConversations').then(listUpdated, () => {})
+    request('latestConversations').then((result) => {
+      const list = readConversations(result)
+      if (list) listUpdated(list)
+    }, () => {})
   }
 
   function create(type: string, payload: Record<string, unknown>, o: ImCreateMessage): ImMessage {
@@ -207,14 +200,14 @@ export function createWebImClient(
     const answer = await options.http
       .upload({ url: urls.SERVICE_URL + urls.UPLOAD_URL, file, name: 'file', header: { token: options.getToken?.() ?? '' } })
       .catch(() => null)
-    let url: unknown
+    let body: Record<string, unknown> | null = null
     try {
-      const body = answer ? JSON.parse(answer.data) : null
-      if (Number(body?.code) === 1) url = body?.data?.url
+      body = recordOrNull(answer ? JSON.parse(answer.data) : null)
     } catch {
-      url = undefined
+      body = null
     }
-    if (typeof url !== 'string' || !url) throw IM_ERRORS.upload
+    const url = num(body?.code) === 1 ? text(recordOrNull(body?.data)?.url) : ''
+    if (!url) throw IM_ERRORS.upload
     message.payload.url = /^https?:\/\//.test(url) ? url : urls.IMG_URL + url.replace(/^\/+/, '')
     files.delete(message)
   }
@@ -288,9 +281,10 @@ export function createWebImClient(
     },
 
     latestConversations(cb) {
-      call('latestConversations', {}, cb, (content: ImConversationsResult) => {
-        known = content
-        return { content }
+      call('latestConversations', {}, cb, (result) => {
+        const content = readConversations(result)
+        if (content) known = content
+        return content && { content }
       })
     },
     topPrivateConversation(o) {
@@ -309,7 +303,10 @@ export function createWebImClient(
       call('markPrivateMessageAsRead', { userId: o.userId }, o, () => undefined)
     },
     history(o) {
-      call('history', { userId: o.userId, lastTimestamp: o.lastTimestamp, limit: o.limit }, o, (content: ImMessage[]) => ({ content }))
+      call('history', { userId: o.userId, lastTimestamp: o.lastTimestamp, limit: o.limit }, o, (result) => {
+        const content = readHistory(result)
+        return content && { content }
+      })
     },
 
     createTextMessage: (o) => create('text', { text: o.text }, o),
@@ -326,17 +323,18 @@ export function createWebImClient(
       message.status = 'sending'
       uploadImage(message)
         .then(() =>
-          request<ImMessage>('sendMessage', {
+          request('sendMessage', {
             message: { messageId: message.messageId, type: message.type, payload: message.payload, to: message.to, notification: message.notification },
           }),
         )
         .then(
-          (sent) => {
+          (result) => {
             // The server's copy is authoritative for the sender and the time; without one the send failed.
-            if (!sent || typeof sent !== 'object') return failed(IM_ERRORS.badAnswer)
-            message.senderId = sent.senderId ?? message.senderId
-            message.timestamp = sent.timestamp ?? message.timestamp
-            message.payload = sent.payload ?? message.payload
+            const sent = readSocketMessage(result)
+            if (!sent) return failed(IM_ERRORS.badAnswer)
+            message.senderId = sent.senderId
+            message.timestamp = sent.timestamp || message.timestamp
+            message.payload = sent.payload
             message.status = 'success'
             onSuccess?.(message)
           },
@@ -345,8 +343,8 @@ export function createWebImClient(
         .catch((error) => console.error('im send handler failed', error))
     },
 
-    on(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: any) => void) {
-      handlers[event]?.add(handler)
+    on(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: never) => void) {
+      handlers[event]?.add(handler as never)
     },
     off(event: 'conversationsUpdated' | 'privateMessageReceived', handler: (arg: never) => void) {
       handlers[event]?.delete(handler as never)

@@ -3,14 +3,9 @@
 // named and marked modal, focus moves into it and comes back to the control that
 // opened it, Tab stays inside, Escape cancels it, and everything else is inert.
 
-export interface ModalLayerOptions {
-  /** The layer's name, when no element of it names it. */
-  label?: string
-  /** The id of the element whose text names the layer. */
-  labelledBy?: string
-  /** Escape: what the layer's cancel or back does. Without it Escape does nothing. */
-  onEscape?: () => void
-}
+import type { ModalLayerOptions } from '../types'
+
+export type { ModalLayerOptions }
 
 interface Layer {
   element: HTMLElement

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { distanceText, PlaceChooser, placeSearch, type FoundPlace } from './places'
+import { distanceText, PlaceChooser, placeSearch, readPlaceAnswer, type FoundPlace } from './places'
 
 const FZM: FoundPlace = { name: '夫子庙', address: '江苏省南京市秦淮区贡院街152号', latitude: 32.0206, longitude: 118.7888, distance: 4200 }
 const DJ: FoundPlace = { name: '德基广场', address: '江苏省南京市玄武区中山路18号', latitude: 32.0446, longitude: 118.7853, distance: 1600 }
@@ -68,9 +68,27 @@ describe('place chooser', () => {
   it.each([
     ['an error status', new Response('x', { status: 500 })],
     ['code 0', new Response(JSON.stringify({ code: 0, msg: 'no', data: null }))],
+    ['a body that is no JSON', new Response('<html>')],
+    ['places that are no list', new Response(JSON.stringify({ code: 1, data: { name: '夫子庙' } }))],
   ])('rejects on %s', async (_case, answer) => {
     vi.stubGlobal('fetch', async () => answer)
     await expect(placeSearch('http://host', {})('')).rejects.toThrow()
+  })
+
+  it.each([
+    ['no name', { ...DJ, name: '' }],
+    ['a name that is a record', { ...DJ, name: { zh: '德基广场' } }],
+    ['no latitude', { ...DJ, latitude: undefined }],
+    ['a longitude of text', { ...DJ, longitude: 'east' }],
+    ['null', null],
+    ['a list', [DJ.name, DJ.latitude, DJ.longitude]],
+  ])('leaves out a place with %s, keeping the others', (_case, broken) => {
+    expect(readPlaceAnswer({ code: 1, data: [broken, FZM] })).toEqual([FZM])
+  })
+
+  it('reads numbers sent as text, and a place without a known distance', () => {
+    const sent = { name: '外滩', address: '', latitude: '31.24', longitude: '121.49', distance: 'far' }
+    expect(readPlaceAnswer({ code: '1', data: [sent] })).toEqual([{ name: '外滩', address: '', latitude: 31.24, longitude: 121.49 }])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ChosenPlace } from '../../types'
+import { list, num, recordOrNull, text } from '@/common/records/read'
 
 /** A place of the search, with its distance from the start point in metres. */
 export interface FoundPlace extends ChosenPlace {
@@ -20,15 +21,28 @@ export function placeSearch(serviceHost: string, at: { latitude?: number; longit
     // The same 60-second limit as every other request, so "searching" cannot stay up for good.
     const answer = await fetch(`${serviceHost}/__stand-in/places?${query}`, { signal: AbortSignal.timeout(60_000) })
     if (!answer.ok) throw new Error('place search answered ' + answer.status)
-    const body = await answer.json()
-    if (Number(body?.code) !== 1 || !Array.isArray(body.data)) throw new Error('place search failed')
-    return body.data.filter(isPlace)
+    const places = readPlaceAnswer(await answer.json())
+    if (!places) throw new Error('place search failed')
+    return places
   }
 }
 
-function isPlace(value: unknown): value is FoundPlace {
-  const p = value as FoundPlace
-  return !!p && typeof p.name === 'string' && typeof p.address === 'string' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+/** The places of a code-1 answer; null for an answer that is no list of places. */
+export function readPlaceAnswer(body: unknown): FoundPlace[] | null {
+  const answer = recordOrNull(body)
+  if (num(answer?.code) !== 1 || !Array.isArray(answer?.data)) return null
+  return list(answer.data, readPlace)
+}
+
+/** A place needs its name and its position; the address may be empty, the distance unknown. */
+export function readPlace(value: unknown): FoundPlace | null {
+  const raw = recordOrNull(value)
+  const name = text(raw?.name)
+  const latitude = num(raw?.latitude, NaN)
+  const longitude = num(raw?.longitude, NaN)
+  if (!raw || !name || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  const distance = num(raw.distance, NaN)
+  return { name, address: text(raw.address), latitude, longitude, ...(Number.isFinite(distance) ? { distance } : {}) }
 }
 
 /** The chooser's state and rules: search, pick one place, confirm or cancel. */

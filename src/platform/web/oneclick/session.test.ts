@@ -86,8 +86,15 @@ describe('verifyPhone', () => {
   })
 
   it.each([
-    ['code 0', 200, { code: 0, msg: 'no', data: null }],
+    ['code 0', 200, { code: 0, msg: 'no', data: { openid: 'o', access_token: 'a' } }],
+    ['no code', 200, { data: { openid: 'o', access_token: 'a' } }],
     ['no pair', 200, { code: 1, data: {} }],
+    ['a pair without its token', 200, { code: 1, data: { openid: 'o', access_token: '' } }],
+    ['a pair of records', 200, { code: 1, data: { openid: { id: 'o' }, access_token: ['a'] } }],
+    ['data that is a list', 200, { code: 1, data: ['o', 'a'] }],
+    ['a body of text', 200, 'ok'],
+    ['no body', 200, null],
+    ['a pair with a server error', 500, { code: 1, data: { openid: 'o', access_token: 'a' } }],
     ['a server error', 500, 'oops'],
   ])('fails on %s', async (_name, status, body) => {
     await expect(verifyPhone(httpAnswering(status, body), 'http://h', '1')).rejects.toMatchObject({ errMsg: 'verify:fail' })

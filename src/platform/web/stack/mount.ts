@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import StackHost from './StackHost.vue'
 import type { PageStack, HistoryPort } from './page-stack'
-import { provideViewServices, type ViewServices } from '../../view-services'
+import type { Platform } from '../../types'
+import { provideViewServices } from '../../view-services'
+import { webModalLayers } from '../modal-layers'
 
 const STATE_KEY = 'domivoDepth'
 
@@ -48,9 +50,10 @@ export function browserHistory(onMoved: (label: number) => void, onAddressed: (h
   }
 }
 
-export function mountStack(stack: PageStack, element: HTMLElement | string, services: ViewServices) {
+/** Draws the page stack; its views get the platform's clock and map, and the modal layers of their pop-ups. */
+export function mountStack(stack: PageStack, element: HTMLElement | string, platform: Pick<Platform, 'clock' | 'map'>) {
   const app = createApp(StackHost, { stack })
-  provideViewServices(app, services)
+  provideViewServices(app, { clock: platform.clock, map: platform.map, layers: webModalLayers })
   app.mount(element)
   return app
 }

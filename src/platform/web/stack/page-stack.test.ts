@@ -29,7 +29,7 @@ function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
   const stack = new PageStack()
   stack.attach({
     routes: ROUTES,
-    entry: 'pages/index/index',
+    window: { title: 'Domivo', entry: 'pages/index/index' },
     load: async (route) => {
       const name = route.split('/').pop()!
       class Fake extends Page {

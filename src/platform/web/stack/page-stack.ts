@@ -1,12 +1,11 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { Navigation, NavigateOptions, Query, RouteConfig } from '../../types'
-import type { Page, PageClass } from '@/common/page'
+import type { AppWindow, Navigation, NavigateOptions, PageHandlers, Query, RouteConfig } from '../../types'
 import type { ForegroundStack } from '../foreground'
 import { parseRouteUrl, toHash } from './route-url'
 
-/** What a route's lazy module gives: the page model class and its view. */
-export interface RouteModule {
-  PageModel: PageClass
+/** What a route's lazy module gives: the page model class (of the app's own kind) and its view. */
+export interface RouteModule<C = unknown> {
+  PageModel: C
   view: Component
 }
 
@@ -18,13 +17,14 @@ export interface HistoryPort {
   go(delta: number): void
 }
 
-export interface StackDeps {
+/** What the app hands the stack once its context exists; `C` is the app's page model class. */
+export interface StackDeps<C = unknown> {
   /** The app's route table. */
   routes: readonly RouteConfig[]
-  /** The entry page's route, such as "pages/index/index". */
-  entry: string
-  load(route: string): Promise<RouteModule>
-  create(PageModel: PageClass): Page
+  /** The app window: the entry page and the title of pages without one. */
+  window: AppWindow
+  load(route: string): Promise<RouteModule<C>>
+  create(PageModel: C): PageHandlers
   history?: HistoryPort
   /** Called when back is asked on the bottom page (an app would close). */
   onLeaveApp?(): void
@@ -37,7 +37,7 @@ export interface StackEntry {
   route: string
   query: Query
   config: RouteConfig
-  model: Page
+  model: PageHandlers
   view: Component
   title: string
   /** Badge texts of the title-bar buttons; empty text hides a badge. */
@@ -71,8 +71,13 @@ export class PageStack implements Navigation, ForegroundStack {
   private waitingForDraw: Array<() => void> = []
 
   /** Connects the stack to the route loader and the model factory (the app context exists only after the platform). */
-  attach(deps: StackDeps): void {
-    this.deps = deps
+  attach<C>(deps: StackDeps<C>): void {
+    this.deps = deps as StackDeps
+  }
+
+  /** The app window's title: the document's and the name of a page without a title. */
+  get windowTitle(): string {
+    return this.deps?.window.title ?? ''
   }
 
   get top(): StackEntry | undefined {
@@ -300,7 +305,7 @@ export class PageStack implements Navigation, ForegroundStack {
   }
 
   private entryRoute(): string {
-    return this.deps?.entry ?? ''
+    return this.deps?.window.entry ?? ''
   }
 
   /**
@@ -392,7 +397,7 @@ export class PageStack implements Navigation, ForegroundStack {
   }
 
   /** Runs a handler; a failure (also a rejected async handler) is reported, never thrown into the stack. */
-  private call(model: Page, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh', arg?: Query): void {
+  private call(model: PageHandlers, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh', arg?: Query): void {
     const fn = model[handler] as ((arg?: Query) => unknown) | undefined
     if (typeof fn !== 'function') return
     try {
