@@ -186,7 +186,7 @@ describe('rich text of the backend', () => {
     // Handlers in the shapes the HTML tokenizer reads: quoted, bare, upper case, after a slash, on SVG.
     const evil =
       '<p>按台计费</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>' +
-      '<b ONCLICK=window.__ran=1>粗</b><img/src=y/onerror=window.__ran=1><svg onload="window.__ran=1"><circle r="1" onmouseover="window.__ran=1"/></svg>'
+      '<b ONCLICK=window.__ran=1>粗</b><img/src="y"/onerror="window.__ran=1"><svg onload="window.__ran=1"><circle r="1" onmouseover="window.__ran=1"/></svg>'
     await context.route('**/api/order/order_addinit**', async (route) => {
       const real = await (await route.fetch()).json()
       real.data.selCat3 = { ...real.data.selCat3, desc_title: '计费说明', desc_content: evil }
