@@ -60,6 +60,9 @@ describe('withoutHandlerAttributes', () => {
     expect(withoutHandlerAttributes('<!--x--><textarea></textarea ><b onclick=a()>b</b>')).toBe('<!--x--><textarea></textarea ><b >b</b>')
     expect(withoutHandlerAttributes('<script>"</scripts>"</script><i onclick=a()>')).toBe('<script>"</scripts>"</script><i >')
     expect(withoutHandlerAttributes('<!-->x<b onclick=a()>')).toBe('<!-->x<b >')
+    // Lower-casing "İ" makes it longer: the end tag is still found where it is.
+    const long = '<title>' + 'İ'.repeat(10) + '</TITLE\n>'
+    expect(withoutHandlerAttributes(long + '<b onclick=a()>')).toBe(long + '<b >')
   })
 })
 

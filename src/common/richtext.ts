@@ -13,9 +13,9 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(withoutHandlerAttributes(html), { FORBID_TAGS: ['style', 'form', 'input', 'iframe'] })
 }
 
-// Browsers check an inline event handler against the page's Content-Security-Policy the
-// moment the parser sets the attribute, even in the inert document DOMPurify (or the
-// browser's own sanitiser) parses into, and log a violation for each one. So the markup
+// Browsers check an inline event handler against the page's Content-Security-Policy as
+// soon as the parser sets the attribute, in the inert document DOMPurify parses into too
+// (and in the browser's own sanitiser), and log a violation for each one. So the markup
 // reaches the parser without any on* attribute: this pass reads tags the way the HTML
 // tokenizer does and drops those attributes, copying everything else as it was. It is not
 // the sanitiser (DOMPurify still is); where it reads a tag differently from the browser,
@@ -123,10 +123,7 @@ function commentEnd(html: string, at: number): number {
 
 /** Where the raw text of `name` that starts at `at` ends: at its end tag, or at the end of the input. */
 function rawTextEnd(html: string, at: number, name: string): number {
-  const lower = html.toLowerCase()
-  for (let i = lower.indexOf('</' + name, at); i >= 0; i = lower.indexOf('</' + name, i + 1)) {
-    const after = html[i + 2 + name.length] ?? ''
-    if (after === '' || after === '/' || after === '>' || SPACE.test(after)) return i
-  }
-  return -1
+  const endTag = new RegExp(`</${name}(?=[\\t\\n\\f\\r />]|$)`, 'gi')
+  endTag.lastIndex = at
+  return endTag.exec(html)?.index ?? -1
 }
