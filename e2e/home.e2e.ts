@@ -51,20 +51,35 @@ describe('home screen', () => {
     expectNoConsoleErrors(errors)
   })
 
+  // Signed out, the order forms put the sign-in page over themselves as they show.
   it.each([
-    ['保洁清洗', '#/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97'],
-    ['上门理疗', '#/pages/torder/torder?cat_id=148&city=null'],
-    ['找保姆', '#/pages/user/find/find'],
-    ['包月钟点工', '#/pages/user/neworder/neworder?cat_id=153&city=null'],
-    ['找月嫂', '#/pages/user/finds/finds'],
-    ['育婴育儿', '#/pages/user/find/find?type=child'],
-    ['家电维修', '#/pages/user/neworder/neworder?cat_id=159&city=null'],
-  ])('the card %s opens %s', async (name, hash) => {
+    ['保洁清洗', '#/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97', 'sign-in'],
+    ['上门理疗', '#/pages/torder/torder?cat_id=148&city=null', ''],
+    ['找保姆', '#/pages/user/find/find', ''],
+    ['包月钟点工', '#/pages/user/neworder/neworder?cat_id=153&city=null', 'sign-in'],
+    ['找月嫂', '#/pages/user/finds/finds', ''],
+    ['育婴育儿', '#/pages/user/find/find?type=child', ''],
+    ['家电维修', '#/pages/user/neworder/neworder?cat_id=159&city=null', 'sign-in'],
+  ])('the card %s opens %s', async (name, hash, then) => {
     const { page, errors } = await app.open()
     await topTitle(page, 'Domivo')
+    // Every address the app writes, so a page that is soon covered is still seen to open.
+    const hashes: string[] = []
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && hashes.push(new URL(frame.url()).hash))
     await top(page).locator('.home-cat-card', { hasText: name }).click()
-    await page.waitForFunction((h) => location.hash === h, hash)
-    expect(await page.locator('.page-frame').count()).toBe(2)
+    const route = hash.slice(2).split('?')[0]
+    if (then === 'sign-in') {
+      await topTitle(page, '登录')
+      const routes = await page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))
+      expect(routes).toEqual(['pages/index/index', route, 'pages/user/login/login'])
+      expect(hashes).toEqual([hash, '#/pages/user/login/login'])
+    } else {
+      await page.waitForFunction((h) => location.hash === h, hash)
+      const routes = await page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => f.getAttribute('data-route')))
+      expect(routes).toEqual(['pages/index/index', route])
+      expect(await top(page).getAttribute('data-route')).toBe(route)
+      expect(hashes).toEqual([hash])
+    }
     expectNoConsoleErrors(errors)
   })
 

@@ -210,7 +210,10 @@ describe('the category order', () => {
 describe('rich text of the backend', () => {
   it('shows the price note and comments sanitised: no script, no event handler, no javascript: link', async () => {
     const { page, context, errors } = await openSignedIn(app, '13800138000')
-    const evil = '<p>按台计费</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>'
+    // Handlers in the shapes the HTML tokenizer reads: quoted, bare, upper case, after a slash, on SVG.
+    const evil =
+      '<p>按台计费</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:window.__ran=1">详情</a>' +
+      '<b ONCLICK=window.__ran=1>粗</b><img/src="y"/onerror="window.__ran=1"><svg onload="window.__ran=1"><circle r="1" onmouseover="window.__ran=1"/></svg>'
     await context.route('**/api/order/order_addinit**', async (route) => {
       const real = await (await route.fetch()).json()
       real.data.selCat3 = { ...real.data.selCat3, desc_title: '计费说明', desc_content: evil }
@@ -224,7 +227,11 @@ describe('rich text of the backend', () => {
     await top(page).getByText('计费说明').waitFor()
     await top(page).locator('.comment').getByText('按台计费').waitFor()
     expect(await top(page).locator('.richtext script, .richtext [onerror], .richtext a[href^="javascript"]').count()).toBe(0)
-    expect(await top(page).locator('.richtext img').count()).toBe(2)
+    const handlers = await top(page).locator('.richtext *').evaluateAll((elements) =>
+      elements.flatMap((element) => element.getAttributeNames().filter((name) => /^on/i.test(name))),
+    )
+    expect(handlers).toEqual([])
+    expect(await top(page).locator('.richtext img').count()).toBe(4)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expectNoConsoleErrors(errors.filter((e) => !e.includes('ERR_') && !e.includes('404')))
   })
