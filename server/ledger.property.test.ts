@@ -182,21 +182,22 @@ class World {
     return row ? Math.round(Number(row.coupon_discount) * 100) : 0
   }
 
-  /** A placement or an edit that succeeded: the model prices the order itself and compares. */
-  private placed(answer: Answer, owner: number, due: number, editing: number | null): string[] {
+  /** A placement or an edit by `user` that succeeded: the model prices the order itself and compares. */
+  private placed(answer: Answer, user: number, due: number, editing: number | null): string[] {
     const id = Number(answer.data?.order_id)
-    const out: string[] = []
-    if (editing === null && this.model.orders.has(id)) return out // the same form again: the first order answers
-    if (editing !== null && id !== editing) out.push(`the edit of order ${editing} answered order ${id}`)
-    if (editing === null) {
+    if (!this.stores.orders.byId(id)) return [`the answer names order ${answer.data?.order_id}, which does not exist`]
+    const known = this.model.orders.get(editing ?? id)
+    if (known && known.owner !== user) return [`customer ${user} was answered order ${id} of customer ${known.owner}`]
+    if (editing !== null && id !== editing) return [`the edit of order ${editing} answered order ${id}`]
+    // The same form again within a short time: the first order answers, unchanged.
+    if (editing === null && known) return []
+    if (known) known.due = due
+    else {
       this.orders.push(id)
-      this.model.addOrder(id, owner, due)
-    } else {
-      this.model.orders.get(id)!.due = due
+      this.model.addOrder(id, user, due)
     }
     const recorded = this.row(id).pay_money_cents
-    if (recorded !== due) out.push(`order ${id} is due ${(recorded / 100).toFixed(2)}, its service and coupon make ${(due / 100).toFixed(2)}`)
-    return out
+    return recorded === due ? [] : [`order ${id} is due ${(recorded / 100).toFixed(2)}, its service and coupon make ${(due / 100).toFixed(2)}`]
   }
 
   /** A prepay id the server made: kept for later confirmations, checked against what it pays for. */
@@ -302,8 +303,8 @@ class World {
           accepted: (a) => {
             const order = this.model.orders.get(oid)!
             const out = order.owner === user ? [] : [`customer ${user} paid order ${oid} of customer ${order.owner}`]
-            if (order.amountPaid) out.push(`order ${oid} took a second payment`)
             if (a.data?.payzero) {
+              if (order.amountPaid) out.push(`order ${oid} took a second payment`)
               if (a.data.type === 'balance') {
                 this.model.credit(user, -order.due)
                 order.paid.balance += order.due
@@ -430,7 +431,8 @@ class World {
             if (alone && (before.order_status !== 4 || before.price_type !== 0 || before.settled_cents !== null)) {
               out.push(`order_payfinish took a final price for order ${oid} at state ${before.order_status}${before.settled_cents !== null ? ', already settled' : ''}`)
             }
-            if (a.data?.payzero) return cents === 0 ? out : [...out, `the final price ${text} of order ${oid} was settled with nothing to pay`]
+            // A final price equal to the prepayment completes with nothing to pay.
+            if (a.data?.payzero || !a.data?.prepayid) return cents === 0 ? out : [...out, `the final price ${text} of order ${oid} was settled with nothing to pay`]
             return [...out, ...this.prepaid(a, user, 'settle', oid, cents ?? 0)]
           },
         }]
@@ -542,8 +544,57 @@ async function holds(steps: Step[]): Promise<void> {
 const SEED = Number(process.env.LEDGER_SEED ?? 20240501)
 const RUNS = Number(process.env.LEDGER_RUNS ?? 60)
 
+/** The newest order (or prepay id) that fits the step. */
+const NEWEST: Pick = { fit: true, n: 0 }
+
+/** Paths to faults money has had, tried before the random ones. */
+const EXAMPLES: Step[][] = [
+  // A prepay id made before an edit pays the edited order at its old amount.
+  [
+    { kind: 'demand', customer: 0, service: 0, coupon: null, address: 0, remark: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 1 },
+    { kind: 'editDemand', order: NEWEST, who: 'owner', service: 2, coupon: 'none' },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+  ],
+  [
+    { kind: 'category', customer: 1, service: 0, option: 0, coupon: null, address: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 1 },
+    { kind: 'editCategory', order: NEWEST, who: 'owner', option: 1 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+  ],
+  // A final price paid before the service, then the order cancelled.
+  [
+    { kind: 'demand', customer: 0, service: 0, coupon: null, address: 0, remark: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 2 },
+    { kind: 'finalPrice', order: { fit: false, n: 0 }, who: 'owner', price: 0 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'cancel', order: NEWEST, who: 'owner', cause: 1 },
+    { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+  ],
+  // A pending cancellation approved after the service started and extra time was paid by WeChat Pay.
+  [
+    { kind: 'demand', customer: 0, service: 0, coupon: null, address: 0, remark: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 2 },
+    { kind: 'advance', order: NEWEST, tech: true, stages: 2 },
+    { kind: 'cancel', order: NEWEST, who: 'owner', cause: 2 },
+    { kind: 'advance', order: NEWEST, tech: false, stages: 1 },
+    { kind: 'extraTime', order: NEWEST, who: 'owner', item: 1 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+  ],
+  // A service ordered with a technician, placed as a demand order with nothing to pay.
+  [
+    { kind: 'demand', customer: 2, service: 6, coupon: null, address: 0, remark: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 1 },
+  ],
+]
+
 describe('the ledger', () => {
   it('adds up after every step of a random mix of orders, payments, cancellations and services', async () => {
-    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), holds), { seed: SEED, numRuns: RUNS })
+    await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), holds), {
+      seed: SEED,
+      numRuns: RUNS,
+      examples: EXAMPLES.map((steps) => [steps]),
+    })
   }, 120_000)
 })
