@@ -73,7 +73,7 @@ const pay = fc.record({ kind: fc.constant('pay' as const), order: recent, who, m
 const cancel = fc.record({ kind: fc.constant('cancel' as const), order: recent, who, cause: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 4 }) }, { weight: 1, arbitrary: fc.constant(0) }) })
 const operatorAction = fc.oneof({ weight: 2, arbitrary: fc.constant('approve' as const) }, { weight: 3, arbitrary: fc.constantFrom(...OPERATOR_ACTIONS) })
 const operator = fc.record({ kind: fc.constant('operator' as const), order: recent, action: operatorAction, tech: fc.nat({ max: TECHNICIANS.length - 1 }) })
-/** The operator moves an order on by one to three of its next stages. */
+/** The order moves on by one to three of its next stages: the operator's, the customer's confirmation or comment. */
 const advance = fc.record({ kind: fc.constant('advance' as const), order: recent, tech: fc.boolean(), stages: fc.integer({ min: 1, max: 3 }) })
 const recharge = fc.record({ kind: fc.constant('recharge' as const), customer, choice: fc.nat({ max: 4 }) })
 const extraTime = fc.record({ kind: fc.constant('extraTime' as const), order: recent, who, item: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 3 }) }, { weight: 1, arbitrary: fc.constant(0) }) })
@@ -392,6 +392,14 @@ class World {
         const o = this.row(oid)
         if (o.order_status === 1) return [this.operatorStep(oid, step.tech && o.tech_id === null ? 'assign' : 'accept', { tech_id: 1 })]
         if (o.order_status === 2) return [this.operatorStep(oid, 'start', {})]
+        if (o.order_status === 3 && step.tech && o.tech_id === null) {
+          const pending = this.records.order(oid)!.refundStatus === 0
+          return [{
+            label: `customer ${o.user_id} confirms order ${oid} as served`,
+            send: () => this.post('/api/order/order_servicefinish', { oid }, o.user_id),
+            accepted: (_a, alone) => (alone && pending ? [`order ${oid} was confirmed as served while its cancellation is pending`] : []),
+          }]
+        }
         if (o.order_status === 3) return [this.operatorStep(oid, 'finish', {})]
         if (o.order_status !== 4) return []
         const url = o.tech_id === null ? '/api/comment/comment_submit' : '/api/comment/comment_submits'
@@ -542,7 +550,7 @@ async function holds(steps: Step[]): Promise<void> {
 }
 
 const SEED = Number(process.env.LEDGER_SEED ?? 20240501)
-const RUNS = Number(process.env.LEDGER_RUNS ?? 60)
+const RUNS = Number(process.env.LEDGER_RUNS ?? 100)
 
 /** The newest order (or prepay id) that fits the step. */
 const NEWEST: Pick = { fit: true, n: 0 }
