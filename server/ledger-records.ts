@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { parseYuan } from './money'
 
 // What the server's own tables say about money, read-only, for the ledger property
 // test: balances, recharges, what each order was paid from each source and what was
@@ -141,6 +142,12 @@ export class LedgerRecords {
       refunded,
       refundStatus: latest?.refund_status ?? null,
     }
+  }
+
+  /** A coupon's reduction in cents (its text is yuan), 0 for none. */
+  couponDiscount(id: number): number {
+    const row = this.db.prepare('SELECT coupon_discount FROM coupons WHERE id = ?').get(id) as { coupon_discount: string } | undefined
+    return row ? parseYuan(row.coupon_discount) ?? 0 : 0
   }
 
   /** The orders (all, and the live ones: not cancelled) of each coupon of some customers, and whether it is marked used. */

@@ -16,7 +16,7 @@ import type { OrderRow } from './stores/orders'
 // broken invariant and the answers of the steps before it; fast-check prints the seed
 // and the shrunk steps.
 
-/** Customer 1 has a balance and coupons, 2 none of either but one coupon, 3 starts with nothing. */
+/** Customer 1 has a balance and coupons; 2 no balance and one coupon; 3 nothing but the address and the new-customer coupon it gets first. */
 const CUSTOMERS = [1, 2, 3]
 /** Seeded orders the steps reach as well: paid and waiting (4), a technician in service (7), awaiting the comment (10), a pending cancellation (14), customer 2's unpaid one (20). */
 const SEEDED_ORDERS = [4, 7, 10, 14, 20]
@@ -177,9 +177,7 @@ class World {
   }
 
   private couponCents(id: number | null): number {
-    if (id === null) return 0
-    const row = databaseOf(this.s.app).prepare('SELECT coupon_discount FROM coupons WHERE id = ?').get(id) as { coupon_discount: string } | undefined
-    return row ? Math.round(Number(row.coupon_discount) * 100) : 0
+    return id === null ? 0 : this.records.couponDiscount(id)
   }
 
   /** A placement or an edit by `user` that succeeded: the model prices the order itself and compares. */
@@ -303,12 +301,13 @@ class World {
           accepted: (a) => {
             const order = this.model.orders.get(oid)!
             const out = order.owner === user ? [] : [`customer ${user} paid order ${oid} of customer ${order.owner}`]
+            // Paid at once: from the balance, or nothing when nothing is due.
             if (a.data?.payzero) {
               if (order.amountPaid) out.push(`order ${oid} took a second payment`)
-              if (a.data.type === 'balance') {
+              if (order.due > 0 && step.method === 2) {
                 this.model.credit(user, -order.due)
                 order.paid.balance += order.due
-              } else if (order.due !== 0) out.push(`order ${oid} due ${(order.due / 100).toFixed(2)} was marked paid with nothing paid`)
+              } else if (order.due > 0) out.push(`order ${oid} due ${(order.due / 100).toFixed(2)} was marked paid with nothing paid`)
               order.amountPaid = true
               return out
             }
@@ -341,7 +340,10 @@ class World {
               case 'offer': {
                 if (order!.amountPaid) out.push(`order ${order!.id} took a second payment`)
                 if (prepay.dueWhenMade !== order!.due) {
-                  out.push(`(b) order ${order!.id} due ${(order!.due / 100).toFixed(2)} was paid by a prepay id made when it was due ${((prepay.dueWhenMade ?? 0) / 100).toFixed(2)}`)
+                  const then = ((prepay.dueWhenMade ?? 0) / 100).toFixed(2)
+                  out.push(prepay.kind === 'order'
+                    ? `(b) order ${order!.id} due ${(order!.due / 100).toFixed(2)} was paid by a prepay id made when it was due ${then}`
+                    : `order ${order!.id} changed after its recharge offer's prepay id was made (due ${then} then, ${(order!.due / 100).toFixed(2)} now) and the id still paid it`)
                 }
                 if (prepay.kind === 'order') order!.paid.wechat += prepay.amount
                 else {
