@@ -78,12 +78,15 @@ const advance = fc.record({ kind: fc.constant('advance' as const), order: recent
 const recharge = fc.record({ kind: fc.constant('recharge' as const), customer, choice: fc.nat({ max: 4 }) })
 const extraTime = fc.record({ kind: fc.constant('extraTime' as const), order: recent, who, item: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 3 }) }, { weight: 1, arbitrary: fc.constant(0) }) })
 
-/** What may run at once: none of these changes what an order is due. */
-const concurrent: fc.Arbitrary<Step> = fc.oneof(confirm, pay, cancel, operator, advance, recharge, extraTime)
+const demand = fc.record({ kind: fc.constant('demand' as const), customer, service: fc.nat({ max: DEMAND_SERVICES.length - 1 }), coupon: couponPick, address: fc.nat({ max: 2 }), remark: fc.nat({ max: REMARKS.length - 1 }) })
+const category = fc.record({ kind: fc.constant('category' as const), customer, service: fc.nat({ max: CATEGORY_SERVICES.length - 1 }), option: fc.nat({ max: 2 }), coupon: couponPick, address: fc.nat({ max: 2 }) })
+
+/** What may run at once: none of these changes what an order already placed is due, so the model need not know their order. */
+const concurrent: fc.Arbitrary<Step> = fc.oneof(confirm, pay, cancel, operator, advance, recharge, extraTime, demand, category)
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('demand' as const), customer, service: fc.nat({ max: DEMAND_SERVICES.length - 1 }), coupon: couponPick, address: fc.nat({ max: 2 }), remark: fc.nat({ max: REMARKS.length - 1 }) }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('category' as const), customer, service: fc.nat({ max: CATEGORY_SERVICES.length - 1 }), option: fc.nat({ max: 2 }), coupon: couponPick, address: fc.nat({ max: 2 }) }) },
+  { weight: 3, arbitrary: demand },
+  { weight: 2, arbitrary: category },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('editDemand' as const), order: recent, who, service: fc.nat({ max: DEMAND_SERVICES.length - 1 }), coupon: fc.oneof(fc.constant('keep' as const), fc.constant('none' as const), fc.nat({ max: 5 })) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('editCategory' as const), order: recent, who, option: fc.nat({ max: 2 }) }) },
   { weight: 5, arbitrary: pay },
@@ -95,8 +98,9 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: extraTime },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('finalPrice' as const), order: recent, who, price: fc.nat({ max: FINAL_PRICES.length - 1 }) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('together' as const), steps: fc.array(concurrent, { minLength: 2, maxLength: 3 }) }) },
-  // The same prepay id confirmed twice at once.
+  // The same prepay id confirmed twice at once; the same order form sent twice at once.
   { weight: 1, arbitrary: confirm.map((c): Step => ({ kind: 'together', steps: [c, c] })) },
+  { weight: 1, arbitrary: demand.map((d): Step => ({ kind: 'together', steps: [d, d] })) },
 )
 
 // Running the steps against a server ---------------------------------------------
