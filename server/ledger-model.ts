@@ -117,12 +117,14 @@ export class LedgerModel {
     return out
   }
 
-  /** (c) A coupon is on at most one live order; a used one is some order's; a live order's coupon is used. */
+  /** (c) A coupon is on at most one live order; a used one is on one (a cancellation gives it back); a live order's coupon is used. */
   private couponViolations(): string[] {
     const out: string[] = []
     for (const c of this.records.coupons(this.customers)) {
       if (c.liveOrders.length > 1) out.push(`(c) coupon ${c.id} is on the live orders ${c.liveOrders.join(', ')}`)
-      if (c.used && !this.usedAtOpening.has(c.id) && c.orders.length === 0) out.push(`(c) coupon ${c.id} is used but on no order`)
+      if (c.used && !this.usedAtOpening.has(c.id) && c.liveOrders.length === 0) {
+        out.push(`(c) coupon ${c.id} is used but on no live order${c.orders.length ? ` (only on the cancelled ${c.orders.join(', ')})` : ''}`)
+      }
       if (!c.used && c.liveOrders.length > 0) out.push(`(c) coupon ${c.id} is on the live order ${c.liveOrders.join(', ')} but is free to use again`)
     }
     return out
