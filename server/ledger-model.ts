@@ -105,6 +105,7 @@ export class LedgerModel {
     if (o.extraPaid !== (o.add_money_cents ?? 0)) out.push(`(b) ${name}: extra time paid ${yuan(o.extraPaid)}, recorded ${yuan(o.add_money_cents ?? 0)}`)
     if (o.settlePaid.length > 1) out.push(`(b) ${name}: the final price was paid ${o.settlePaid.length} times`)
     if ((o.settlePaid[0] ?? 0) !== (o.settled_cents ?? 0)) out.push(`(b) ${name}: final price paid ${yuan(o.settlePaid[0] ?? 0)}, recorded ${yuan(o.settled_cents ?? 0)}`)
+    if (o.refundsAtOdds > 0) out.push(`(b) ${name}: a refund record's amount is not the sum of what it gave back per source`)
     for (const source of ['balance', 'wechat'] as const) {
       if (o.refunded[source] > o.paid[source]) out.push(`(b) ${name}: ${source} refunded ${yuan(o.refunded[source])}, more than the ${yuan(o.paid[source])} it paid (paid ${sources(o.paid)})`)
     }

@@ -46,6 +46,8 @@ export interface OrderMoney {
   refunded: BySource
   /** The latest cancellation request's state: 0 pending, 1 approved, 2 refused; null without one. */
   refundStatus: number | null
+  /** Approved refunds whose whole is not the sum of their parts per source. */
+  refundsAtOdds: number
 }
 
 export interface PaymentRecord {
@@ -70,6 +72,7 @@ interface RefundRow {
 /** A refund's parts per source: the split columns where the table has them, else the one amount and where it went. */
 function refundParts(row: RefundRow): BySource {
   if (row.returned_balance_cents !== undefined && row.returned_wechat_cents !== undefined) {
+    // Both are the server's: a row whose parts do not make its whole is read as the parts, and reported.
     return { balance: row.returned_balance_cents, wechat: row.returned_wechat_cents }
   }
   if (row.returned_to === 'balance') return { balance: row.returned_cents, wechat: 0 }
@@ -102,6 +105,12 @@ export class LedgerRecords {
     return { balance: this.balance(userId), recharged: recharged.n, paidFromBalance: paid.n, refundedToBalance: refunded }
   }
 
+  /** The ids of the orders of some customers. */
+  ordersOf(userIds: number[]): number[] {
+    const marks = userIds.map(() => '?').join(', ')
+    return (this.db.prepare(`SELECT id FROM orders WHERE user_id IN (${marks}) ORDER BY id`).all(...userIds) as { id: number }[]).map((o) => o.id)
+  }
+
   payments(): PaymentRecord[] {
     return this.db.prepare('SELECT prepay_id, user_id, kind, order_id, ref_id, amount_cents, state FROM payments ORDER BY prepay_id').all() as PaymentRecord[]
   }
@@ -116,7 +125,7 @@ export class LedgerRecords {
    * payment ids, as `paid_by` says; extra time and the final price by WeChat Pay.
    */
   order(id: number): OrderMoney | null {
-    const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Omit<OrderMoney, 'wechatOrderPayments' | 'amountPaid' | 'extraPaid' | 'settlePaid' | 'paid' | 'refunded' | 'refundStatus'> | undefined
+    const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Omit<OrderMoney, 'wechatOrderPayments' | 'amountPaid' | 'extraPaid' | 'settlePaid' | 'paid' | 'refunded' | 'refundStatus' | 'refundsAtOdds'> | undefined
     if (!row) return null
     const paidIds = this.db.prepare('SELECT kind, amount_cents FROM payments WHERE order_id = ? AND state = 1').all(id) as { kind: string; amount_cents: number }[]
     const wechatOrderPayments = paidIds.filter((p) => p.kind === 'order').map((p) => p.amount_cents)
@@ -127,10 +136,12 @@ export class LedgerRecords {
     const seededWechat = row.paid_by === 'wechat' && wechatOrderPayments.length === 0 ? paid : 0
     const amountPaid = { balance: fromBalance, wechat: wechatOrderPayments.reduce((a, b) => a + b, 0) + seededWechat }
     const wechat = amountPaid.wechat + extraPaid + settlePaid.reduce((a, b) => a + b, 0)
-    const refunded = this.refunds('o.id = ?', id).reduce((sum, r) => {
-      const part = refundParts(r)
-      return { balance: sum.balance + part.balance, wechat: sum.wechat + part.wechat }
-    }, { balance: 0, wechat: 0 })
+    const approved = this.refunds('o.id = ?', id).map((row) => ({ row, part: refundParts(row) }))
+    const refunded = {
+      balance: approved.reduce((sum, r) => sum + r.part.balance, 0),
+      wechat: approved.reduce((sum, r) => sum + r.part.wechat, 0),
+    }
+    const refundsAtOdds = approved.filter((r) => r.row.returned_cents !== r.part.balance + r.part.wechat).length
     const latest = this.db.prepare('SELECT refund_status FROM order_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(id) as { refund_status: number } | undefined
     return {
       ...row,
@@ -141,6 +152,7 @@ export class LedgerRecords {
       paid: { balance: fromBalance, wechat },
       refunded,
       refundStatus: latest?.refund_status ?? null,
+      refundsAtOdds,
     }
   }
 

@@ -548,7 +548,9 @@ async function holds(steps: Step[]): Promise<void> {
     if (opening.length) throw new Error('the seeded data already breaks the ledger:\n' + opening.join('\n'))
     for (const [i, s] of steps.entries()) {
       const broken = [...(await world.perform(s, i)), ...world.model.violations()]
-      if (broken.length) throw new Error(`after step ${i + 1}:\n  ${broken.join('\n  ')}\nsteps:\n  ${world.log.join('\n  ')}`)
+      if (broken.length) {
+        throw new Error(`after step ${i + 1}:\n  ${broken.join('\n  ')}\nsteps:\n  ${world.log.join('\n  ')}\nreplay: ${JSON.stringify(steps.slice(0, i + 1))}`)
+      }
     }
   } finally {
     await world.close()
@@ -604,6 +606,18 @@ const EXAMPLES: Step[][] = [
 ]
 
 describe('the ledger', () => {
+  it('holds for the seeded orders of the customers', async () => {
+    const world = await World.open()
+    try {
+      const seeded = world.records.ordersOf(CUSTOMERS)
+      const broken = new LedgerModel(world.records, CUSTOMERS, seeded).violations()
+      if (broken.length) throw new Error('the seeded data breaks the ledger:\n  ' + broken.join('\n  '))
+    } finally {
+      await world.close()
+    }
+  })
+
+
   it('adds up after every step of a random mix of orders, payments, cancellations and services', async () => {
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), holds), {
       seed: SEED,
