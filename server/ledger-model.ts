@@ -1,4 +1,5 @@
 import type { BySource, CustomerLedger, LedgerRecords, OrderMoney } from './ledger-records'
+import { yuan } from './money'
 
 // The ledger property test's model: what the test's successful steps should have done
 // to each balance and each order's money, and the invariants that compare the server's
@@ -31,7 +32,6 @@ export interface ModelPrepay {
 }
 
 const sum = (s: BySource) => s.balance + s.wechat
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 const sources = (s: BySource) => `balance ${yuan(s.balance)}, WeChat ${yuan(s.wechat)}`
 
 export class LedgerModel {

@@ -2,7 +2,7 @@ import { describe, it } from 'vitest'
 import fc from 'fast-check'
 import { testServer, type TestServer } from './test-server'
 import { databaseOf, storesOf } from './app'
-import { parseYuan } from './money'
+import { parseYuan, yuan } from './money'
 import { visitText } from './order-seed'
 import { LedgerRecords } from './ledger-records'
 import { LedgerModel, type PrepayKind } from './ledger-model'
@@ -199,7 +199,7 @@ class World {
       this.model.addOrder(id, user, due)
     }
     const recorded = this.row(id).pay_money_cents
-    return recorded === due ? [] : [`order ${id} is due ${(recorded / 100).toFixed(2)}, its service and coupon make ${(due / 100).toFixed(2)}`]
+    return recorded === due ? [] : [`order ${id} is due ${yuan(recorded)}, its service and coupon make ${yuan(due)}`]
   }
 
   /** A prepay id the server made: kept for later confirmations, checked against what it pays for. */
@@ -211,7 +211,7 @@ class World {
     this.model.prepays.push({ id, payer, kind: record.kind as PrepayKind, orderId, amount: record.amount_cents, dueWhenMade: due, credit })
     const out: string[] = []
     if (record.kind !== kind) out.push(`prepay id ${id} is for "${record.kind}", not "${kind}"`)
-    if (record.amount_cents !== expected) out.push(`prepay id ${id} asks ${(record.amount_cents / 100).toFixed(2)}, it should ask ${(expected / 100).toFixed(2)}`)
+    if (record.amount_cents !== expected) out.push(`prepay id ${id} asks ${yuan(record.amount_cents)}, it should ask ${yuan(expected)}`)
     return out
   }
 
@@ -311,7 +311,7 @@ class World {
               if (order.due > 0 && step.method === 2) {
                 this.model.credit(user, -order.due)
                 order.paid.balance += order.due
-              } else if (order.due > 0) out.push(`order ${oid} due ${(order.due / 100).toFixed(2)} was marked paid with nothing paid`)
+              } else if (order.due > 0) out.push(`order ${oid} due ${yuan(order.due)} was marked paid with nothing paid`)
               order.amountPaid = true
               return out
             }
@@ -344,10 +344,10 @@ class World {
               case 'offer': {
                 if (order!.amountPaid) out.push(`order ${order!.id} took a second payment`)
                 if (prepay.dueWhenMade !== order!.due) {
-                  const then = ((prepay.dueWhenMade ?? 0) / 100).toFixed(2)
+                  const then = yuan(prepay.dueWhenMade ?? 0)
                   out.push(prepay.kind === 'order'
-                    ? `(b) order ${order!.id} due ${(order!.due / 100).toFixed(2)} was paid by a prepay id made when it was due ${then}`
-                    : `order ${order!.id} changed after its recharge offer's prepay id was made (due ${then} then, ${(order!.due / 100).toFixed(2)} now) and the id still paid it`)
+                    ? `(b) order ${order!.id} due ${yuan(order!.due)} was paid by a prepay id made when it was due ${then}`
+                    : `order ${order!.id} changed after its recharge offer's prepay id was made (due ${then} then, ${yuan(order!.due)} now) and the id still paid it`)
                 }
                 if (prepay.kind === 'order') order!.paid.wechat += prepay.amount
                 else {
