@@ -563,7 +563,7 @@ const RUNS = Number(process.env.LEDGER_RUNS ?? 100)
 /** The newest order (or prepay id) that fits the step. */
 const NEWEST: Pick = { fit: true, n: 0 }
 
-/** Paths to faults money has had, tried before the random ones. */
+/** Paths to money faults the server has had: tried first, before the random mixes. */
 const EXAMPLES: Step[][] = [
   // A prepay id made before an edit pays the edited order at its old amount.
   [
@@ -616,7 +616,6 @@ describe('the ledger', () => {
       await world.close()
     }
   })
-
 
   it('adds up after every step of a random mix of orders, payments, cancellations and services', async () => {
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), holds), {
