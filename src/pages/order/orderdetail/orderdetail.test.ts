@@ -79,6 +79,18 @@ describe('order detail: loading', () => {
     expect(page.buttons.map((b) => b.text)).toEqual(expected)
   })
 
+  it.each([
+    ['missing', undefined],
+    ['a word', 'done'],
+    ['null', null],
+  ])('a state that cannot be read (%s) shows the order with no action and no worker card', async (_kind, status) => {
+    const { page } = await opened({ ...ORDER, order_status: status, service_status: 1 })
+    expect(page.order?.trade_no).toBe('T12')
+    expect(page.buttons).toEqual([])
+    expect(page.showsWorker).toBe(false)
+    expect(page.canContact).toBe(false)
+  })
+
   it('a pending cancellation hides the whole bar, also "去评价"; a refused one does not', async () => {
     expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 0 } })).page.buttons).toEqual([])
     expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 2 } })).page.buttons.map((b) => b.text)).toEqual(['去评价'])

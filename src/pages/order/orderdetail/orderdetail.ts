@@ -10,7 +10,7 @@ import {
   type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
 import { PAY_FAILED } from '../payedit/settle'
-import { commentUrl, pageUrl, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { commentUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 import { detailTime } from '@/common/date'
 
 export type DetailQuery = { oid?: string; action?: string }
@@ -104,7 +104,19 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** A cancellation waiting for review hides the whole bar. */
   get refundPending(): boolean {
-    return this.state.order?.refund?.refund_status === 0
+    return !!this.state.order && refundPending(this.state.order)
+  }
+
+  /** The worker card: once the order is accepted. */
+  get showsWorker(): boolean {
+    const status = this.state.order?.order_status ?? null
+    return status !== null && status > 1
+  }
+
+  /** The cancellation request's card: until the service is done. */
+  get showsRefund(): boolean {
+    const order = this.state.order
+    return !!order?.refund && order.order_status !== null && order.order_status < 4
   }
 
   /** The buttons of the bar by the order's state. */
