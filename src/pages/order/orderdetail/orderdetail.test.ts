@@ -19,6 +19,25 @@ function setup(order: Record<string, unknown> = ORDER, money = '0') {
   return { ctx, platform, page }
 }
 
+/**
+ * Opens the detail with an action in its address: that page takes an address without
+ * the action, and the page that takes its place runs it.
+ */
+async function handedOver(order: Record<string, unknown>, action: string, money = '0') {
+  const s = setup(order, money)
+  s.page.onLoad({ oid: '12', action })
+  s.page.onShow()
+  await flush()
+  expect(s.platform.nav.last('replace')?.url).toBe('/pages/order/orderdetail/orderdetail?oid=12')
+  expect(s.platform.http.calls('/order/order_detail')).toHaveLength(0)
+  s.page.onUnload()
+  const page = new OrderDetailPage(s.ctx)
+  page.onLoad({ oid: '12' })
+  page.onShow()
+  await flush()
+  return { ...s, page }
+}
+
 async function opened(order?: Record<string, unknown>, money?: string, action?: string) {
   const s = setup(order, money)
   s.page.onLoad({ oid: '12', ...(action ? { action } : {}) })
@@ -125,24 +144,51 @@ describe('order detail: loading', () => {
   })
 
   it.each([
-    ['refund', 'refund'],
-    ['adds', 'adds'],
-    ['pay', 'pay'],
-  ])('action %s opens its sheet 200 ms after the next update, without a tap', async (action, sheet) => {
-    const { page, platform } = await opened(ORDER, '0', action)
+    ['refund', { order_status: 1 }, 'refund'],
+    ['adds', { order_status: 3, service_status: 1 }, 'adds'],
+    ['pay', {}, 'pay'],
+  ])('action %s opens its sheet 200 ms after the record, without a tap', async (action, fields, sheet) => {
+    const { page, platform } = await handedOver({ ...ORDER, ...fields }, action)
     expect(page.state.sheet).toBe('none')
     platform.clock.advance(200)
     expect(page.state.sheet).toBe(sheet)
   })
 
+  it('an action runs once: the page takes an address without it, so a reload asks nothing again', async () => {
+    const { page, ctx, platform } = await handedOver(ORDER, 'pay')
+    expect(platform.nav.log.map((n) => [n.kind, n.url])).toEqual([['replace', '/pages/order/orderdetail/orderdetail?oid=12']])
+    platform.clock.advance(200)
+    expect(page.state.sheet).toBe('pay')
+    // The browser reloads the address, which has no action any more.
+    const reloaded = new OrderDetailPage(ctx)
+    reloaded.onLoad({ oid: '12' })
+    await flush()
+    platform.clock.advance(500)
+    expect(reloaded.state.sheet).toBe('none')
+  })
+
+  it.each([
+    ['refund on a pending cancellation', 'refund', { order_status: 1, refund: { refund_status: 0 } }],
+    ['pay on a paid order', 'pay', { order_status: 1 }],
+    ['pay on a state that cannot be read', 'pay', { order_status: 'x' }],
+    ['adds before the service', 'adds', { order_status: 2, service_status: 0 }],
+    ['finish on an order not in service', 'finish', { tech_id: null, order_status: 2, service_status: 0 }],
+  ])('an action the bar does not offer does nothing: %s', async (_name, action, fields) => {
+    const { page, platform } = await handedOver({ ...ORDER, ...fields }, action)
+    platform.clock.advance(500)
+    expect(page.state.sheet).toBe('none')
+    expect(platform.ui.modals).toEqual([])
+  })
+
   it('action finish asks at once and confirms the service; an unknown action does nothing', async () => {
-    const { platform } = await opened({ ...ORDER, tech_id: null }, '0', 'finish')
+    const { platform } = await handedOver({ ...ORDER, tech_id: null, order_status: 1, service_status: 1 }, 'finish')
     expect(platform.ui.modals[0].content).toBe('是否已经完成服务?')
     expect(platform.http.last('/order/order_servicefinish')?.data).toEqual({ oid: '12' })
     const other = await opened(ORDER, '0', 'drop')
     other.platform.clock.advance(500)
     expect(other.page.state.sheet).toBe('none')
     expect(other.platform.ui.modals).toEqual([])
+    expect(other.platform.nav.log).toEqual([])
   })
 })
 

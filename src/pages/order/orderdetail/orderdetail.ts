@@ -10,7 +10,8 @@ import {
   type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
 import { PAY_FAILED } from '../payedit/settle'
-import { commentUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 
 export type DetailQuery = { oid?: string; action?: string }
@@ -30,6 +31,16 @@ export interface PayMethod {
 export { PAY_FAILED }
 
 const ACTIONS: readonly string[] = ['refund', 'pay', 'finish', 'adds', 'savefinish'] satisfies OrderAction[]
+
+function isAction(action: string): action is OrderAction {
+  return ACTIONS.includes(action)
+}
+
+/**
+ * The action of an address, handed to the page that takes its place: kept in memory
+ * only, so that a reload of the new address (which has no action) runs nothing.
+ */
+const handedOver = new WeakMap<AppContext, { oid: string; action: OrderAction }>()
 
 /** The methods of the payment sheet, numbered as `order_pay` reads them. */
 export function payMethods(sources: PaySources | null): PayMethod[] {
@@ -64,23 +75,39 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   readonly reasons = CANCEL_REASONS
   private shown = false
+  /** This page handed its action over and is being replaced: it loads and listens to nothing. */
+  private leaving = false
 
   override onLoad(query: DetailQuery): void {
+    const oid = query.oid ?? ''
+    const action = query.action ?? ''
+    if (isAction(action)) {
+      // The action runs once: the page takes an address without it, so a reload asks nothing again.
+      this.leaving = true
+      handedOver.set(this.ctx, { oid, action })
+      void this.nav.replace(detailUrl(oid))
+      return
+    }
     this.ui.registerListner(this, 'orderdetail')
-    this.state.oid = query.oid ?? ''
-    void this.getData()
-    this.runAction(query.action ?? '')
+    this.state.oid = oid
+    const pending = handedOver.get(this.ctx)
+    handedOver.delete(this.ctx)
+    const order = this.loadOrder()
+    void Promise.all([order, this.loadItems(), this.loadSources()])
+    if (pending?.oid === oid) void order.then((loaded) => loaded && this.runAction(pending.action))
     this.sendCid()
   }
 
   /** Each show reads the balance and offers again; a return reloads the order too. */
   override onShow(): void {
+    if (this.leaving) return
     if (this.shown) void this.getData()
     this.shown = true
   }
 
   override onUnload(): void {
-    this.ui.removeListner('orderdetail')
+    // Removing the channel silences every page under it: only a page that listened removes it.
+    if (!this.leaving) this.ui.removeListner('orderdetail')
   }
 
   // ---------------------------------------------------------------- what the screen shows
@@ -181,13 +208,28 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The order, the extra-time items and the payment sources, all at once; each is applied when it comes. */
   getData(reason?: LoadReason | ''): Promise<unknown> {
-    const oid = this.state.oid
-    const detail = this.api.order.order_detail(oid).then((res) => {
+    return Promise.all([this.loadOrder(reason), this.loadItems(), this.loadSources()])
+  }
+
+  /** The order as the server holds it; null when it could not be read. */
+  async loadOrder(reason?: LoadReason | ''): Promise<OrderRecord | null> {
+    try {
+      const res = await this.api.order.order_detail(this.state.oid)
       this.state.order = res.data
       if (res.data) this.closeChat(res.data, reason || undefined)
-    })
-    const items = this.api.order.add_reason().then((res) => (this.state.items = res.data))
-    return Promise.all([detail.catch((f) => this.ui.loadFailed(f, 'send')), items.catch(() => {}), this.loadSources()])
+      return res.data
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+      return null
+    }
+  }
+
+  private async loadItems(): Promise<void> {
+    try {
+      this.state.items = (await this.api.order.add_reason()).data
+    } catch {
+      // the request layer said why; the sheet offers no item
+    }
   }
 
   /** The balance and the offers; the choice starts again when the offers' numbering changes. */
@@ -217,11 +259,12 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     })
   }
 
-  private runAction(action: string): void {
-    if (!ACTIONS.includes(action)) return
+  /** An action of the address, once the record shows the bar offers it. */
+  private runAction(action: OrderAction): void {
+    if (!this.buttons.some((button) => button.action === action)) return
     if (action === 'finish') return void this.serviceFinish()
     if (action === 'savefinish') return void this.goFinish()
-    const sheet = action as Exclude<Sheet, 'none'>
+    const sheet = action
     this.clock.nextTick(() => this.clock.setTimeout(() => this.openSheet(sheet), 200))
   }
 
