@@ -31,6 +31,11 @@ export interface RequestDescription {
   header?: Record<string, string>
   loadingOpt?: LoadingOpt
   baseUrl?: string
+  /**
+   * The caller answers a refused sign-in itself (the token check of the sign-in pop-up):
+   * a 401 signs the user out but does not send the page to the sign-in page.
+   */
+  ownSignIn?: boolean
 }
 
 /** What a failed request rejects with: the raw answer, or a failure without status. */
@@ -114,7 +119,7 @@ export class ApiClient {
     }
     if (response.statusCode === 401) {
       this.store.logout()
-      this.onSignedOut()
+      if (!description.ownSignIn) this.onSignedOut()
     }
     throw response
   }
@@ -143,6 +148,11 @@ export class ApiClient {
 export function failureMessage(failure: unknown): string {
   const answer = recordOrNull(failure)
   return text(recordOrNull(answer?.data)?.msg)
+}
+
+/** True for a refusal for the sign-in (HTTP 401): the sign-in page takes the page's place, so no dialog of it shows. */
+export function isSignedOut(failure: unknown): boolean {
+  return recordOrNull(failure)?.statusCode === 401
 }
 
 /** True when no answer came at all (time-out, no network), rather than a refusal. */

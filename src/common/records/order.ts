@@ -244,6 +244,11 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
 
 // ---------------------------------------------------------------- paying
 
+/** The server holds the order as paid: past awaiting payment and not cancelled. */
+export function isPaid(order: Pick<OrderRecord, 'order_status'> | null): boolean {
+  return order?.order_status != null && order.order_status > 0
+}
+
 /** The payment method sent with `order_pay`; a recharge offer is its key plus 1 or 2 (`offerPayType`). */
 export type PayType = number
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrderDetailPage, { PAY_FAILED, payMethods } from './orderdetail'
+import { PAY_NOT_STARTED } from '../payedit/settle'
 import { readPaySources } from '@/common/records/order'
 
 const ORDER = {
@@ -228,7 +229,8 @@ describe('order detail: paying', () => {
   it.each([
     ['the sheet cancelled', 'requestPayment:fail cancel'],
     ['a refused prepay id', 'requestPayment:fail 已支付'],
-  ])('%s: "支付失败,请稍候再试!", the sheet stays, nothing reloads', async (_name, outcome) => {
+    ['no answer to the confirmation', { errMsg: 'requestPayment:fail', unconfirmed: true }],
+  ])('%s, the order still to pay: "支付失败,请稍候再试!", the sheet stays, the order read again', async (_name, outcome) => {
     const { page, platform } = await opened()
     page.openSheet('pay')
     platform.payment.outcome = outcome
@@ -236,18 +238,48 @@ describe('order detail: paying', () => {
     await page.applyPay()
     expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
     expect(page.state.sheet).toBe('pay')
-    expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
   })
 
   it.each([
-    ['code 0', { statusCode: 200, data: { code: 0, msg: '余额不足', data: null } }, '余额不足'],
-    ['a failed request', { statusCode: 500, data: { code: 0, msg: '服务器错误' } }, '服务器错误'],
-  ])('%s: the dialog "提示" with the message, no cancel', async (_name, answer, message) => {
-    const { page, platform } = await opened()
-    platform.http.on('POST', '/order/order_pay', answer)
+    ['its answer lost', { errMsg: 'requestPayment:fail', unconfirmed: true }],
+    ['a failure reported', 'requestPayment:fail'],
+  ])('WeChat Pay with %s, the server holding the order paid: the paid order, "支付成功", the list told', async (_name, outcome) => {
+    const { page, platform, ctx } = await opened()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    page.openSheet('pay')
+    platform.payment.outcome = outcome
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 1 } })
     await page.applyPay()
-    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: message, showCancel: false })
+    expect(platform.ui.toastTitles()).toEqual([])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(told).toBe(1)
+    expect(page.state.sheet).toBe('none')
+    expect(page.order?.order_status).toBe(1)
+    expect(page.buttons.map((b) => b.text)).toEqual(['取消订单'])
+  })
+
+  it.each([
+    ['an answer with nothing in it', {}],
+    ['a refusal without a message', { code: 0, msg: '', data: null }],
+    ['a success without the payment fields', { code: 1, msg: 'ok', data: null }],
+    ['a success with empty payment fields', { code: 1, msg: 'ok', data: { payzero: 0, prepayid: '' } }],
+  ])('%s: a clear text of ours, no platform payment, the order read again', async (_name, body) => {
+    const { page, platform } = await opened()
+    platform.http.on('POST', '/order/order_pay', { statusCode: 200, data: body })
+    await page.applyPay()
+    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: PAY_NOT_STARTED, showCancel: false })
     expect(platform.payment.calls).toEqual([])
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
+  })
+
+  it('a refusal for the sign-in (401) shows no dialog under the sign-in page', async () => {
+    const { page, platform } = await opened()
+    platform.http.on('POST', '/order/order_pay', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?'])
   })
 
   it('a second "确定" while the first payment runs asks for nothing more', async () => {
@@ -305,6 +337,19 @@ describe('order detail: cancelling and extra time', () => {
     expect(page.state.sheet).toBe('none')
     expect(told).toBe(0)
     expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
+  })
+
+  it('extra time whose confirmation got no answer, with the extra time on the record: "支付成功"', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1, add_time: 0 })
+    page.openSheet('adds')
+    page.chooseItem('1')
+    platform.payment.outcome = { errMsg: 'requestPayment:fail', unconfirmed: true }
+    platform.http.reply('POST', '/order/add_submit', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 3, service_status: 1, add_time: 30 } })
+    await page.applyAdd()
+    expect(platform.ui.toastTitles()).toEqual([])
+    expect(platform.ui.modals.at(-1)!.content).toBe('支付成功')
+    expect(page.order?.add_time).toBe(30)
   })
 
   it('extra time whose payment fails closes the sheet with "支付失败,请稍候再试!"', async () => {

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { failureMessage } from '@/common/request'
 import type { ModalCall } from '@/common/uikit'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
-  type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
+  isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED } from '../payedit/settle'
+import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment } from '../payedit/settle'
 import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
@@ -51,6 +50,11 @@ export function payMethods(sources: PaySources | null): PayMethod[] {
     methods.push({ payType: offerPayType(key, sources.money), text: '特惠充值(充值' + offer.basic_money + '赠送' + offer.add_money + ')', offer: true })
   }
   return methods
+}
+
+/** The record shows more extra time than before the payment: it went through. */
+function extraTimeGrew(order: OrderRecord | null, before: number): boolean {
+  return !!order && order.add_time > before
 }
 
 export default class OrderDetailPage extends Page<DetailQuery> {
@@ -318,40 +322,26 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     }
   }
 
+  /**
+   * Whatever WeChat Pay reports, the order is read again and the server's word stands: a
+   * confirmation whose answer was lost may have taken the money all the same.
+   */
   private async pay(payType: PayType): Promise<void> {
     const oid = this.state.oid
-    let res
-    try {
-      res = await this.api.order.order_pay(oid, payType)
-    } catch (failure) {
-      await this.ui.showModal({ content: failureMessage(failure) || '网络异常，请稍后重试' })
-      return
-    }
-    if (!res.code || !res.data) {
-      await this.ui.showModal({ content: res.msg })
-      return
-    }
-    const answer = res.data
-    if (answer.payzero) {
-      void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {})
-    } else if (!(await this.platformPay(answer))) {
-      return this.ui.showToast({ title: PAY_FAILED })
-    }
+    const outcome = await runPayment(this.ui, this.platform.payment, {
+      ask: () => this.api.order.order_pay(oid, payType),
+      request: appPaymentRequest,
+      paidAtOnce: (answer) => {
+        if (answer.payzero) void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {})
+        return answer.payzero
+      },
+    })
+    if (outcome === 'refused') return void (await this.loadOrder())
+    if (outcome !== 'paid' && !isPaid(await this.loadOrder())) return this.ui.showToast({ title: PAY_FAILED })
     await this.ui.showModal({ content: '支付成功' })
     this.bus.emit('orderlist')
     this.closeSheet()
     await this.getData()
-  }
-
-  /** The app-payment record, field by field, to the platform's WeChat Pay; false when it failed or was cancelled. */
-  private async platformPay(answer: AppPayment): Promise<boolean> {
-    const { appid, timestamp, partnerid, prepayid, noncestr, sign } = answer
-    try {
-      await this.platform.payment.requestPayment({ provider: 'wxpay', orderInfo: { appid, timestamp, partnerid, prepayid, package: answer.package, noncestr, sign } })
-      return true
-    } catch {
-      return false
-    }
   }
 
   chooseReason(key: number): void {
@@ -397,10 +387,15 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     } catch (failure) {
       return this.ui.loadFailed(failure, 'send')
     }
+    const request = res.data && appPaymentRequest(res.data)
+    if (!request) return void (await this.ui.showModal({ content: PAY_NOT_STARTED }))
     if (this.state.busy) return
     this.state.busy = true
     try {
-      if (!res.data || !(await this.platformPay(res.data))) {
+      const before = this.state.order?.add_time ?? 0
+      const outcome = await carryOut(this.platform.payment, request)
+      // The server's record tells a lost confirmation apart: its extra time grew.
+      if (outcome !== 'paid' && !extraTimeGrew(await this.loadOrder(), before)) {
         this.ui.showToast({ title: PAY_FAILED })
         return this.closeSheet()
       }
