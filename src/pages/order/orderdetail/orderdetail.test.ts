@@ -131,6 +131,18 @@ describe('order detail: loading', () => {
     }
   })
 
+  it.each([
+    ['already gone', { code: 404, content: 'conversation not found' }, []],
+    ['not connected', { code: 401, content: 'not connected' }, []],
+    ['refused otherwise', { code: 500, content: 'bad answer' }, ['会话删除失败']],
+  ])('a closed chat whose removal fails, %s: no developer text', async (_name, failure, toasts) => {
+    const s = setup({ ...ORDER, order_status: 3, showChat: 'false' })
+    s.platform.im.failOnce.set('remove', failure)
+    s.page.onLoad({ oid: '12' })
+    await flush()
+    expect(s.platform.ui.toastTitles()).toEqual(toasts)
+  })
+
   it('after an early end the chat goes even at state 2, and the list is told', async () => {
     const { page, platform, ctx } = await opened({ ...ORDER, order_status: 2, showChat: 'false', service_status: 1 })
     let told = 0

@@ -12,6 +12,7 @@ import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment } 
 import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
+import { removeConversation } from '@/common/im'
 
 export type DetailQuery = { oid?: string; action?: string }
 
@@ -254,12 +255,9 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   private closeChat(order: OrderRecord, reason?: LoadReason): void {
     if (order.tech_id === null || order.showChat !== 'false') return
     if (!reason && order.order_status === 2) return
-    this.platform.im.removePrivateConversation({
-      userId: 'tech_' + order.tech_id,
-      onFailed: (error) => {
-        this.ui.hideLoading()
-        this.ui.showToast({ title: error.content || '删除会话失败' })
-      },
+    removeConversation(this.platform.im, 'tech_' + order.tech_id, (text) => {
+      this.ui.hideLoading()
+      this.ui.showToast({ title: text })
     })
   }
 
