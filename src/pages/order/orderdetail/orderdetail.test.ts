@@ -351,6 +351,15 @@ describe('order detail: cancelling and extra time', () => {
     expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
   })
 
+  it.each([
+    ['a name without the duration', { name: '加钟30', duration: '30', price: '99' }, '加钟30-30分钟-99元'],
+    ['a name that says the duration', { name: '加钟30分钟', duration: '30', price: '99' }, '加钟-30分钟-99元'],
+    ['a name that is only the duration', { name: '60分钟', duration: '60', price: '188' }, '加钟-60分钟-188元'],
+  ])('an extra-time line, %s: %s', async (_name, item, line) => {
+    const { page } = await opened()
+    expect(page.itemText(item)).toBe(line)
+  })
+
   it('extra time whose confirmation got no answer, with the extra time on the record: "支付成功"', async () => {
     const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1, add_time: 0 })
     page.openSheet('adds')

@@ -200,8 +200,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     return detailTime(seconds)
   }
 
+  /** name-duration分钟-price元; a name that ends with its duration ("加钟30分钟") does not say it twice. */
   itemText(item: ExtraTimeItem): string {
-    return item.name + '-' + item.duration + '分钟-' + item.price + '元'
+    const duration = item.duration + '分钟'
+    const name = item.name.endsWith(duration) ? item.name.slice(0, -duration.length) : item.name
+    return (name || '加钟') + '-' + duration + '-' + item.price + '元'
   }
 
   /** The lines of "申请加钟", by the key sent back as `cause_id`. */
