@@ -287,6 +287,25 @@ describe('order detail: paying', () => {
     expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
   })
 
+  it('the balance paid but the answer of order_pay lost: the order read again shows it paid, "支付成功"', async () => {
+    const { page, platform } = await opened(ORDER, '100')
+    page.choosePayType(2)
+    platform.http.on('POST', '/order/order_pay', { fail: 'timeout' })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 1 } })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(platform.ui.toastTitles()).toEqual([])
+  })
+
+  it('no answer to order_pay and the order still to pay: "支付失败,请稍候再试!"', async () => {
+    const { page, platform } = await opened(ORDER, '100')
+    page.choosePayType(2)
+    platform.http.on('POST', '/order/order_pay', { fail: 'timeout' })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?'])
+    expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
+  })
+
   it('a refusal for the sign-in (401) shows no dialog under the sign-in page', async () => {
     const { page, platform } = await opened()
     platform.http.on('POST', '/order/order_pay', { statusCode: 401, data: { code: 0, msg: '请先登录' } })

@@ -1,6 +1,6 @@
 import type { Payment, PaymentFailure, PaymentRequest } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/request'
-import { failureMessage, isSignedOut } from '@/common/request'
+import { failureMessage, isNoAnswer, isSignedOut } from '@/common/request'
 import type { UiKit } from '@/common/uikit'
 import type { AppPayment, OrderPayAnswer, SignedPayment } from '@/common/records/order'
 
@@ -16,7 +16,8 @@ export const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查
 
 /**
  * How a payment ended: `paid`; `refused` by the backend (its dialog has been shown);
- * `failed` or cancelled on WeChat Pay; `unconfirmed` when WeChat Pay got no answer.
+ * `failed` or cancelled on WeChat Pay; `unconfirmed` when the backend or WeChat Pay
+ * got no answer.
  */
 export type PayOutcome = 'paid' | 'refused' | 'failed' | 'unconfirmed'
 
@@ -45,12 +46,14 @@ export function signedPaymentRequest(answer: SignedPayment): PaymentRequest | nu
 /**
  * Asks for the payment and carries it out. A refusal shows its dialog "提示" here (never
  * an empty one); a refusal for the sign-in shows none, the sign-in page has taken over.
+ * A request that got no answer may have paid (the balance pays at once): unconfirmed.
  */
 export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T>): Promise<PayOutcome> {
   let res: ResponseEnvelope<T | null>
   try {
     res = await call.ask()
   } catch (failure) {
+    if (isNoAnswer(failure)) return 'unconfirmed'
     if (!isSignedOut(failure)) await ui.showModal({ content: failureMessage(failure) || PAY_NOT_STARTED })
     return 'refused'
   }
