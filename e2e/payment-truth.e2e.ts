@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
-import { DEMO_PHONE, top, topTitle } from './customer'
+import { DEMO_PHONE, oneClickSignIn, top, topTitle } from './customer'
 import { LIST, barButton, card, confirmDialog, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
 
 // What the order screens show when the network lets them down, and how they are drawn:
@@ -60,6 +60,23 @@ describe('a payment whose confirmation answer is lost', () => {
     // The one error is the request the test aborted.
     expect(errors.filter((e) => e === ABORTED).length).toBeLessThanOrEqual(1)
     expectNoConsoleErrors(errors.filter((e) => e !== ABORTED))
+  })
+})
+
+describe('signed out', () => {
+  it('the order edit stays and asks its own sign-in pop-up; signed in, it loads the order', async () => {
+    const { page, errors } = await app.open('/pages/order/orderedit/orderedit?oid=3')
+    const oneClick = page.getByRole('dialog', { name: '一键登录' })
+    await oneClick.waitFor()
+    // The pop-up's one-click page: ticked at first, with the other sign-in buttons.
+    expect(await oneClick.locator('.oneclick-box').isChecked()).toBe(true)
+    await topTitle(page, '发布需求')
+    expect(page.url()).not.toContain('login')
+    await oneClickSignIn(page)
+    await topTitle(page, '发布需求')
+    await top(page).getByText('张先生').waitFor()
+    // The signed-out token check is answered 401 on purpose; the browser logs that load.
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
   })
 })
 
