@@ -4,7 +4,7 @@ import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { DEMO_PHONE, oneClickSignIn, top, topTitle } from './customer'
-import { LIST, barButton, card, confirmDialog, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
+import { LIST, barButton, card, confirmDialog, dialogWith, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
 
 // What the order screens show when the network lets them down, and how they are drawn:
 // the demo customer's seeded orders 1 and 2 await payment.
@@ -77,6 +77,45 @@ describe('signed out', () => {
     await top(page).getByText('张先生').waitFor()
     // The signed-out token check is answered 401 on purpose; the browser logs that load.
     expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
+  })
+})
+
+describe('a payment refused for the sign-in', () => {
+  it('the sign-in page takes the detail\'s place with no stale dialog, and the customer comes back to the order', async () => {
+    const { page, errors } = await openDetail(app, DEMO_PHONE, 2)
+    await page.route('**/api/order/order_pay', (route) => route.fulfill({ status: 401, json: { code: 0, msg: '请先登录', data: null } }))
+    await payWith(page, '微信支付')
+    await topTitle(page, '登录')
+    await oneClickSignIn(page)
+    await topTitle(page, '订单详情')
+    await barButton(page, '确定支付').waitFor()
+    expect(await dialogWith(page, '请先登录').count()).toBe(0)
+    expectNoConsoleErrors(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e)))
+  })
+})
+
+describe('an action in the detail\'s address', () => {
+  it('runs once: the address loses it, so a reload opens nothing', async () => {
+    const { page, errors } = await openDetail(app, DEMO_PHONE, 2, 'pay')
+    const methods = sheet(page, '支付方式')
+    await methods.waitFor()
+    expect(page.url()).toContain('oid=2')
+    expect(page.url()).not.toContain('action=')
+    await page.reload()
+    await topTitle(page, '订单详情')
+    await top(page).getByText('订单信息').waitFor()
+    await barButton(page, '确定支付').waitFor()
+    await page.waitForTimeout(600)
+    expect(await methods.isVisible()).toBe(false)
+    expectNoConsoleErrors(errors)
+  })
+
+  it('runs only when the bar offers it: no cancellation sheet on a pending cancellation', async () => {
+    const { page, errors } = await openDetail(app, DEMO_PHONE, 14, 'refund')
+    await top(page).getByText('退单申请信息').waitFor()
+    await page.waitForTimeout(600)
+    expect(await sheet(page, '申请取消').isVisible()).toBe(false)
+    expectNoConsoleErrors(errors)
   })
 })
 
