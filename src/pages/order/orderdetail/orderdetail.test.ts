@@ -306,6 +306,19 @@ describe('order detail: paying', () => {
     expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
   })
 
+  it('a read of the order that the server refuses after a failed payment does not lock the payment', async () => {
+    const { page, platform } = await opened()
+    platform.payment.outcome = 'requestPayment:fail cancel'
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 0, msg: '订单不存在', data: null })
+    void page.applyPay()
+    await flush()
+    void page.applyPay()
+    await flush()
+    expect(platform.ui.modals.filter((m) => m.content === '确定支付吗?')).toHaveLength(2)
+    expect(platform.http.calls('/order/order_pay')).toHaveLength(2)
+  })
+
   it('a refusal for the sign-in (401) shows no dialog under the sign-in page', async () => {
     const { page, platform } = await opened()
     platform.http.on('POST', '/order/order_pay', { statusCode: 401, data: { code: 0, msg: '请先登录' } })

@@ -8,7 +8,7 @@ import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
   isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment } from '../payedit/settle'
+import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '../payedit/settle'
 import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
@@ -316,27 +316,31 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!(await this.confirmOnce([{ content: '确定支付吗?', showCancel: true }])) || this.state.busy) return
     // `order_pay` always answers (the request form): the guard holds until the payment ends.
     this.state.busy = true
+    let outcome: PayOutcome
     try {
-      await this.pay(payType)
+      outcome = await this.pay(payType)
     } finally {
       this.state.busy = false
     }
+    await this.afterPay(outcome)
+  }
+
+  private pay(payType: PayType): Promise<PayOutcome> {
+    const oid = this.state.oid
+    return runPayment(this.ui, this.platform.payment, {
+      ask: () => this.api.order.order_pay(oid, payType),
+      request: appPaymentRequest,
+      paidAtOnce: (answer) => answer.payzero,
+      onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
+    })
   }
 
   /**
    * Whatever WeChat Pay reports, the order is read again and the server's word stands: a
-   * confirmation whose answer was lost may have taken the money all the same.
+   * confirmation whose answer was lost may have taken the money all the same. The guard
+   * is off by then: a read the server refuses never ends, and must not lock the page.
    */
-  private async pay(payType: PayType): Promise<void> {
-    const oid = this.state.oid
-    const outcome = await runPayment(this.ui, this.platform.payment, {
-      ask: () => this.api.order.order_pay(oid, payType),
-      request: appPaymentRequest,
-      paidAtOnce: (answer) => {
-        if (answer.payzero) void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {})
-        return answer.payzero
-      },
-    })
+  private async afterPay(outcome: PayOutcome): Promise<void> {
     if (outcome === 'refused') return void (await this.loadOrder())
     if (outcome !== 'paid' && !isPaid(await this.loadOrder())) return this.ui.showToast({ title: PAY_FAILED })
     await this.ui.showModal({ content: '支付成功' })
@@ -392,20 +396,21 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!request) return void (await this.ui.showModal({ content: PAY_NOT_STARTED }))
     if (this.state.busy) return
     this.state.busy = true
+    const before = this.state.order?.add_time ?? 0
+    let outcome: PayOutcome
     try {
-      const before = this.state.order?.add_time ?? 0
-      const outcome = await carryOut(this.platform.payment, request)
-      // The server's record tells a lost confirmation apart: its extra time grew.
-      if (outcome !== 'paid' && !extraTimeGrew(await this.loadOrder(), before)) {
-        this.ui.showToast({ title: PAY_FAILED })
-        return this.closeSheet()
-      }
-      await this.ui.showModal({ content: '支付成功' })
-      this.closeSheet()
-      await this.getData()
+      outcome = await carryOut(this.platform.payment, request)
     } finally {
       this.state.busy = false
     }
+    // The server's record tells a lost confirmation apart: its extra time grew.
+    if (outcome !== 'paid' && !extraTimeGrew(await this.loadOrder(), before)) {
+      this.ui.showToast({ title: PAY_FAILED })
+      return this.closeSheet()
+    }
+    await this.ui.showModal({ content: '支付成功' })
+    this.closeSheet()
+    await this.getData()
   }
 
   /** "服务完成" of a merchant order. */

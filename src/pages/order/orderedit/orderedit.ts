@@ -11,7 +11,7 @@ import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
 import { isPaid, type OrderRecord } from '@/common/records/order'
-import { PAY_FAILED, orderPayCall, runPayment } from '../payedit/settle'
+import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '../payedit/settle'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
 
@@ -233,17 +233,18 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   async pay(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
+    let outcome: PayOutcome
     try {
       if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return
-      const outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
-      // The server's record has the last word: a confirmation whose answer was lost may have paid.
-      if (outcome === 'refused') return void (await this.load())
-      if (outcome !== 'paid' && !isPaid(await this.load())) return this.ui.showToast({ title: PAY_FAILED })
-      await this.ui.showModal({ content: '支付成功' })
-      this.bus.emit('orderlist')
-      this.nav.back()
+      outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
     } finally {
       this.state.busy = false
     }
+    // The server's record has the last word: a confirmation whose answer was lost may have paid.
+    if (outcome === 'refused') return void (await this.load())
+    if (outcome !== 'paid' && !isPaid(await this.load())) return this.ui.showToast({ title: PAY_FAILED })
+    await this.ui.showModal({ content: '支付成功' })
+    this.bus.emit('orderlist')
+    this.nav.back()
   }
 }

@@ -28,6 +28,8 @@ export interface PayCall<T> {
   request: (answer: T) => PaymentRequest | null
   /** True for an answer that paid without WeChat Pay. */
   paidAtOnce?: (answer: T) => boolean
+  /** Runs on such an answer, before the outcome is told. */
+  onPaidAtOnce?: (answer: T) => void
 }
 
 /** The app-payment record of the order detail, field by field; null without a prepay id. */
@@ -62,7 +64,10 @@ export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T
     await ui.showModal({ content: res.msg || PAY_NOT_STARTED })
     return 'refused'
   }
-  if (answer !== null && call.paidAtOnce?.(answer)) return 'paid'
+  if (answer !== null && call.paidAtOnce?.(answer)) {
+    call.onPaidAtOnce?.(answer)
+    return 'paid'
+  }
   const request = answer === null ? null : call.request(answer)
   if (!request) {
     await ui.showModal({ content: PAY_NOT_STARTED })
