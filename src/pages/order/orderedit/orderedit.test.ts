@@ -61,6 +61,24 @@ describe('order edit', () => {
     expect(platform.http.calls('/order/order_detail')).toHaveLength(0)
   })
 
+  it('signed in by its pop-up, it loads the order, and listens once: a coupon return loads it once', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: { token: 'tok', id: 4, nickname: 'n', avatar: '', is_new: 0 } } })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
+    const page = new OrdereditPage(ctx)
+    page.query = { oid: '3' }
+    page.onLoad({ oid: '3' })
+    await flush()
+    expect(page.state.addr?.id).toBe('8')
+    const loads = platform.http.calls('/order/order_detail').length
+    ctx.bus.emit('orderadd', { event: 'coupon_return', arg: '' })
+    await flush()
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(loads + 1)
+  })
+
   it('without a token loads nothing and asks its sign-in pop-up', async () => {
     const { ctx } = createTestContext()
     let asked = 0

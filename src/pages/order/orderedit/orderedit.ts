@@ -54,6 +54,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly picker: TimeSlotPicker
   readonly login: LoginPopup
   readonly coupon: CouponPopup
+  private subscribed = false
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -67,14 +68,24 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
     if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
     this.state.orderadd_desc = this.$getStoreState('miniConfig').orderadd_desc?.value ?? ''
+    this.subscribe()
+    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
+    else this.bus.emit('orderadd_login')
+  }
+
+  /**
+   * Once per page: the sign-in pop-up runs the load handler again after signing in, and a
+   * second subscription would answer every event twice.
+   */
+  private subscribe(): void {
+    if (this.subscribed) return
+    this.subscribed = true
     this.login.created()
     this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => void this.load() },
     ])
-    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
-    else this.bus.emit('orderadd_login')
   }
 
   override onUnload(): void {
