@@ -141,8 +141,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The worker card: once the order is accepted. */
   get showsWorker(): boolean {
-    const status = this.state.order?.order_status ?? null
-    return status !== null && status > 1
+    const status = this.state.order?.order_status
+    return status != null && status > 1
   }
 
   /** The cancellation request's card: until the service is done. */
