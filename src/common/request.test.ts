@@ -104,7 +104,7 @@ describe('ApiClient outcomes', () => {
 
   it.each([
     ['a request of the page', {}, [['replace', '/pages/user/login/login?redirect=' + encodeURIComponent('pages/order/orderdetail/orderdetail?oid=3')]]],
-    ['a request whose caller signs in itself', { ownSignIn: true }, []],
+    ['a request whose caller signs in itself', { signsInItself: true }, []],
   ])('on 401, %s: signed out, and the sign-in page takes the place of the page or not', async (_name, option, navigations) => {
     const { ctx, platform } = createTestContext()
     ctx.store.login(readUser({ token: 'tk', id: 3 })!)

@@ -31,11 +31,8 @@ export interface RequestDescription {
   header?: Record<string, string>
   loadingOpt?: LoadingOpt
   baseUrl?: string
-  /**
-   * The caller answers a refused sign-in itself (the token check of the sign-in pop-up):
-   * a 401 signs the user out but does not send the page to the sign-in page.
-   */
-  ownSignIn?: boolean
+  /** The caller signs the customer in itself on a 401 (the sign-in pop-up's token check): no sign-in page opens for it. */
+  signsInItself?: boolean
 }
 
 /** What a failed request rejects with: the raw answer, or a failure without status. */
@@ -119,7 +116,7 @@ export class ApiClient {
     }
     if (response.statusCode === 401) {
       this.store.logout()
-      if (!description.ownSignIn) this.onSignedOut()
+      if (!description.signsInItself) this.onSignedOut()
     }
     throw response
   }
