@@ -26,8 +26,8 @@ const benchIds = (state: number | 'all') =>
     .map((o) => o.id)
     .reverse()
 
-const CARD_COLUMNS = ['id', 'trade_no', 'cat_name', 'servicetime', 'order_status', 'service_status', 'tech_id', 'is_finish']
-const CARD_FIELDS = ['id', 'trade_no', 'cat_name', 'servicetime_text', 'order_status', 'order_status_text', 'order_progress', 'service_status', 'tech_id', 'is_finish']
+const CARD_COLUMNS = ['id', 'trade_no', 'cat_name', 'servicetime', 'order_status', 'service_status', 'tech_id', 'is_finish', 'refund_status', 'cause', 'remark', 'audit_remark']
+const CARD_FIELDS = ['refund', 'id', 'trade_no', 'cat_name', 'servicetime_text', 'order_status', 'order_status_text', 'order_progress', 'service_status', 'tech_id', 'is_finish']
 
 describe('the order list', () => {
   it.each([

@@ -46,6 +46,7 @@ const optionalYuan = (cents: number | null) => (cents === null ? null : yuan(cen
 /** An order's card in the list; the detail starts from it too. */
 export function summaryRecord(row: OrderSummaryRow) {
   return {
+    refund: row.refund && refundRecord(row.refund),
     id: row.id,
     trade_no: row.trade_no,
     cat_name: row.cat_name,
@@ -59,7 +60,7 @@ export function summaryRecord(row: OrderSummaryRow) {
   }
 }
 
-function refundRecord(refund: RefundRow) {
+function refundRecord(refund: Pick<RefundRow, 'refund_status' | 'cause' | 'remark' | 'audit_remark'>) {
   return {
     refund_status: refund.refund_status,
     refund_status_text: REFUND_STATUS_TEXT[refund.refund_status],
@@ -73,26 +74,27 @@ function workerRecord(worker: Provider, tally: CommentTally) {
   return { avatar: worker.avatar, nickname: worker.nickname, goodRate: goodRate(tally), mobile: worker.mobile }
 }
 
-/** The full record of the detail; a worker whose account is gone is left out. */
+/** The full record of the detail; a worker whose account is gone, or none, is null. */
 export function detailRecord(stores: Stores, row: OrderRow) {
   const technician = row.tech_id === null ? null : stores.providers.technician(row.tech_id)
   const business = row.business_id === null ? null : stores.providers.merchant(row.business_id)
   const refund = stores.orders.refund(row.id)
   return {
-    ...summaryRecord(row),
+    ...summaryRecord({ ...row, refund }),
     tech_id: row.tech_id,
     contacts: row.contacts,
     phone: row.phone,
     address: row.address,
     site: row.site,
-    ...(technician ? { technician: workerRecord(technician, stores.comments.tallyOf('technician', technician.id)) } : {}),
+    technician: technician && workerRecord(technician, stores.comments.tallyOf('technician', technician.id)),
     business_id: row.business_id ?? '',
-    ...(business ? { business: workerRecord(business, stores.comments.tallyOf('merchant', business.id)) } : {}),
+    business: business && workerRecord(business, stores.comments.tallyOf('merchant', business.id)),
     price_type: row.price_type,
     order_type: row.order_type,
     order_money: yuan(row.order_money_cents),
     customer_money: yuan(row.customer_money_cents),
     taxi_money: yuan(row.taxi_money_cents),
+    coupon_id: row.coupon_id ?? '',
     coupon_discount: optionalYuan(row.coupon_discount_cents),
     pay_money: yuan(row.pay_money_cents),
     /** The final price beyond the prepayment, once entered after the service; null before. */
@@ -106,7 +108,6 @@ export function detailRecord(stores: Stores, row: OrderRow) {
     service_finish_time: row.service_finish_time,
     go_type: row.go_type,
     require: row.require,
-    ...(refund ? { refund: refundRecord(refund) } : {}),
     showChat: row.show_chat ? 'true' : 'false',
     cat_ids: row.cat_ids,
     cat_names: row.cat_names,

@@ -76,13 +76,13 @@ describe('the list and its tabs', () => {
 })
 
 describe('the detail of the seeded orders', () => {
-  it('carries the workers with their good rate, null without comments, and leaves out a gone account', async () => {
+  it('carries the workers with their good rate, null without comments, and none for a gone account', async () => {
     expect((await detail(11)).technician).toMatchObject({ nickname: '王芳', goodRate: 100, mobile: '13700000001' })
     expect((await detail(7)).technician.goodRate).toBeNull()
     expect((await detail(5)).business).toMatchObject({ nickname: '洁净家政服务中心', goodRate: 67 })
     const gone = await detail(17)
     expect(gone.tech_id).toBe(99)
-    expect(gone).not.toHaveProperty('technician')
+    expect(gone.technician).toBeNull()
     expect(await detail(16)).toMatchObject({ showChat: 'false', go_type: '已出发' })
     expect(await detail(6)).toMatchObject({ order_type: 3, order_money: '198.00', taxi_money: '24.00', pay_money: '222.00', s_time: 60, v_mobile: '13700000001', t_name: '王芳' })
     expect((await detail(15)).refund).toEqual({ refund_status: 2, refund_status_text: '已拒绝', cause: '其它', remark: '临时有事', audit_remark: '服务人员已出发，无法取消' })

@@ -80,24 +80,14 @@ const PAID_AT_ONCE = Object.fromEntries(
   ]),
 )
 
-const NO_MERCHANT = 'the server leaves out the merchant of an order that has none; the record declares it, null for none'
-const NO_REFUND = 'the server leaves out the cancellation request of an order that has none; the record declares it, null for none'
-const NO_TECHNICIAN = 'the server leaves out the technician of an order that has none; the record declares it, null for none'
-
-const left = (merchant: boolean, technician: boolean, refund: boolean): Record<string, string> => ({
-  ...(merchant ? { 'data.business: declared, not sent': NO_MERCHANT } : {}),
-  ...(technician ? { 'data.technician: declared, not sent': NO_TECHNICIAN } : {}),
-  ...(refund ? { 'data.refund: declared, not sent': NO_REFUND } : {}),
-})
-
 /** Seed orders of the demo customer, one of each kind the detail tells apart. */
-const DETAILS: Array<[string, number, Record<string, string>]> = [
-  ['an unpaid demand', 1, left(true, true, true)],
-  ['an accepted category order', 5, left(false, true, true)],
-  ['a technician order', 6, left(true, false, true)],
-  ['a cancelled order', 13, left(true, true, false)],
-  ['a refused cancellation', 15, left(false, true, false)],
-  ['an order whose technician is gone', 17, left(true, true, true)],
+const DETAILS: Array<[string, number]> = [
+  ['an unpaid demand', 1],
+  ['an accepted category order', 5],
+  ['a technician order', 6],
+  ['a cancelled order', 13],
+  ['a refused cancellation', 15],
+  ['an order whose technician is gone', 17],
 ]
 
 const SERVED: Served[] = [
@@ -123,7 +113,7 @@ const SERVED: Served[] = [
   { op: 'order.norder_submits', call: (api) => api.order.norder_submits(CATEGORY_ORDER) },
   { op: 'order.order_list', call: (api) => api.order.order_list({ status: '', page: 1, pageSize: 30 }) },
   { op: 'order.order_status_list', call: (api) => api.order.order_status_list() },
-  ...DETAILS.map(([what, oid, lost]): Served => ({ op: `order.order_detail of ${what}`, call: (api) => api.order.order_detail(oid), lost })),
+  ...DETAILS.map(([what, oid]): Served => ({ op: `order.order_detail of ${what}`, call: (api) => api.order.order_detail(oid) })),
   { op: 'order.order_del', call: (api) => api.order.order_del(13), readsNothing: true },
   { op: 'order.order_nopay', call: (api) => api.order.order_nopay(), readsNothing: true },
   { op: 'order.order_pay to make by WeChat Pay', call: (api) => api.order.order_pay(1, 1), lost: PAYMENT_TO_MAKE },

@@ -216,17 +216,30 @@ export type OrderFilter = 'all' | number
 export type OrderSummaryRow = Pick<
   OrderRow,
   'id' | 'trade_no' | 'cat_name' | 'servicetime' | 'order_status' | 'service_status' | 'tech_id' | 'is_finish'
->
+> & {
+  /** The latest cancellation request, null without one. */
+  refund: Pick<RefundRow, 'refund_status' | 'cause' | 'remark' | 'audit_remark'> | null
+}
 
-const SUMMARY_COLUMNS = 'id, trade_no, cat_name, servicetime, order_status, service_status, tech_id, is_finish'
+/** A list row as read: the request's columns are null for an order without one. */
+type SummaryColumns = Omit<OrderSummaryRow, 'refund'> & { refund_status: number | null; cause: string | null; remark: string | null; audit_remark: string | null }
+
+const SUMMARY_COLUMNS =
+  'o.id, o.trade_no, o.cat_name, o.servicetime, o.order_status, o.service_status, o.tech_id, o.is_finish, r.refund_status, r.cause, r.remark, r.audit_remark'
+/** Each order's latest cancellation request, found by order_refunds_order. */
+const LATEST_REFUND = 'LEFT JOIN order_refunds r ON r.id = (SELECT MAX(id) FROM order_refunds WHERE order_id = o.id)'
 
 /**
  * The list of a tab, newest first: every order (by orders_user_newest) or one state
  * (by orders_user). Both read the index's order, so a list of 1,000 needs no sort.
  */
 export const ORDER_LIST_SQL = {
-  all: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-  state: `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND order_status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  all: `SELECT ${SUMMARY_COLUMNS} FROM orders o ${LATEST_REFUND} WHERE o.user_id = ? AND o.deleted = 0 ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+  state: `SELECT ${SUMMARY_COLUMNS} FROM orders o ${LATEST_REFUND} WHERE o.user_id = ? AND o.deleted = 0 AND o.order_status = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+}
+
+function summaryOf({ refund_status, cause, remark, audit_remark, ...order }: SummaryColumns): OrderSummaryRow {
+  return { ...order, refund: refund_status === null ? null : { refund_status, cause: cause ?? '', remark: remark ?? '', audit_remark: audit_remark ?? '' } }
 }
 
 export class OrderStore {
@@ -268,8 +281,8 @@ export class OrderStore {
     this.recentStmt = db.prepare<[number, string, number], { id: number }>(
       'SELECT id FROM orders WHERE user_id = ? AND fingerprint = ? AND order_status = 0 AND created_at >= ? ORDER BY id DESC LIMIT 1',
     )
-    this.pageAllStmt = db.prepare<[number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.all)
-    this.pageStateStmt = db.prepare<[number, number, number, number], OrderSummaryRow>(ORDER_LIST_SQL.state)
+    this.pageAllStmt = db.prepare<[number, number, number], SummaryColumns>(ORDER_LIST_SQL.all)
+    this.pageStateStmt = db.prepare<[number, number, number, number], SummaryColumns>(ORDER_LIST_SQL.state)
     this.countsStmt = db.prepare<[number], { order_status: number; n: number }>(
       'SELECT order_status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 GROUP BY order_status',
     )
@@ -316,8 +329,8 @@ export class OrderStore {
   /** One page of the owner's list, newest first: the cards' columns only. */
   page(userId: number, filter: OrderFilter, page: number, pageSize: number): OrderSummaryRow[] {
     const offset = (page - 1) * pageSize
-    if (filter === 'all') return this.pageAllStmt.all(userId, pageSize, offset)
-    return this.pageStateStmt.all(userId, filter, pageSize, offset)
+    const rows = filter === 'all' ? this.pageAllStmt.all(userId, pageSize, offset) : this.pageStateStmt.all(userId, filter, pageSize, offset)
+    return rows.map(summaryOf)
   }
 
   /** Orders per state of the owner's list. */

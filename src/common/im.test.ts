@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
 import { FakeImClient } from '@/platform/testing/im'
 import type { ImMessage } from '@/platform/types'
-import { customerIdentity, ImService } from './im'
+import { CONVERSATION_NOT_REMOVED, customerIdentity, ImService, removeConversation } from './im'
 
 function message(messageId: string, senderId: string, to: string, text = messageId): ImMessage {
   return { messageId, senderId, timestamp: 1, type: 'text', status: 'success', payload: { text }, to: { id: to, type: 'private', data: { name: '', avatar: '' } } }
@@ -74,5 +74,23 @@ describe('ImService', () => {
     expect(im.listenerCount('privateMessageReceived')).toBe(1)
     expect(oldSeen).toEqual([])
     expect(fresh.getPrivateMessages('tech_3')).toHaveLength(1)
+  })
+})
+
+describe('removeConversation', () => {
+  it.each([
+    ['removed', null, []],
+    ['already gone', { code: 404, content: 'conversation not found' }, []],
+    ['not connected', { code: 401, content: 'not connected' }, []],
+    ['another failure', { code: 500, content: 'bad answer' }, [CONVERSATION_NOT_REMOVED]],
+    ['a time-out', { code: 408, content: 'request timed out' }, [CONVERSATION_NOT_REMOVED]],
+  ])('%s: reports %j, never a developer text', (_name, failure, reported) => {
+    const im = new FakeImClient()
+    im.conversations = [{ userId: 'tech_5', type: 'private', top: false, unread: 0, data: { name: 'T', avatar: '' }, lastMessage: null } as never]
+    if (failure) im.failOnce.set('remove', failure)
+    const seen: string[] = []
+    removeConversation(im, 'tech_5', (text) => seen.push(text))
+    expect(seen).toEqual(reported)
+    expect(im.calls.filter((c) => c.op === 'remove')).toHaveLength(1)
   })
 })

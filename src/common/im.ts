@@ -69,3 +69,25 @@ export class ImService {
     if (current.get(this.im) === this) current.delete(this.im)
   }
 }
+
+/** The messaging service's codes for a conversation that is not there and for a client not connected. */
+const CONVERSATION_GONE = 404
+const NOT_CONNECTED = 401
+
+/** Told when a conversation could not be removed for another reason. */
+export const CONVERSATION_NOT_REMOVED = '会话删除失败'
+
+/**
+ * Removes the private conversation with a partner. One already gone is what was wanted,
+ * and a client not connected holds none (the next visit once connected removes it):
+ * neither is a failure to tell. Other failures are told in our words, never the service's.
+ */
+export function removeConversation(im: ImClient, userId: string, onFailed: (text: string) => void): void {
+  im.removePrivateConversation({
+    userId,
+    onFailed: (error) => {
+      if (error.code === CONVERSATION_GONE || error.code === NOT_CONNECTED) return
+      onFailed(CONVERSATION_NOT_REMOVED)
+    },
+  })
+}

@@ -102,6 +102,21 @@ describe('ApiClient outcomes', () => {
     expect(ctx.app.isLogin('t')).toBe(false)
   })
 
+  it.each([
+    ['a request of the page', {}, [['replace', '/pages/user/login/login?redirect=' + encodeURIComponent('pages/order/orderdetail/orderdetail?oid=3')]]],
+    ['a request whose caller signs in itself', { signsInItself: true }, []],
+  ])('on 401, %s: signed out, and the sign-in page takes the place of the page or not', async (_name, option, navigations) => {
+    const { ctx, platform } = createTestContext()
+    ctx.store.login(readUser({ token: 'tk', id: 3 })!)
+    platform.nav.pages.push({ route: 'pages/order/orderdetail/orderdetail', query: { oid: '3' } })
+    platform.http.on('GET', '/x', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    const seen = outcome(ctx.client.request({ url: '/x', ...option }, raw))
+    await flush()
+    expect(seen.error).toMatchObject({ statusCode: 401 })
+    expect(ctx.app.isLogin('t')).toBe(false)
+    expect(platform.nav.log.map((n) => [n.kind, n.url])).toEqual(navigations)
+  })
+
   it('request completes on code 0 with status 200; the caller reads code, and nothing is shown', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/x', { code: 0, msg: '验证码错误', data: null })

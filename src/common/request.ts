@@ -155,6 +155,11 @@ export function failureMessage(failure: unknown): string {
   return text(recordOrNull(answer?.data)?.msg)
 }
 
+/** True for a refusal for the sign-in (HTTP 401): the sign-in page takes the page's place, so no dialog of it shows. */
+export function isSignedOut(failure: unknown): boolean {
+  return recordOrNull(failure)?.statusCode === 401
+}
+
 /** True when no answer came at all (time-out, no network), rather than a refusal. */
 export function isNoAnswer(failure: unknown): boolean {
   return !!recordOrNull(failure) && !('statusCode' in (failure as object))

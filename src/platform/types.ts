@@ -292,8 +292,20 @@ export interface WxSignedPayment {
 /** A WeChat Pay request: the app-payment record, or the signed fields themselves. */
 export type PaymentRequest = { provider: 'wxpay'; orderInfo: WxAppPayment } | ({ provider: 'wxpay' } & WxSignedPayment)
 
+/**
+ * Why a payment did not end as paid. `unconfirmed`: the confirmation got no answer, so the
+ * money may have been taken all the same; only the backend's record of the order can tell.
+ */
+export interface PaymentFailure {
+  errMsg: string
+  unconfirmed?: boolean
+}
+
 export interface Payment {
-  /** Resolves when paid; rejects with `errMsg` when cancelled or failed. */
+  /**
+   * Resolves when paid; rejects with a `PaymentFailure` when cancelled, failed or
+   * unconfirmed. Either way the caller reads the order again: the backend's word is final.
+   */
   requestPayment(options: PaymentRequest): Promise<void>
 }
 

@@ -120,6 +120,26 @@ describe('readOrderRecord', () => {
     expect(readOrderRecord({})?.cat_ids).toEqual([])
   })
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a word', 'paid'],
+    ['empty text', ''],
+    ['a fraction', 1.5],
+    ['a record', { value: 1 }],
+  ])('a state that cannot be read (%s) is unknown, never 0', (_kind, value) => {
+    expect(readOrderRecord({ order_status: value })?.order_status).toBeNull()
+  })
+
+  it.each([[-1, -1], ['0', 0], [' 4 ', 4], [5, 5]])('a state %j reads as %i', (value, state) => {
+    expect(readOrderRecord({ order_status: value })?.order_status).toBe(state)
+  })
+
+  it('reads the order\'s own coupon id, empty without one', () => {
+    expect(readOrderRecord({ coupon_id: 7 })?.coupon_id).toBe('7')
+    expect(readOrderRecord({ coupon_id: null })?.coupon_id).toBe('')
+  })
+
   it('is null for a detail that is not a record', () => {
     expect(readOrderRecord('')).toBeNull()
     expect(readOrderRecord([techOrder])).toBeNull()
@@ -138,7 +158,12 @@ describe('the order list', () => {
       service_status: 1,
       tech_id: null,
       is_finish: 1,
+      refund: null,
     })
+  })
+
+  it('reads the cancellation request of a summary when the list sends it', () => {
+    expect(readOrderSummary({ id: 4, refund: { refund_status: '0', refund_status_text: '审核中' } })?.refund).toMatchObject({ refund_status: 0, refund_status_text: '审核中' })
   })
 
   it('reads a tab with its status as text and its count as a number', () => {

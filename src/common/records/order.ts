@@ -34,6 +34,8 @@ export interface OrderBasics {
   tech_id: Id | null
   /** 0 while the service has not been ended early. */
   is_finish: number
+  /** The cancellation request; null without one (the list may not send it). */
+  refund: OrderRefund | null
 }
 
 /** One order of `order_list`. */
@@ -63,8 +65,11 @@ export interface OrderRefund {
 
 /** The full order of `order_detail`; amounts in yuan as sent. */
 export interface OrderRecord extends OrderBasics {
-  /** -1 cancelled, 0 awaiting payment, 1 awaiting acceptance, 2 accepted, 3 in service, 4 awaiting the comment, above 4 later. */
-  order_status: number
+  /**
+   * -1 cancelled, 0 awaiting payment, 1 awaiting acceptance, 2 accepted, 3 in service, 4
+   * awaiting the comment, above 4 later; null when it cannot be read, which offers no action.
+   */
+  order_status: number | null
   contacts: string
   phone: string
   address: string
@@ -98,7 +103,8 @@ export interface OrderRecord extends OrderBasics {
   /** The technician's travel status; "未准备" for none yet. */
   go_type: string
   require: string
-  refund: OrderRefund | null
+  /** The order's own coupon, '' for none: an edit keeps it. */
+  coupon_id: Id
   /** The text "false" when the chat with the technician is closed. */
   showChat: string
   /** The three category ids and names (the backend joins them with commas). */
@@ -122,6 +128,12 @@ export interface OrderRecord extends OrderBasics {
 function techIdOf(value: unknown): Id | null {
   const id = text(value)
   return id === '' || id === 'NULL' ? null : id
+}
+
+/** A state number; anything that is not a whole number is unknown (null), never a state of its own. */
+function stateOf(value: unknown): number | null {
+  const state = num(value, NaN)
+  return Number.isInteger(state) ? state : null
 }
 
 /** An amount or a rate that the backend leaves null when there is none. */
@@ -151,6 +163,7 @@ function orderBasicsOf(raw: Record<string, unknown>): OrderBasics {
     service_status: num(raw.service_status),
     tech_id: techIdOf(raw.tech_id),
     is_finish: num(raw.is_finish),
+    refund: readOrderRefund(raw.refund),
   }
 }
 
@@ -188,7 +201,7 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
   if (!raw) return null
   return {
     ...orderBasicsOf(raw),
-    order_status: num(raw.order_status),
+    order_status: stateOf(raw.order_status),
     contacts: text(raw.contacts),
     phone: text(raw.phone),
     address: text(raw.address),
@@ -212,7 +225,7 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
     service_finish_time: num(raw.service_finish_time),
     go_type: text(raw.go_type),
     require: text(raw.require),
-    refund: readOrderRefund(raw.refund),
+    coupon_id: text(raw.coupon_id),
     showChat: text(raw.showChat),
     cat_ids: texts(raw.cat_ids),
     cat_names: texts(raw.cat_names),
@@ -230,6 +243,11 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
 }
 
 // ---------------------------------------------------------------- paying
+
+/** The server holds the order as paid: past awaiting payment and not cancelled. */
+export function isPaid(order: Pick<OrderRecord, 'order_status'> | null): boolean {
+  return order?.order_status != null && order.order_status > 0
+}
 
 /** The payment method sent with `order_pay`; a recharge offer is its key plus 1 or 2 (`offerPayType`). */
 export type PayType = number

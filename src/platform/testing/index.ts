@@ -1,7 +1,7 @@
 import type {
   AppLifecycle, MapScript, WebMapLibrary, ModalLayerOptions, ModalLayers,
   ChosenPlace, KeyValueStorage, ModalOptions, ModalResult, Navigation, NavigateOptions, OneClickError, OneClickStyle,
-  Payment, PaymentRequest, PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
+  Payment, PaymentFailure, PaymentRequest, PickedFile, Platform, Position, PushMessage, Query, Rect, SystemInfo, ToastOptions,
 } from '../types'
 import { FakeClock } from './clock'
 import { ScriptedHttp } from './http'
@@ -139,12 +139,12 @@ class ScriptedOneClick {
 
 /** The payment sheet in memory: each request is recorded and ends as scripted. */
 class ScriptedPayment implements Payment {
-  /** null: paid; a text: the failure's errMsg (for example "requestPayment:fail cancel"). */
-  outcome: string | null = null
+  /** null: paid; a text: the failure's errMsg (for example "requestPayment:fail cancel"); or the failure itself. */
+  outcome: string | PaymentFailure | null = null
   readonly calls: PaymentRequest[] = []
   async requestPayment(o: PaymentRequest) {
     this.calls.push(o)
-    if (this.outcome !== null) throw { errMsg: this.outcome }
+    if (this.outcome !== null) throw typeof this.outcome === 'string' ? { errMsg: this.outcome } : this.outcome
   }
   /** The prepay id of the last request, whichever form it came in. */
   lastPrepayId(): string {

@@ -11,6 +11,11 @@ export interface OrderButton {
   action: OrderAction | 'comment'
 }
 
+/** A cancellation waiting for review: the order offers no action until it is decided. */
+export function refundPending(order: OrderBasics): boolean {
+  return order.refund?.refund_status === 0
+}
+
 /** Shown only while the service is under way: confirm (merchant), end early and extra time (technician). */
 export function serviceButtons(order: OrderBasics): OrderButton[] {
   if (order.service_status !== 1) return []

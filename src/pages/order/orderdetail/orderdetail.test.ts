@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrderDetailPage, { PAY_FAILED, payMethods } from './orderdetail'
+import { PAY_NOT_STARTED } from '../payedit/settle'
 import { readPaySources } from '@/common/records/order'
 
 const ORDER = {
@@ -17,6 +18,25 @@ function setup(order: Record<string, unknown> = ORDER, money = '0') {
   platform.http.reply('GET', '/order/pay_reason', { code: 1, msg: '', data: { money, dat: OFFERS } })
   const page = new OrderDetailPage(ctx)
   return { ctx, platform, page }
+}
+
+/**
+ * Opens the detail with an action in its address: that page takes an address without
+ * the action, and the page that takes its place runs it.
+ */
+async function handedOver(order: Record<string, unknown>, action: string, money = '0') {
+  const s = setup(order, money)
+  s.page.onLoad({ oid: '12', action })
+  s.page.onShow()
+  await flush()
+  expect(s.platform.nav.last('replace')?.url).toBe('/pages/order/orderdetail/orderdetail?oid=12')
+  expect(s.platform.http.calls('/order/order_detail')).toHaveLength(0)
+  s.page.onUnload()
+  const page = new OrderDetailPage(s.ctx)
+  page.onLoad({ oid: '12' })
+  page.onShow()
+  await flush()
+  return { ...s, page }
 }
 
 async function opened(order?: Record<string, unknown>, money?: string, action?: string) {
@@ -79,6 +99,18 @@ describe('order detail: loading', () => {
     expect(page.buttons.map((b) => b.text)).toEqual(expected)
   })
 
+  it.each([
+    ['missing', undefined],
+    ['a word', 'done'],
+    ['null', null],
+  ])('a state that cannot be read (%s) shows the order with no action and no worker card', async (_kind, status) => {
+    const { page } = await opened({ ...ORDER, order_status: status, service_status: 1 })
+    expect(page.order?.trade_no).toBe('T12')
+    expect(page.buttons).toEqual([])
+    expect(page.showsWorker).toBe(false)
+    expect(page.canContact).toBe(false)
+  })
+
   it('a pending cancellation hides the whole bar, also "去评价"; a refused one does not', async () => {
     expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 0 } })).page.buttons).toEqual([])
     expect((await opened({ ...ORDER, order_status: 4, refund: { refund_status: 2 } })).page.buttons.map((b) => b.text)).toEqual(['去评价'])
@@ -99,6 +131,18 @@ describe('order detail: loading', () => {
     }
   })
 
+  it.each([
+    ['already gone', { code: 404, content: 'conversation not found' }, []],
+    ['not connected', { code: 401, content: 'not connected' }, []],
+    ['refused otherwise', { code: 500, content: 'bad answer' }, ['会话删除失败']],
+  ])('a closed chat whose removal fails, %s: no developer text', async (_name, failure, toasts) => {
+    const s = setup({ ...ORDER, order_status: 3, showChat: 'false' })
+    s.platform.im.failOnce.set('remove', failure)
+    s.page.onLoad({ oid: '12' })
+    await flush()
+    expect(s.platform.ui.toastTitles()).toEqual(toasts)
+  })
+
   it('after an early end the chat goes even at state 2, and the list is told', async () => {
     const { page, platform, ctx } = await opened({ ...ORDER, order_status: 2, showChat: 'false', service_status: 1 })
     let told = 0
@@ -113,24 +157,51 @@ describe('order detail: loading', () => {
   })
 
   it.each([
-    ['refund', 'refund'],
-    ['adds', 'adds'],
-    ['pay', 'pay'],
-  ])('action %s opens its sheet 200 ms after the next update, without a tap', async (action, sheet) => {
-    const { page, platform } = await opened(ORDER, '0', action)
+    ['refund', { order_status: 1 }, 'refund'],
+    ['adds', { order_status: 3, service_status: 1 }, 'adds'],
+    ['pay', {}, 'pay'],
+  ])('action %s opens its sheet 200 ms after the record, without a tap', async (action, fields, sheet) => {
+    const { page, platform } = await handedOver({ ...ORDER, ...fields }, action)
     expect(page.state.sheet).toBe('none')
     platform.clock.advance(200)
     expect(page.state.sheet).toBe(sheet)
   })
 
+  it('an action runs once: the page takes an address without it, so a reload asks nothing again', async () => {
+    const { page, ctx, platform } = await handedOver(ORDER, 'pay')
+    expect(platform.nav.log.map((n) => [n.kind, n.url])).toEqual([['replace', '/pages/order/orderdetail/orderdetail?oid=12']])
+    platform.clock.advance(200)
+    expect(page.state.sheet).toBe('pay')
+    // The browser reloads the address, which has no action any more.
+    const reloaded = new OrderDetailPage(ctx)
+    reloaded.onLoad({ oid: '12' })
+    await flush()
+    platform.clock.advance(500)
+    expect(reloaded.state.sheet).toBe('none')
+  })
+
+  it.each([
+    ['refund on a pending cancellation', 'refund', { order_status: 1, refund: { refund_status: 0 } }],
+    ['pay on a paid order', 'pay', { order_status: 1 }],
+    ['pay on a state that cannot be read', 'pay', { order_status: 'x' }],
+    ['adds before the service', 'adds', { order_status: 2, service_status: 0 }],
+    ['finish on an order not in service', 'finish', { tech_id: null, order_status: 2, service_status: 0 }],
+  ])('an action the bar does not offer does nothing: %s', async (_name, action, fields) => {
+    const { page, platform } = await handedOver({ ...ORDER, ...fields }, action)
+    platform.clock.advance(500)
+    expect(page.state.sheet).toBe('none')
+    expect(platform.ui.modals).toEqual([])
+  })
+
   it('action finish asks at once and confirms the service; an unknown action does nothing', async () => {
-    const { platform } = await opened({ ...ORDER, tech_id: null }, '0', 'finish')
+    const { platform } = await handedOver({ ...ORDER, tech_id: null, order_status: 1, service_status: 1 }, 'finish')
     expect(platform.ui.modals[0].content).toBe('是否已经完成服务?')
     expect(platform.http.last('/order/order_servicefinish')?.data).toEqual({ oid: '12' })
     const other = await opened(ORDER, '0', 'drop')
     other.platform.clock.advance(500)
     expect(other.page.state.sheet).toBe('none')
     expect(other.platform.ui.modals).toEqual([])
+    expect(other.platform.nav.log).toEqual([])
   })
 })
 
@@ -170,7 +241,8 @@ describe('order detail: paying', () => {
   it.each([
     ['the sheet cancelled', 'requestPayment:fail cancel'],
     ['a refused prepay id', 'requestPayment:fail 已支付'],
-  ])('%s: "支付失败,请稍候再试!", the sheet stays, nothing reloads', async (_name, outcome) => {
+    ['no answer to the confirmation', { errMsg: 'requestPayment:fail', unconfirmed: true }],
+  ])('%s, the order still to pay: "支付失败,请稍候再试!", the sheet stays, the order read again', async (_name, outcome) => {
     const { page, platform } = await opened()
     page.openSheet('pay')
     platform.payment.outcome = outcome
@@ -178,18 +250,80 @@ describe('order detail: paying', () => {
     await page.applyPay()
     expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
     expect(page.state.sheet).toBe('pay')
-    expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
   })
 
   it.each([
-    ['code 0', { statusCode: 200, data: { code: 0, msg: '余额不足', data: null } }, '余额不足'],
-    ['a failed request', { statusCode: 500, data: { code: 0, msg: '服务器错误' } }, '服务器错误'],
-  ])('%s: the dialog "提示" with the message, no cancel', async (_name, answer, message) => {
-    const { page, platform } = await opened()
-    platform.http.on('POST', '/order/order_pay', answer)
+    ['its answer lost', { errMsg: 'requestPayment:fail', unconfirmed: true }],
+    ['a failure reported', 'requestPayment:fail'],
+  ])('WeChat Pay with %s, the server holding the order paid: the paid order, "支付成功", the list told', async (_name, outcome) => {
+    const { page, platform, ctx } = await opened()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    page.openSheet('pay')
+    platform.payment.outcome = outcome
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 1 } })
     await page.applyPay()
-    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: message, showCancel: false })
+    expect(platform.ui.toastTitles()).toEqual([])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(told).toBe(1)
+    expect(page.state.sheet).toBe('none')
+    expect(page.order?.order_status).toBe(1)
+    expect(page.buttons.map((b) => b.text)).toEqual(['取消订单'])
+  })
+
+  it.each([
+    ['an answer with nothing in it', {}],
+    ['a refusal without a message', { code: 0, msg: '', data: null }],
+    ['a success without the payment fields', { code: 1, msg: 'ok', data: null }],
+    ['a success with empty payment fields', { code: 1, msg: 'ok', data: { payzero: 0, prepayid: '' } }],
+  ])('%s: a clear text of ours, no platform payment, the order read again', async (_name, body) => {
+    const { page, platform } = await opened()
+    platform.http.on('POST', '/order/order_pay', { statusCode: 200, data: body })
+    await page.applyPay()
+    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: PAY_NOT_STARTED, showCancel: false })
     expect(platform.payment.calls).toEqual([])
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
+  })
+
+  it('the balance paid but the answer of order_pay lost: the order read again shows it paid, "支付成功"', async () => {
+    const { page, platform } = await opened(ORDER, '100')
+    page.choosePayType(2)
+    platform.http.on('POST', '/order/order_pay', { fail: 'timeout' })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 1 } })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?', '支付成功'])
+    expect(platform.ui.toastTitles()).toEqual([])
+  })
+
+  it('no answer to order_pay and the order still to pay: "支付失败,请稍候再试!"', async () => {
+    const { page, platform } = await opened(ORDER, '100')
+    page.choosePayType(2)
+    platform.http.on('POST', '/order/order_pay', { fail: 'timeout' })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?'])
+    expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
+  })
+
+  it('a read of the order that the server refuses after a failed payment does not lock the payment', async () => {
+    const { page, platform } = await opened()
+    platform.payment.outcome = 'requestPayment:fail cancel'
+    platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 0, msg: '订单不存在', data: null })
+    void page.applyPay()
+    await flush()
+    void page.applyPay()
+    await flush()
+    expect(platform.ui.modals.filter((m) => m.content === '确定支付吗?')).toHaveLength(2)
+    expect(platform.http.calls('/order/order_pay')).toHaveLength(2)
+  })
+
+  it('a refusal for the sign-in (401) shows no dialog under the sign-in page', async () => {
+    const { page, platform } = await opened()
+    platform.http.on('POST', '/order/order_pay', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    await page.applyPay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定支付吗?'])
   })
 
   it('a second "确定" while the first payment runs asks for nothing more', async () => {
@@ -247,6 +381,28 @@ describe('order detail: cancelling and extra time', () => {
     expect(page.state.sheet).toBe('none')
     expect(told).toBe(0)
     expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
+  })
+
+  it.each([
+    ['a name without the duration', { name: '加钟30', duration: '30', price: '99' }, '加钟30-30分钟-99元'],
+    ['a name that says the duration', { name: '加钟30分钟', duration: '30', price: '99' }, '加钟-30分钟-99元'],
+    ['a name that is only the duration', { name: '60分钟', duration: '60', price: '188' }, '加钟-60分钟-188元'],
+  ])('an extra-time line, %s: %s', async (_name, item, line) => {
+    const { page } = await opened()
+    expect(page.itemText(item)).toBe(line)
+  })
+
+  it('extra time whose confirmation got no answer, with the extra time on the record: "支付成功"', async () => {
+    const { page, platform } = await opened({ ...ORDER, order_status: 3, service_status: 1, add_time: 0 })
+    page.openSheet('adds')
+    page.chooseItem('1')
+    platform.payment.outcome = { errMsg: 'requestPayment:fail', unconfirmed: true }
+    platform.http.reply('POST', '/order/add_submit', { code: 1, msg: '', data: PAY })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 3, service_status: 1, add_time: 30 } })
+    await page.applyAdd()
+    expect(platform.ui.toastTitles()).toEqual([])
+    expect(platform.ui.modals.at(-1)!.content).toBe('支付成功')
+    expect(page.order?.add_time).toBe(30)
   })
 
   it('extra time whose payment fails closes the sheet with "支付失败,请稍候再试!"', async () => {

@@ -1,17 +1,18 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { failureMessage } from '@/common/request'
 import type { ModalCall } from '@/common/uikit'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
-  type AppPayment, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
+  isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED } from '../payedit/settle'
-import { commentUrl, pageUrl, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '../payedit/settle'
+import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
+import { removeConversation } from '@/common/im'
 
 export type DetailQuery = { oid?: string; action?: string }
 
@@ -31,6 +32,16 @@ export { PAY_FAILED }
 
 const ACTIONS: readonly string[] = ['refund', 'pay', 'finish', 'adds', 'savefinish'] satisfies OrderAction[]
 
+function isAction(action: string): action is OrderAction {
+  return ACTIONS.includes(action)
+}
+
+/**
+ * The action of an address, handed to the page that takes its place: kept in memory
+ * only, so that a reload of the new address (which has no action) runs nothing.
+ */
+const handedOver = new WeakMap<AppContext, { oid: string; action: OrderAction }>()
+
 /** The methods of the payment sheet, numbered as `order_pay` reads them. */
 export function payMethods(sources: PaySources | null): PayMethod[] {
   const methods: PayMethod[] = [{ payType: PAY_WECHAT, text: '微信支付', offer: false }]
@@ -40,6 +51,11 @@ export function payMethods(sources: PaySources | null): PayMethod[] {
     methods.push({ payType: offerPayType(key, sources.money), text: '特惠充值(充值' + offer.basic_money + '赠送' + offer.add_money + ')', offer: true })
   }
   return methods
+}
+
+/** The record shows more extra time than before the payment: it went through. */
+function extraTimeGrew(order: OrderRecord | null, before: number): boolean {
+  return !!order && order.add_time > before
 }
 
 export default class OrderDetailPage extends Page<DetailQuery> {
@@ -64,23 +80,39 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   readonly reasons = CANCEL_REASONS
   private shown = false
+  /** This page handed its action over and is being replaced: it loads and listens to nothing. */
+  private leaving = false
 
   override onLoad(query: DetailQuery): void {
+    const oid = query.oid ?? ''
+    const action = query.action ?? ''
+    if (isAction(action)) {
+      // The action runs once: the page takes an address without it, so a reload asks nothing again.
+      this.leaving = true
+      handedOver.set(this.ctx, { oid, action })
+      void this.nav.replace(detailUrl(oid))
+      return
+    }
     this.ui.registerListner(this, 'orderdetail')
-    this.state.oid = query.oid ?? ''
-    void this.getData()
-    this.runAction(query.action ?? '')
+    this.state.oid = oid
+    const pending = handedOver.get(this.ctx)
+    handedOver.delete(this.ctx)
+    const order = this.loadOrder()
+    void Promise.all([order, this.loadItems(), this.loadSources()])
+    if (pending?.oid === oid) void order.then((loaded) => loaded && this.runAction(pending.action))
     this.sendCid()
   }
 
   /** Each show reads the balance and offers again; a return reloads the order too. */
   override onShow(): void {
+    if (this.leaving) return
     if (this.shown) void this.getData()
     this.shown = true
   }
 
   override onUnload(): void {
-    this.ui.removeListner('orderdetail')
+    // Removing the channel silences every page under it: only a page that listened removes it.
+    if (!this.leaving) this.ui.removeListner('orderdetail')
   }
 
   // ---------------------------------------------------------------- what the screen shows
@@ -104,7 +136,19 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** A cancellation waiting for review hides the whole bar. */
   get refundPending(): boolean {
-    return this.state.order?.refund?.refund_status === 0
+    return !!this.state.order && refundPending(this.state.order)
+  }
+
+  /** The worker card: once the order is accepted. */
+  get showsWorker(): boolean {
+    const status = this.state.order?.order_status
+    return status != null && status > 1
+  }
+
+  /** The cancellation request's card: until the service is done. */
+  get showsRefund(): boolean {
+    const order = this.state.order
+    return !!order?.refund && order.order_status !== null && order.order_status < 4
   }
 
   /** The buttons of the bar by the order's state. */
@@ -156,8 +200,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     return detailTime(seconds)
   }
 
+  /** name-duration分钟-price元; a name that ends with its duration ("加钟30分钟") does not say it twice. */
   itemText(item: ExtraTimeItem): string {
-    return item.name + '-' + item.duration + '分钟-' + item.price + '元'
+    const duration = item.duration + '分钟'
+    const name = item.name.endsWith(duration) ? item.name.slice(0, -duration.length) : item.name
+    return (name || '加钟') + '-' + duration + '-' + item.price + '元'
   }
 
   /** The lines of "申请加钟", by the key sent back as `cause_id`. */
@@ -169,13 +216,28 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The order, the extra-time items and the payment sources, all at once; each is applied when it comes. */
   getData(reason?: LoadReason | ''): Promise<unknown> {
-    const oid = this.state.oid
-    const detail = this.api.order.order_detail(oid).then((res) => {
+    return Promise.all([this.loadOrder(reason), this.loadItems(), this.loadSources()])
+  }
+
+  /** The order as the server holds it; null when it could not be read. */
+  async loadOrder(reason?: LoadReason | ''): Promise<OrderRecord | null> {
+    try {
+      const res = await this.api.order.order_detail(this.state.oid)
       this.state.order = res.data
       if (res.data) this.closeChat(res.data, reason || undefined)
-    })
-    const items = this.api.order.add_reason().then((res) => (this.state.items = res.data))
-    return Promise.all([detail.catch((f) => this.ui.loadFailed(f, 'send')), items.catch(() => {}), this.loadSources()])
+      return res.data
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+      return null
+    }
+  }
+
+  private async loadItems(): Promise<void> {
+    try {
+      this.state.items = (await this.api.order.add_reason()).data
+    } catch {
+      // the request layer said why; the sheet offers no item
+    }
   }
 
   /** The balance and the offers; the choice starts again when the offers' numbering changes. */
@@ -196,20 +258,18 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   private closeChat(order: OrderRecord, reason?: LoadReason): void {
     if (order.tech_id === null || order.showChat !== 'false') return
     if (!reason && order.order_status === 2) return
-    this.platform.im.removePrivateConversation({
-      userId: 'tech_' + order.tech_id,
-      onFailed: (error) => {
-        this.ui.hideLoading()
-        this.ui.showToast({ title: error.content || '删除会话失败' })
-      },
+    removeConversation(this.platform.im, 'tech_' + order.tech_id, (text) => {
+      this.ui.hideLoading()
+      this.ui.showToast({ title: text })
     })
   }
 
-  private runAction(action: string): void {
-    if (!ACTIONS.includes(action)) return
+  /** An action of the address, once the record shows the bar offers it. */
+  private runAction(action: OrderAction): void {
+    if (!this.buttons.some((button) => button.action === action)) return
     if (action === 'finish') return void this.serviceFinish()
     if (action === 'savefinish') return void this.goFinish()
-    const sheet = action as Exclude<Sheet, 'none'>
+    const sheet = action
     this.clock.nextTick(() => this.clock.setTimeout(() => this.openSheet(sheet), 200))
   }
 
@@ -256,47 +316,37 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!(await this.confirmOnce([{ content: '确定支付吗?', showCancel: true }])) || this.state.busy) return
     // `order_pay` always answers (the request form): the guard holds until the payment ends.
     this.state.busy = true
+    let outcome: PayOutcome
     try {
-      await this.pay(payType)
+      outcome = await this.pay(payType)
     } finally {
       this.state.busy = false
     }
+    await this.afterPay(outcome)
   }
 
-  private async pay(payType: PayType): Promise<void> {
+  private pay(payType: PayType): Promise<PayOutcome> {
     const oid = this.state.oid
-    let res
-    try {
-      res = await this.api.order.order_pay(oid, payType)
-    } catch (failure) {
-      await this.ui.showModal({ content: failureMessage(failure) || '网络异常，请稍后重试' })
-      return
-    }
-    if (!res.code || !res.data) {
-      await this.ui.showModal({ content: res.msg })
-      return
-    }
-    const answer = res.data
-    if (answer.payzero) {
-      void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {})
-    } else if (!(await this.platformPay(answer))) {
-      return this.ui.showToast({ title: PAY_FAILED })
-    }
+    return runPayment(this.ui, this.platform.payment, {
+      ask: () => this.api.order.order_pay(oid, payType),
+      request: appPaymentRequest,
+      paidAtOnce: (answer) => answer.payzero,
+      onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
+    })
+  }
+
+  /**
+   * Whatever WeChat Pay reports, the order is read again and the server's word stands: a
+   * confirmation whose answer was lost may have taken the money all the same. The guard
+   * is off by then: a read the server refuses never ends, and must not lock the page.
+   */
+  private async afterPay(outcome: PayOutcome): Promise<void> {
+    if (outcome === 'refused') return void (await this.loadOrder())
+    if (outcome !== 'paid' && !isPaid(await this.loadOrder())) return this.ui.showToast({ title: PAY_FAILED })
     await this.ui.showModal({ content: '支付成功' })
     this.bus.emit('orderlist')
     this.closeSheet()
     await this.getData()
-  }
-
-  /** The app-payment record, field by field, to the platform's WeChat Pay; false when it failed or was cancelled. */
-  private async platformPay(answer: AppPayment): Promise<boolean> {
-    const { appid, timestamp, partnerid, prepayid, noncestr, sign } = answer
-    try {
-      await this.platform.payment.requestPayment({ provider: 'wxpay', orderInfo: { appid, timestamp, partnerid, prepayid, package: answer.package, noncestr, sign } })
-      return true
-    } catch {
-      return false
-    }
   }
 
   chooseReason(key: number): void {
@@ -342,19 +392,25 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     } catch (failure) {
       return this.ui.loadFailed(failure, 'send')
     }
+    const request = res.data && appPaymentRequest(res.data)
+    if (!request) return void (await this.ui.showModal({ content: PAY_NOT_STARTED }))
     if (this.state.busy) return
     this.state.busy = true
+    const before = this.state.order?.add_time ?? 0
+    let outcome: PayOutcome
     try {
-      if (!res.data || !(await this.platformPay(res.data))) {
-        this.ui.showToast({ title: PAY_FAILED })
-        return this.closeSheet()
-      }
-      await this.ui.showModal({ content: '支付成功' })
-      this.closeSheet()
-      await this.getData()
+      outcome = await carryOut(this.platform.payment, request)
     } finally {
       this.state.busy = false
     }
+    // The server's record tells a lost confirmation apart: its extra time grew.
+    if (outcome !== 'paid' && !extraTimeGrew(await this.loadOrder(), before)) {
+      this.ui.showToast({ title: PAY_FAILED })
+      return this.closeSheet()
+    }
+    await this.ui.showModal({ content: '支付成功' })
+    this.closeSheet()
+    await this.getData()
   }
 
   /** "服务完成" of a merchant order. */

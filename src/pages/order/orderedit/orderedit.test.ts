@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrdereditPage from './orderedit'
+import { PAY_FAILED, PAY_NOT_STARTED } from '../payedit/settle'
 
 const ENTRY = { id: 31, name: '日常保洁', price_type: 0, user_money: '30', future_prices_start: '40', future_prices_end: '', first_prices_start: '60', unit: '小时' }
 const CATS = [0, 1, 2, 3].map((i) => ({ id: 10 + i, name: '一级' + i, subList: [{ id: 20 + i, name: '二级' + i, subList: [ENTRY] }] }))
@@ -33,6 +34,49 @@ describe('order edit', () => {
     expect(page.state).toMatchObject({ require: '带工具', customer_money: '30.00', orderadd_desc: '<p>说明</p>' })
     expect(platform.http.last('/order/order_addinit')!.query).toEqual({ selCat1Id: '10', selCat3Id: '31' })
     expect(page.guidePrice).toBe('此服务平台指导价范围为：40/小时')
+  })
+
+  it.each([
+    ['no coupon on offer', null],
+    ['another coupon on offer', { id: 9, coupon_discount: '5' }],
+  ])('saved unchanged, the order keeps its own coupon (%s)', async (_name, offered) => {
+    const { page, platform } = setup(true, offered)
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, coupon_id: 6, coupon_discount: '10.00' } })
+    page.onLoad({ oid: '3' })
+    await flush()
+    expect(page.state.coupon).toEqual({ id: '6', coupon_discount: '10.00' })
+    await page.submit()
+    expect(platform.http.last('/order/order_submit')!.data).toMatchObject({ coupon_id: '6' })
+  })
+
+  it('signed out, its pop-up\'s token check refused (401) leaves the page in place and starts one-click sign-in', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.nav.pages.push({ route: 'pages/order/orderedit/orderedit', query: { oid: '3' } })
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    const page = new OrdereditPage(ctx)
+    page.onLoad({ oid: '3' })
+    await flush()
+    expect(platform.nav.log.filter((n) => n.kind === 'replace')).toEqual([])
+    expect(platform.oneClick.styles).toHaveLength(1)
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(0)
+  })
+
+  it('signed in by its pop-up, it loads the order, and listens once: a coupon return loads it once', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: { token: 'tok', id: 4, nickname: 'n', avatar: '', is_new: 0 } } })
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
+    const page = new OrdereditPage(ctx)
+    page.query = { oid: '3' }
+    page.onLoad({ oid: '3' })
+    await flush()
+    expect(page.state.addr?.id).toBe('8')
+    const loads = platform.http.calls('/order/order_detail').length
+    ctx.bus.emit('orderadd', { event: 'coupon_return', arg: '' })
+    await flush()
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(loads + 1)
   })
 
   it('without a token loads nothing and asks its sign-in pop-up', async () => {
@@ -119,6 +163,55 @@ describe('order edit', () => {
     await page.pay()
     expect(platform.payment.calls).toEqual([])
     expect(platform.ui.modals.at(-1)!.content).toBe('支付成功')
+  })
+
+  it.each([
+    ['its answer lost', { errMsg: 'requestPayment:fail', unconfirmed: true }],
+    ['a failure reported', 'requestPayment:fail'],
+  ])('WeChat Pay with %s, the server holding the order paid: "支付成功", the list told, back', async (_name, outcome) => {
+    const { page, platform, ctx } = setup()
+    await flush()
+    let told = 0
+    ctx.bus.on('orderlist', () => told++)
+    platform.payment.outcome = outcome
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 1 } })
+    await page.pay()
+    expect(platform.ui.toastTitles()).toEqual([])
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定立即支付?', '支付成功'])
+    expect(told).toBe(1)
+    expect(platform.nav.last()!.kind).toBe('back')
+  })
+
+  it('WeChat Pay failed, the order still to pay: "支付失败,请稍候再试!", the order read again, the page stays', async () => {
+    const { page, platform } = setup()
+    await flush()
+    platform.payment.outcome = 'requestPayment:fail cancel'
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { ...ORDER, order_status: 0, require: '改过' } })
+    await page.pay()
+    expect(platform.ui.toastTitles()).toEqual([PAY_FAILED])
+    expect(page.state.require).toBe('改过')
+    expect(platform.nav.log).toEqual([])
+  })
+
+  it.each([
+    ['an answer with nothing in it', { statusCode: 200, data: {} }, PAY_NOT_STARTED],
+    ['a success without the payment fields', { statusCode: 200, data: { code: 1, msg: 'ok', data: null } }, PAY_NOT_STARTED],
+    ['a refusal', { statusCode: 200, data: { code: 0, msg: '订单已支付，请勿重复支付', data: null } }, '订单已支付，请勿重复支付'],
+  ])('%s: the dialog "提示" with a clear message', async (_name, answer, message) => {
+    const { page, platform } = setup()
+    await flush()
+    platform.http.on('POST', '/order/order_pay', answer)
+    await page.pay()
+    expect(platform.ui.modals.at(-1)).toMatchObject({ title: '提示', content: message, showCancel: false })
+    expect(platform.payment.calls).toEqual([])
+  })
+
+  it('a refusal of the payment for the sign-in (401) shows no dialog', async () => {
+    const { page, platform } = setup()
+    await flush()
+    platform.http.on('POST', '/order/order_pay', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    await page.pay()
+    expect(platform.ui.modals.map((m) => m.content)).toEqual(['确定立即支付?'])
   })
 
   it('a reload asking for the new-user coupon opens the coupon pop-up instead', async () => {

@@ -10,9 +10,9 @@ import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
-import type { OrderRecord } from '@/common/records/order'
+import { isPaid, type OrderRecord } from '@/common/records/order'
 import { configNote } from '@/component/orderform/order-form'
-import { settlePayment } from '../payedit/settle'
+import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '../payedit/settle'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
 
@@ -23,6 +23,11 @@ export interface EditAddress {
   phone: string
   address: string
   site: string
+}
+
+/** The coupon the order holds, as the form shows and sends it; null without one. */
+function ownCoupon(order: OrderRecord): AppliedCoupon | null {
+  return order.coupon_id ? { id: order.coupon_id, coupon_discount: order.coupon_discount ?? '0' } : null
 }
 
 /** The first-level position whose pop-up also offers "精准找阿姨". */
@@ -50,6 +55,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly picker: TimeSlotPicker
   readonly login: LoginPopup
   readonly coupon: CouponPopup
+  private subscribed = false
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -62,14 +68,24 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     this.state.oid = query.oid ?? ''
     if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
     if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
+    this.subscribe()
+    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
+    else this.bus.emit('orderadd_login')
+  }
+
+  /**
+   * Once per page: the sign-in pop-up runs the load handler again after signing in, and a
+   * second subscription would answer every event twice.
+   */
+  private subscribe(): void {
+    if (this.subscribed) return
+    this.subscribed = true
     this.login.created()
     this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => void this.load() },
     ])
-    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
-    else this.bus.emit('orderadd_login')
   }
 
   override onUnload(): void {
@@ -81,7 +97,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   /** A reload; one that asks for the new-user coupon opens the coupon pop-up instead. */
   getData(arg?: Reload['arg']): Promise<void> | void {
     if (arg && typeof arg === 'object' && arg.newUser) return this.bus.emit('couponComp', 'orderadd')
-    return this.load()
+    return this.load().then(() => {})
   }
 
   get servicetimes(): string {
@@ -106,28 +122,31 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     return line + '/' + cat.unit
   }
 
-  /** The order, then the category tree, labels and coupon of its categories. */
-  async load(): Promise<void> {
+  /** The order, then the category tree, labels and coupon of its categories; the order as read. */
+  async load(): Promise<OrderRecord | null> {
     let order: OrderRecord | null
     try {
       order = (await this.api.order.order_detail(this.state.oid)).data
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure, 'send')
+      return null
     }
-    if (!order) return
+    if (!order) return null
     this.fill(order)
     try {
       const res = await this.api.order.order_addinit({ selCat1Id: this.state.selCatIds[0], selCat3Id: this.state.selCatIds[2] })
       const data = res.data
-      if (!data) return
+      if (!data) return order
       this.state.labelList = data.labelList
-      this.state.coupon = data.coupon
+      // The order's own coupon stays: the server releases a coupon the edit does not send.
+      this.state.coupon = ownCoupon(order) ?? data.coupon
       this.state.catList = data.catList
       this.state.selCat1Pos = data.selCat1Pos
       this.state.selCat = data.selCat3
     } catch (failure) {
       this.ui.loadFailed(failure, 'send')
     }
+    return order
   }
 
   private fill(order: OrderRecord): void {
@@ -138,6 +157,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     this.picker.state.servicetimes = order.servicetime_text
     this.state.require = order.require
     this.state.customer_money = order.customer_money
+    this.state.coupon = ownCoupon(order)
   }
 
   setAddr(addr: AddressRecord): void {
@@ -224,13 +244,18 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   async pay(): Promise<void> {
     if (this.state.busy) return
     this.state.busy = true
+    let outcome: PayOutcome
     try {
       if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return
-      if (!(await settlePayment(this.ui, this.platform.payment, () => this.api.order.order_pay({ oid: this.state.oid })))) return
-      this.bus.emit('orderlist')
-      this.nav.back()
+      outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
     } finally {
       this.state.busy = false
     }
+    // The server's record has the last word: a confirmation whose answer was lost may have paid.
+    if (outcome === 'refused') return void (await this.load())
+    if (outcome !== 'paid' && !isPaid(await this.load())) return this.ui.showToast({ title: PAY_FAILED })
+    await this.ui.showModal({ content: '支付成功' })
+    this.bus.emit('orderlist')
+    this.nav.back()
   }
 }

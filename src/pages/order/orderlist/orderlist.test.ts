@@ -30,6 +30,10 @@ describe('order list: buttons by state', () => {
     ['待评价', {}, ['去评价']],
     ['已取消', { service_status: 1, tech_id: 3 }, []],
     ['已完成', {}, []],
+    ['', { service_status: 1, tech_id: 3 }, []],
+    ['待接单', { refund: { refund_status: 0 } }, []],
+    ['待支付', { refund: { refund_status: '0' } }, []],
+    ['待接单', { refund: { refund_status: 2 } }, ['取消订单']],
   ])('%s %j', (status, fields, texts) => {
     expect(cardButtons(summary({ order_status_text: status, ...fields })).map((b) => b.text)).toEqual(texts)
   })

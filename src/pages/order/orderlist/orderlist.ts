@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
-import { commentUrl, detailUrl, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000
@@ -13,6 +13,7 @@ export const GROUP_SIZE = 5
 
 /** The buttons of a card by the state's name. */
 export function cardButtons(order: OrderSummary): OrderButton[] {
+  if (refundPending(order)) return []
   const cancel: OrderButton = { text: '取消订单', action: 'refund' }
   switch (order.order_status_text) {
     case '待支付':

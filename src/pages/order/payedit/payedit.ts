@@ -1,20 +1,28 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { cents, yuan } from '@/common/records/read'
-import { settlePayment } from './settle'
+import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from './settle'
 
 export type PayeditQuery = { oid?: string; pay_money?: string }
 
 /** An amount as typed: whole yuan with at most two decimals. */
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
-/** The final price after the service: the prepayment already paid is taken off, the rest is paid. */
+/** Shown when "确认支付" is tapped before the order's record has come. */
+export const ORDER_NOT_READ = '正在获取订单信息，请稍候'
+
+/**
+ * The final price after the service: the prepayment already paid is taken off, the rest
+ * is paid. The prepayment is the order's own record, never the address's `pay_money`,
+ * which anyone can write.
+ */
 export default class PayeditPage extends Page<PayeditQuery> {
   readonly state = reactive({
     oid: '',
     /** The amount typed. */
     money: '',
-    pay_money: '0',
+    /** The prepayment paid, from the order's record; empty until it has come. */
+    pay_money: '',
     /** The prepayment shown as a negative amount; editing it changes nothing. */
     pay_moneys: '',
     avatar: '',
@@ -24,9 +32,20 @@ export default class PayeditPage extends Page<PayeditQuery> {
 
   override onLoad(query: PayeditQuery): void {
     this.state.oid = query.oid ?? ''
-    this.state.pay_money = query.pay_money ?? '0'
-    this.state.pay_moneys = yuan(-cents(this.state.pay_money))
+    void this.loadOrder()
     void this.getUser()
+  }
+
+  /** The order as the server holds it: its prepayment. */
+  async loadOrder(): Promise<void> {
+    try {
+      const order = (await this.api.order.order_detail(this.state.oid)).data
+      if (!order) return
+      this.state.pay_money = order.pay_money
+      this.state.pay_moneys = yuan(-cents(order.pay_money))
+    } catch (failure) {
+      this.ui.loadFailed(failure, 'send')
+    }
   }
 
   async getUser(): Promise<void> {
@@ -41,14 +60,23 @@ export default class PayeditPage extends Page<PayeditQuery> {
   /** "确认支付". */
   async pay(): Promise<void> {
     if (this.state.paying) return
+    if (this.state.pay_money === '') {
+      this.ui.showToast({ title: ORDER_NOT_READ })
+      return void this.loadOrder()
+    }
     const typed = this.state.money.trim()
     if (typed !== '' && !AMOUNT.test(typed)) return this.ui.showToast({ title: '请填写正确的金额' })
     this.state.pay_result = yuan(cents(typed) - cents(this.state.pay_money))
     this.state.paying = true
     try {
       if (!(await this.ui.showModal({ content: '确定支付吗?', showCancel: true })).confirm) return
-      const paid = await settlePayment(this.ui, this.platform.payment, () => this.api.order.order_payfinish({ oid: this.state.oid, pay_result: this.state.pay_result }))
-      if (!paid) return
+      const outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_payfinish({ oid: this.state.oid, pay_result: this.state.pay_result })))
+      // Whatever the outcome, the page shows what the server now holds.
+      void this.loadOrder()
+      if (outcome === 'failed') return this.ui.showToast({ title: PAY_FAILED })
+      if (outcome === 'unconfirmed') return this.ui.showToast({ title: PAY_UNCONFIRMED })
+      if (outcome !== 'paid') return
+      await this.ui.showModal({ content: '支付成功' })
       this.bus.emit('orderlist')
       void this.nav.push('/pages/order/orderlist/orderlist')
       void this.getUser()

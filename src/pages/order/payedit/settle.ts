@@ -1,43 +1,92 @@
-import type { Payment } from '@/platform/types'
+import type { Payment, PaymentFailure, PaymentRequest } from '@/platform/types'
 import type { ResponseEnvelope } from '@/common/request'
-import { failureMessage } from '@/common/request'
+import { failureMessage, isNoAnswer, isSignedOut } from '@/common/request'
 import type { UiKit } from '@/common/uikit'
-import type { OrderPayAnswer } from '@/common/records/order'
+import type { AppPayment, OrderPayAnswer, SignedPayment } from '@/common/records/order'
+
+// The steps every order payment shares: ask the backend, carry out WeChat Pay, and say
+// how it ended. The pages then read the order again, since only the backend knows for
+// sure whether money was taken (an answer may be lost on its way back).
 
 export const PAY_FAILED = '支付失败,请稍候再试!'
+/** The backend answered without a message, or a success without what WeChat Pay needs. */
+export const PAY_NOT_STARTED = '未能发起支付，请稍后再试'
+/** WeChat Pay got no answer and the order's record cannot tell either. */
+export const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查看'
 
 /**
- * The payment of the order edit and the price entry: paid at once (`payzero`), or the
- * signed fields handed to WeChat Pay. True once "支付成功" has been closed.
+ * How a payment ended: `paid`; `refused` by the backend (its dialog has been shown);
+ * `failed` or cancelled on WeChat Pay; `unconfirmed` when the backend or WeChat Pay
+ * got no answer.
  */
-export async function settlePayment(ui: UiKit, payment: Payment, call: () => Promise<ResponseEnvelope<OrderPayAnswer | null>>): Promise<boolean> {
-  let res: ResponseEnvelope<OrderPayAnswer | null>
+export type PayOutcome = 'paid' | 'refused' | 'failed' | 'unconfirmed'
+
+/** The answer of a paying operation: paid at once (`payzero`, with the answer), or the request for WeChat Pay. */
+export interface PayCall<T> {
+  ask: () => Promise<ResponseEnvelope<T | null>>
+  /** The request for WeChat Pay built from the answer; null when the answer lacks its fields. */
+  request: (answer: T) => PaymentRequest | null
+  /** True for an answer that paid without WeChat Pay. */
+  paidAtOnce?: (answer: T) => boolean
+  /** Runs on such an answer, before the outcome is told. */
+  onPaidAtOnce?: (answer: T) => void
+}
+
+/** The app-payment record of the order detail, field by field; null without a prepay id. */
+export function appPaymentRequest(answer: AppPayment): PaymentRequest | null {
+  const { appid, timestamp, partnerid, prepayid, noncestr, sign } = answer
+  if (!prepayid || !answer.package || !sign) return null
+  return { provider: 'wxpay', orderInfo: { appid, timestamp, partnerid, prepayid, package: answer.package, noncestr, sign } }
+}
+
+/** The signed fields of the order edit and the price entry, with the sign type "MD5"; null without them. */
+export function signedPaymentRequest(answer: SignedPayment): PaymentRequest | null {
+  if (!answer.package || !answer.paySign) return null
+  return { provider: 'wxpay', timeStamp: answer.timeStamp, nonceStr: answer.nonceStr, package: answer.package, signType: 'MD5', paySign: answer.paySign }
+}
+
+/**
+ * Asks for the payment and carries it out. A refusal shows its dialog "提示" here (never
+ * an empty one); a refusal for the sign-in shows none, the sign-in page has taken over.
+ * A request that got no answer may have paid (the balance pays at once): unconfirmed.
+ */
+export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T>): Promise<PayOutcome> {
+  let res: ResponseEnvelope<T | null>
   try {
-    res = await call()
+    res = await call.ask()
   } catch (failure) {
-    await ui.showModal({ content: failureMessage(failure) || '网络异常，请稍后重试' })
-    return false
+    if (isNoAnswer(failure)) return 'unconfirmed'
+    if (!isSignedOut(failure)) await ui.showModal({ content: failureMessage(failure) || PAY_NOT_STARTED })
+    return 'refused'
   }
   const answer = res.data
-  if (!res.code || !answer) {
-    await ui.showModal({ content: res.msg })
-    return false
+  if (!res.code) {
+    await ui.showModal({ content: res.msg || PAY_NOT_STARTED })
+    return 'refused'
   }
-  if (!answer.payzero) {
-    try {
-      await payment.requestPayment({
-        provider: 'wxpay',
-        timeStamp: answer.timeStamp,
-        nonceStr: answer.nonceStr,
-        package: answer.package,
-        signType: 'MD5',
-        paySign: answer.paySign,
-      })
-    } catch {
-      ui.showToast({ title: PAY_FAILED })
-      return false
-    }
+  if (answer !== null && call.paidAtOnce?.(answer)) {
+    call.onPaidAtOnce?.(answer)
+    return 'paid'
   }
-  await ui.showModal({ content: '支付成功' })
-  return true
+  const request = answer === null ? null : call.request(answer)
+  if (!request) {
+    await ui.showModal({ content: PAY_NOT_STARTED })
+    return 'refused'
+  }
+  return carryOut(payment, request)
+}
+
+/** WeChat Pay itself: paid, failed (or cancelled), or unconfirmed when its confirmation got no answer. */
+export async function carryOut(payment: Payment, request: PaymentRequest): Promise<Exclude<PayOutcome, 'refused'>> {
+  try {
+    await payment.requestPayment(request)
+    return 'paid'
+  } catch (error) {
+    return (error as PaymentFailure | null)?.unconfirmed ? 'unconfirmed' : 'failed'
+  }
+}
+
+/** The order edit and the price entry: `order_pay` with `oid`, or `order_payfinish`. */
+export function orderPayCall(ask: () => Promise<ResponseEnvelope<OrderPayAnswer | null>>): PayCall<OrderPayAnswer> {
+  return { ask, request: signedPaymentRequest, paidAtOnce: (answer) => answer.payzero }
 }

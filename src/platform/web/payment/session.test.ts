@@ -36,6 +36,16 @@ describe('payment sheet', () => {
     expect(http.last(CONFIRM_PATH)!.data).toEqual({ prepay_id: 'wx-2' })
   })
 
+  it('a confirmation without answer fails as unconfirmed: the money may have been taken', async () => {
+    const http = new ScriptedHttp()
+      .reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '1.00', merchant: 'm' } })
+      .on('POST', CONFIRM_PATH, { fail: 'timeout' })
+    const session = new PaymentSession(APP, stand(http))
+    await session.open()
+    await session.pay()
+    await expect(session.result).rejects.toEqual({ errMsg: 'requestPayment:fail no answer', unconfirmed: true })
+  })
+
   it.each([
     ['cancelled', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 1, msg: '', data: { amount: '1.00', merchant: 'm' } }), 'cancel', 'requestPayment:fail cancel'],
     ['an unknown prepay id', (http: ScriptedHttp) => http.reply('GET', PREPAY_PATH, { code: 0, msg: '无此订单', data: null }), 'none', 'requestPayment:fail unknown prepay id'],

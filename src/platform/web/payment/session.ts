@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PaymentRequest } from '../../types'
+import type { PaymentFailure, PaymentRequest } from '../../types'
 import { prepayIdOf, type PrepayInfo } from './stand-in'
 
 export interface PaymentDeps {
@@ -13,7 +13,7 @@ export type SheetStatus = 'loading' | 'ready' | 'paying' | 'failed'
 export class PaymentSession {
   readonly state = reactive({ status: 'loading' as SheetStatus, amount: '', merchant: '' })
   readonly result: Promise<void>
-  private settle!: (error: { errMsg: string } | null) => void
+  private settle!: (error: PaymentFailure | null) => void
   private ended = false
   private readonly prepayId: string
 
@@ -54,7 +54,7 @@ export class PaymentSession {
     this.end({ errMsg: 'requestPayment:fail cancel' })
   }
 
-  private end(error: { errMsg: string } | null): void {
+  private end(error: PaymentFailure | null): void {
     if (this.ended) return
     this.ended = true
     this.state.status = error ? 'failed' : this.state.status
@@ -62,7 +62,8 @@ export class PaymentSession {
   }
 }
 
-function failure(error: unknown): { errMsg: string } {
-  const message = (error as { errMsg?: unknown } | null)?.errMsg
-  return { errMsg: typeof message === 'string' ? message : 'requestPayment:fail' }
+function failure(error: unknown): PaymentFailure {
+  const raw = error as { errMsg?: unknown; unconfirmed?: unknown } | null
+  const errMsg = typeof raw?.errMsg === 'string' ? raw.errMsg : 'requestPayment:fail'
+  return raw?.unconfirmed === true ? { errMsg, unconfirmed: true } : { errMsg }
 }

@@ -1,4 +1,4 @@
-import type { Http, PaymentRequest } from '../../types'
+import type { Http, HttpResponse, PaymentFailure, PaymentRequest } from '../../types'
 
 // The local server's WeChat Pay stand-in: it tells the amount and the merchant of a
 // prepay id, and marks a prepay id paid when the customer confirms on the sheet.
@@ -43,14 +43,22 @@ export async function fetchPrepay(standIn: StandIn, prepayId: string): Promise<P
   return { amount, merchant: typeof data.merchant === 'string' ? data.merchant : '' }
 }
 
-/** Marks the prepay id paid; rejects with the stand-in's message when it refuses. */
+/**
+ * Marks the prepay id paid; rejects with the stand-in's message when it refuses, and as
+ * unconfirmed when no answer came: the stand-in may have marked it paid all the same.
+ */
 export async function confirmPrepay(standIn: StandIn, prepayId: string): Promise<void> {
-  const answer = await standIn.http.request({
-    url: standIn.host + CONFIRM_PATH,
-    method: 'POST',
-    data: { prepay_id: prepayId },
-    header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: standIn.token() || 'undefined' },
-  })
+  let answer: HttpResponse
+  try {
+    answer = await standIn.http.request({
+      url: standIn.host + CONFIRM_PATH,
+      method: 'POST',
+      data: { prepay_id: prepayId },
+      header: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', token: standIn.token() || 'undefined' },
+    })
+  } catch {
+    throw { errMsg: 'requestPayment:fail no answer', unconfirmed: true } satisfies PaymentFailure
+  }
   if (!envelope(answer)) {
     const body = answer.data as { msg?: unknown } | null
     throw { errMsg: 'requestPayment:fail ' + (typeof body?.msg === 'string' ? body.msg : 'refused') }
