@@ -198,6 +198,11 @@ describe('order edit and price entry by their addresses', () => {
     await confirmDialog(page, '支付成功')
     await topTitle(page, '我的订单')
     expectNoConsoleErrors(errors)
+    // The detail shows what was settled beyond the prepayment.
+    const detail = await openDetail(app, DEMO_PHONE, 10)
+    const settled = top(detail.page).locator('.row').filter({ hasText: '尾款金额' })
+    await expect.poll(() => settled.textContent()).toContain('￥30.00')
+    expectNoConsoleErrors(detail.errors)
   })
 })
 
