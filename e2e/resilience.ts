@@ -100,7 +100,7 @@ export const SCREENS: Screen[] = [
   { name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'], operations: ['/comment/label_lists'] },
   { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
   { name: 'order edit', route: '/pages/order/orderedit/orderedit?oid=3', signedIn: true, titles: ['发布需求'], operations: ['/order/order_detail', '/order/order_addinit'] },
-  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo'] },
+  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo', '/order/order_detail'] },
 ]
 
 // --- Bad answers -------------------------------------------------------------------
