@@ -134,7 +134,7 @@ describe('order detail: loading', () => {
   it.each([
     ['already gone', { code: 404, content: 'conversation not found' }, []],
     ['not connected', { code: 401, content: 'not connected' }, []],
-    ['refused otherwise', { code: 500, content: 'bad answer' }, ['会话删除失败']],
+    ['refused otherwise', { code: 500, content: 'bad answer' }, ['删除会话失败']],
   ])('a closed chat whose removal fails, %s: no developer text', async (_name, failure, toasts) => {
     const s = setup({ ...ORDER, order_status: 3, showChat: 'false' })
     s.platform.im.failOnce.set('remove', failure)
