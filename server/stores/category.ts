@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { CATEGORY_TREE, CITY_TIERS, TRAVEL, type CategorySeed } from '../catalog-data'
+import type { Migration } from '../core/module'
+import { CATEGORY_TREE, CITY_TIERS, TRAVEL, type CategorySeed } from '../catalogue/catalog-data'
 
 // The category tree (three levels), the service options of a category with their
 // tier and travel prices, and the city tiers.

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../order-seed'
+import type { Migration } from '../core/module'
+import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../orders/order-seed'
 
 // The customers' comments on served orders, kept with what the comment lists show
 // (the name and picture of the writer at the time, none when anonymous), and the

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // The customers' orders, their cancellation requests, the extra-time items and the
 // remark chips of the order forms. Every statement a customer reaches is scoped to the owner.

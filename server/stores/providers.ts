@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANTS, TECHNICIANS } from '../catalog-data'
+import type { Migration } from '../core/module'
+import { MERCHANTS, TECHNICIANS } from '../catalogue/catalog-data'
 
 // Technicians and merchants who serve the orders.
 

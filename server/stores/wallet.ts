@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { RECHARGE_OFFERS } from '../order-seed'
+import type { Migration } from '../core/module'
+import { RECHARGE_OFFERS } from '../orders/order-seed'
 
 // Recharge offers and the customers' recharge records. The balance itself is the
 // customer's (users store).

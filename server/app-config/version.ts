@@ -1,0 +1,78 @@
+import type { ServerModule } from '../core/module'
+import { versionsMigrations, type AppVersion, type VersionStore } from '../stores/versions'
+import { fail, ok, params } from '../core/envelope'
+import { textLength } from '../core/validate'
+
+// Published app versions per platform; getVersionInfo offers the newest one
+// above the caller's version, forced when any skipped version was forced.
+
+// "web" is the browser build of the app, which reports that name.
+export const PLATFORMS = ['android', 'ios', 'web']
+const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
+
+/** Compares dotted version numbers part by part ("1.0.10" is above "1.0.9"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number)
+  const pb = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return Math.sign(d)
+  }
+  return 0
+}
+
+function newerVersions(store: VersionStore, platform: string, version: string): AppVersion[] {
+  return store
+    .ofPlatform(platform)
+    .filter((r) => compareVersions(r.version, version) > 0)
+    .sort((a, b) => compareVersions(b.version, a.version))
+}
+
+export const versionModule: ServerModule = {
+  name: 'version',
+  migrations: versionsMigrations,
+  register(app, { stores }) {
+    app.get('/user/getVersionInfo', async (request) => {
+      const p = params(request)
+      if (!VERSION.test(p.version ?? '')) return fail('版本号有误')
+      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台参数有误')
+      if ((p.appid ?? '').length > 64) return fail('应用参数有误')
+      const newer = newerVersions(stores.versions, p.platform, p.version)
+      if (newer.length === 0) return fail('已是最新版本')
+      const latest = newer[0]
+      return ok({
+        version: latest.version,
+        force: newer.some((r) => r.force === 1) ? 1 : 0,
+        type: latest.type,
+        downloadurl: latest.downloadurl,
+        title: latest.title,
+        desc: latest.desc,
+      })
+    })
+  },
+  registerRoot(app, { stores, now, config }) {
+    if (!config.devMode) return
+    app.post('/__operator/version', async (request) => {
+      const p = params(request)
+      if (!VERSION.test(p.version ?? '')) return fail('版本号有误')
+      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台须为 android、ios 或 web')
+      if (!['0', '1', ''].includes(p.force ?? '')) return fail('force 须为 0 或 1')
+      if (p.type !== undefined && p.type !== '' && !/^\d{1,2}$/.test(p.type)) return fail('type 须为数字')
+      if (p.downloadurl && !/^https?:\/\/\S+$/.test(p.downloadurl)) return fail('下载地址须为 http(s) 地址')
+      if (textLength(p.title ?? '') > 60 || textLength(p.desc ?? '') > 500 || (p.downloadurl ?? '').length > 500) return fail('文字过长')
+      stores.versions.publish(
+        p.platform,
+        {
+          version: p.version,
+          force: p.force === '1' ? 1 : 0,
+          type: Number(p.type || 1),
+          downloadurl: p.downloadurl ?? '',
+          title: p.title || '发现新的版本，请点击升级',
+          desc: p.desc ?? '',
+        },
+        now(),
+      )
+      return ok(null, '已发布')
+    })
+  },
+}

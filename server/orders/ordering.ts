@@ -1,0 +1,334 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
+import type { ServerDeps, ServerModule } from '../core/module'
+import { fail, listParam, ok, params } from '../core/envelope'
+import { SIGNED_IN, callerOf } from '../core/guard'
+import { failure, success, type Result } from '../core/result'
+import { addressRecord } from '../addresses/addr'
+import { categoryFields, categoryRecord, optionRecord } from '../catalogue/category'
+import { detailRecord, ownOrder } from './order-record'
+import { discountCents } from '../stores/coupons'
+import type { AddressRow } from '../stores/addresses'
+import type { CategoryRow, ServiceOptionRow } from '../stores/category'
+import type { OrderChange, OrderRow } from '../stores/orders'
+import { escapeHtml } from '../core/html'
+import { parseId, textLength } from '../core/validate'
+
+// The order forms: what they load (the tree, the options and tier lists, the saved
+// address, the coupon, the comments) and the orders they place or change. The
+// server decides every name and amount from its own records.
+
+export const MAX_REQUIRE = 2000
+/** A second submit of the same form within this time answers the first order. */
+export const TWIN_WINDOW_MS = 30_000
+const COMMENTS_SHOWN = 20
+export const OWN_PAGE_SERVICE = '该服务请在服务页下单'
+
+/** Demand order (prepayment) and category order (priced by its option). */
+const DEMAND = { order_type: 0, price_type: 0 }
+const CATEGORY = { order_type: 2, price_type: 1 }
+
+/** "0" or nothing means no category; otherwise the id of an existing one. */
+function categoryParam(deps: ServerDeps, value: string | undefined): Result<CategoryRow | null> {
+  if (value === undefined || value === '' || value === '0') return success(null)
+  const id = parseId(value)
+  if (id === null) return failure('分类参数有误')
+  const row = deps.stores.category.byId(id)
+  return row ? success(row) : failure('分类不存在')
+}
+
+/** The visiting time "YYYY-MM-DD HH:MM:00" as the phone's picker writes it, in local time. */
+export function parseVisitTime(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(value)
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi)
+  // Rejects 2024-02-30 and 25:00, which Date would roll over.
+  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) return null
+  return at.getTime()
+}
+
+/** A new visiting time must lie ahead; an edit may keep the order's own. */
+function visitTime(value: string | undefined, now: number, kept: string | null): Result<string> {
+  const text = (value ?? '').trim()
+  if (!text) return failure('请选择上门时间!')
+  if (kept !== null && text === kept) return success(text)
+  const at = parseVisitTime(text)
+  if (at === null) return failure('上门时间格式有误')
+  if (at < now) return failure('上门时间已过，请重新选择')
+  return success(text)
+}
+
+/** The readable front of an order number, the time it is placed; the store adds the row id. */
+function tradeNoPrefix(now: number): string {
+  const d = new Date(now)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+}
+
+/** The price of an option in a tier, in cents. */
+function tierPrice(option: ServiceOptionRow, tier: 1 | 2 | 3): number {
+  return tier === 1 ? option.price1_cents : tier === 2 ? option.price_cents : option.price3_cents
+}
+
+/** What an edit reads of the order it changes, or the message that refuses it. */
+function editable(deps: ServerDeps, oidText: string | undefined, userId: number, orderType: number): Result<OrderRow | null> {
+  if (oidText === undefined || oidText === '') return success(null)
+  const found = ownOrder(deps.stores, oidText, userId)
+  if (!found.ok) return found
+  const order = found.value
+  if (order.order_type !== orderType) return failure('该订单不能在此修改')
+  if (order.order_status !== 0) return failure('订单已支付，不能修改')
+  return success(order)
+}
+
+/** The customer's own address, or the message. */
+function ownAddress(deps: ServerDeps, value: string | undefined, userId: number): Result<AddressRow> {
+  const id = parseId(value)
+  const row = id === null ? null : deps.stores.addresses.owned(id, userId)
+  return row ? success(row) : failure('请选择地址!')
+}
+
+/** The three ids sent must be one path of the tree ending at `cat`; the category order sends two empty ones. */
+function categoryPath(deps: ServerDeps, sent: string[], cat: CategoryRow, allowBare: boolean): Result<{ ids: string; names: string }> {
+  if (allowBare && sent.length === 3 && sent[0] === '' && sent[1] === '' && sent[2] === String(cat.id)) {
+    return success({ ids: `,,${cat.id}`, names: `,,${cat.name}` })
+  }
+  const path = deps.stores.category.path(cat.id)
+  if (!path || sent.length !== 3 || path.some((row, i) => String(row.id) !== sent[i])) return failure('服务分类有误')
+  return success({ ids: path.map((r) => r.id).join(','), names: path.map((r) => r.name).join(',') })
+}
+
+/** The coupon sent: none, the order's own (an edit), or a usable one of the customer's; its id and cents. */
+function couponParam(deps: ServerDeps, value: string | undefined, userId: number, now: number, own: OrderRow | null): Result<{ id: number; cents: number } | null> {
+  if (value === undefined || value === '' || value === '0') return success(null)
+  const id = parseId(value)
+  if (id === null) return failure('优惠券不可用')
+  const coupon = deps.stores.coupons.owned(id, userId)
+  if (!coupon) return failure('优惠券不可用')
+  if (own && own.coupon_id === id) return success({ id, cents: discountCents(coupon) })
+  if (coupon.used_at !== null || coupon.valid_until < now || coupon.valid_from > now) return failure('优惠券不可用')
+  return success({ id, cents: discountCents(coupon) })
+}
+
+function fingerprint(parts: unknown[]): string {
+  return createHash('sha256').update(JSON.stringify(parts)).digest('hex')
+}
+
+/** The address copied into the order, so that a later change of the address changes no order. */
+function addressCopy(addr: AddressRow) {
+  return {
+    addr_id: addr.id,
+    contacts: addr.contacts,
+    phone: addr.phone,
+    address: addr.address,
+    site: [addr.site, addr.a_detail].filter(Boolean).join(' '),
+    city: addr.city,
+  }
+}
+
+/** The address, the category path and the category of an order form. */
+function placeFields(addr: AddressRow, path: { ids: string; names: string }, cat: CategoryRow) {
+  return { ...addressCopy(addr), cat_ids: path.ids, cat_names: path.names, cat_id: cat.id, cat_name: cat.name }
+}
+
+interface PlacedForm {
+  userId: number
+  /** The order to change, or null for a new one. */
+  own: OrderRow | null
+  kind: typeof DEMAND | typeof CATEGORY
+  change: Omit<OrderChange, 'coupon_id' | 'coupon_discount_cents' | 'fingerprint'>
+  coupon: { id: number; cents: number } | null
+}
+
+/**
+ * Creates or changes the order with its coupon in one transaction. A repeat of the
+ * same new order within a short time answers the first one; a coupon is used by the
+ * order and released when an edit drops it; an edit voids the order's open prepay ids,
+ * which were made for what it was before.
+ */
+function place(deps: ServerDeps, form: PlacedForm) {
+  const { stores, now } = deps
+  const t = now()
+  const print = fingerprint([form.kind.order_type, form.change, form.coupon?.id ?? null])
+  return deps.transaction(() => {
+    if (!form.own) {
+      const twin = stores.orders.recentTwin(form.userId, print, t - TWIN_WINDOW_MS)
+      if (twin !== null) return ok({ order_id: twin }, '下单成功')
+    }
+    // Read again inside the transaction, before any coupon moves: a refusal changes nothing.
+    const current = form.own && stores.orders.owned(form.own.id, form.userId)
+    if (form.own && current?.order_status !== 0) return fail('订单已支付，不能修改')
+    const previous = current ? current.coupon_id : null
+    const couponId = form.coupon?.id ?? null
+    if (couponId !== null && couponId !== previous && !stores.coupons.use(couponId, form.userId, t)) return fail('优惠券不可用')
+    if (previous !== null && previous !== couponId) stores.coupons.release(previous, form.userId)
+    const fields: OrderChange = { ...form.change, coupon_id: couponId, coupon_discount_cents: form.coupon?.cents ?? null, fingerprint: print }
+    if (form.own) {
+      stores.orders.change(form.own.id, form.userId, fields)
+      stores.payments.voidOpen(form.own.id, t)
+      return ok({ order_id: form.own.id }, '修改成功')
+    }
+    const id = stores.orders.create({ ...fields, ...form.kind, user_id: form.userId, created_at: t }, tradeNoPrefix(t))
+    return ok({ order_id: id }, '下单成功')
+  })
+}
+
+function register(app: FastifyInstance, deps: ServerDeps) {
+  const { stores, now } = deps
+
+  const requireText = (value: string | undefined): Result<string> => {
+    const text = value ?? ''
+    return textLength(text) > MAX_REQUIRE ? failure(`备注不能超过${MAX_REQUIRE}个字`) : success(text)
+  }
+
+  app.get('/order/order_addinit', async (request: FastifyRequest) => {
+    const p = params(request)
+    const cat1 = categoryParam(deps, p.selCat1Id)
+    if (!cat1.ok) return fail(cat1.error)
+    const cat3 = categoryParam(deps, p.selCat3Id)
+    if (!cat3.ok) return fail(cat3.error)
+    const tree = stores.category.homeCards()
+    const top = cat1.value ?? (cat3.value && stores.category.path(cat3.value.id)?.[0]) ?? null
+    const position = top ? tree.findIndex((row) => row.id === top.id) : -1
+    const user = deps.currentUser(request)
+    const addresses = user ? stores.addresses.list(user.id) : []
+    const coupon = user ? stores.coupons.best(user.id, now()) : null
+    const tiers = stores.category.cityTiers()
+    return ok({
+      addr: addresses.length ? addressRecord(addresses[0]) : null,
+      bindPhone: user && stores.users.hasNoPhone(user.id) ? 'false' : 'true',
+      labelList: stores.orders.remarkLabels().map((label) => ({ label, shows: 0 })),
+      coupon: coupon ? { id: coupon.id, coupon_discount: coupon.coupon_discount } : null,
+      catList: tree.map((row) => categoryRecord(stores.category, row)),
+      selCat1Pos: Math.max(position, 0),
+      city1_arr: tiers.filter((t) => t.tier === 1).map((t) => t.city),
+      city2_arr: tiers.filter((t) => t.tier === 2).map((t) => t.city),
+      soncatList: cat3.value ? stores.category.serviceOptions(cat3.value.id).map(optionRecord) : [],
+      selCat3: cat3.value ? categoryFields(cat3.value) : null,
+    })
+  })
+
+  app.get('/order/order_info', async (request) => {
+    const p = params(request)
+    if (!p.CatId) return fail('分类参数有误')
+    const cat = categoryParam(deps, p.CatId)
+    if (!cat.ok) return fail(cat.error)
+    if (!cat.value) return fail('分类不存在')
+    const { user_money: _m, desc_title: _t, desc_content: _c, ...fields } = categoryFields(cat.value)
+    return ok(fields)
+  })
+
+  app.get('/order/order_comment', async (request) => {
+    const p = params(request)
+    if (!p.selCat3Id) return fail('分类参数有误')
+    const cat = categoryParam(deps, p.selCat3Id)
+    if (!cat.ok) return fail(cat.error)
+    if (!cat.value) return fail('分类不存在')
+    const tally = stores.comments.tallyOf('category', cat.value.id)
+    return ok({
+      comment_info: stores.comments.ofCategory(cat.value.id, COMMENTS_SHOWN).map((c) => {
+        const text = escapeHtml(c.text)
+        return {
+          avatar: c.avatar,
+          nickname: c.nickname,
+          comment_level: String(c.level),
+          label_areas: c.label_areas ? c.label_areas.split(',') : [],
+          comment_text: text,
+          comment_richtext: `<p>${text}</p>`,
+        }
+      }),
+      nums: tally.total,
+      percent: tally.total ? Math.round((tally.good * 100) / tally.total) : 0,
+    })
+  })
+
+  // The demand (prepayment) order; with `oid` the order edit changes it while it is unpaid.
+  app.post('/order/order_submit', SIGNED_IN, async (request) => {
+    const userId = callerOf(request).id
+    const p = params(request)
+    const own = editable(deps, p.oid, userId, DEMAND.order_type)
+    if (!own.ok) return fail(own.error)
+    const addr = ownAddress(deps, p.addr_id, userId)
+    if (!addr.ok) return fail(addr.error)
+    const cat = categoryParam(deps, p.cat_id)
+    if (!cat.ok) return fail(cat.error)
+    if (!cat.value || cat.value.level !== 3) return fail('请选择服务种类!')
+    // A service priced by its options (the category order, the technician order) has no prepayment of its own.
+    if (cat.value.price_type === 1) return fail(OWN_PAGE_SERVICE)
+    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat.value, false)
+    if (!path.ok) return fail(path.error)
+    const time = visitTime(p.servicetimes, now(), own.value?.servicetime ?? null)
+    if (!time.ok) return fail(time.error)
+    const remark = requireText(p.require)
+    if (!remark.ok) return fail(remark.error)
+    const coupon = couponParam(deps, p.coupon_id, userId, now(), own.value)
+    if (!coupon.ok) return fail(coupon.error)
+    const prepayment = cat.value.user_money_cents
+    return place(deps, {
+      userId,
+      own: own.value,
+      kind: DEMAND,
+      coupon: coupon.value,
+      change: {
+        ...DEMAND,
+        ...placeFields(addr.value, path.value, cat.value),
+        scat_id: null,
+        servicetime: time.value,
+        require: remark.value,
+        customer_money_cents: prepayment,
+        pay_money_cents: Math.max(0, prepayment - (coupon.value?.cents ?? 0)),
+      },
+    })
+  })
+
+  // The category order, priced by the option in the address's tier minus the coupon;
+  // with `oid` the demand edit changes it at the tier-2 price with no deduction.
+  app.post('/order/norder_submits', SIGNED_IN, async (request) => {
+    const userId = callerOf(request).id
+    const p = params(request)
+    const own = editable(deps, p.oid, userId, CATEGORY.order_type)
+    if (!own.ok) return fail(own.error)
+    const addr = ownAddress(deps, p.addr_id, userId)
+    if (!addr.ok) return fail(addr.error)
+    const cat = categoryParam(deps, p.cat_id)
+    if (!cat.ok) return fail(cat.error)
+    if (!cat.value) return fail('请选择服务种类!')
+    const optionId = parseId(p.scat_id)
+    const option = optionId === null ? null : stores.category.option(optionId, cat.value.id)
+    if (!option) return fail('请选择服务种类!')
+    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat.value, true)
+    if (!path.ok) return fail(path.error)
+    const time = visitTime(p.servicetimes, now(), own.value?.servicetime ?? null)
+    if (!time.ok) return fail(time.error)
+    const editing = own.value !== null
+    const coupon = editing ? success(null) : couponParam(deps, p.coupon_id, userId, now(), null)
+    if (!coupon.ok) return fail(coupon.error)
+    const price = tierPrice(option, editing ? 2 : stores.category.tierOfCity(addr.value.city))
+    return place(deps, {
+      userId,
+      own: own.value,
+      kind: CATEGORY,
+      coupon: coupon.value,
+      change: {
+        ...CATEGORY,
+        ...placeFields(addr.value, path.value, cat.value),
+        scat_id: option.id,
+        servicetime: time.value,
+        require: own.value?.require ?? '',
+        customer_money_cents: price,
+        pay_money_cents: Math.max(0, price - (coupon.value?.cents ?? 0)),
+      },
+    })
+  })
+
+  app.get('/order/order_detail', SIGNED_IN, async (request) => {
+    const order = ownOrder(stores, params(request).oid, callerOf(request).id)
+    return order.ok ? ok(detailRecord(stores, order.value)) : fail(order.error)
+  })
+}
+
+export const orderingModule: ServerModule = {
+  name: 'ordering',
+  register,
+}
