@@ -1,14 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerFactory } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { mkdirSync } from 'node:fs'
 import type Database from 'better-sqlite3'
-import type { ServerConfig, ServerDeps, ServerModule } from './module'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Api, ServerConfig, ServerDeps, ServerModule } from './module'
 import { modules as allModules } from './modules'
 import { markSeeded, migrate, needsSeed, openDatabase } from './db'
 import { Stores } from '../stores'
 import { fail } from './envelope'
+import { plainBody, REFUSAL, refusalOf } from './parameters'
 import { installGuard } from './guard'
 import { notFound } from './not-found'
 import { installOperatorGate } from './operator-gate'
@@ -58,8 +60,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logger: false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { keywords: [REFUSAL] } },
     ...(options.serverFactory ? { serverFactory: options.serverFactory } : {}),
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   const stores = new Stores(db, { tokenLifetimeMs: config.tokenLifetimeMs, now })
   built.set(app, { db, stores })
   app.addHook('onClose', async () => db.close())
@@ -78,7 +81,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   // Handlers first: each plugin and module keeps the ones in force when it is registered.
   app.setNotFoundHandler(notFound)
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A parameter its schema refuses is answered as the handlers refuse: an envelope the app reads.
+    if (error.validation) return reply.send(fail(refusalOf(request, error)))
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) {
       console.error(`[server] ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, error)
@@ -89,6 +94,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   installOperatorGate(app, config)
   installGuard(app, deps.currentUser)
+  app.addHook('preValidation', async (request) => plainBody(request))
 
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type Database from 'better-sqlite3'
 import type { Stores } from '../stores'
 
@@ -55,6 +56,9 @@ export interface ServerDeps {
   currentUser(request: FastifyRequest): AuthUser | null
 }
 
+/** The server as modules see it: a route's schema types its query and body. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
 /** One schema change: SQL text, or a function for changes SQL alone cannot say. */
 export type Migration = string | ((db: Database.Database) => void)
 
@@ -69,10 +73,10 @@ export interface ServerModule {
   /** Inserts demo rows; runs once, on a fresh database, after every migration. `now` is the server's clock. */
   seed?(db: Database.Database, now: number): void
   /** Routes of the API, mounted under "/api". */
-  register(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
+  register(app: Api, deps: ServerDeps): void | Promise<void>
   /**
    * Routes outside the API, mounted at the root: stand-ins of outside services
    * ("/__stand-in/...") and operator actions ("/__operator/...", answered only in dev mode).
    */
-  registerRoot?(app: FastifyInstance, deps: ServerDeps): void | Promise<void>
+  registerRoot?(app: Api, deps: ServerDeps): void | Promise<void>
 }

@@ -25,6 +25,12 @@ export function textLength(value: string): number {
   return [...value].length
 }
 
+/** A positive whole number such as a page or its size; nothing sent is the fallback, anything else null. */
+export function positiveInt(value: string | undefined, fallback: number): number | null {
+  if (value === undefined || value === '') return fallback
+  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : null
+}
+
 /** A positive whole id given as text, or null. */
 export function parseId(value: string | undefined): number | null {
   if (!value || !/^\d{1,12}$/.test(value)) return null

@@ -4,6 +4,7 @@ import { fail, ok, params } from '../core/envelope'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { RateLimit } from '../core/rate-limit'
 import { failure, success, type Result } from '../core/result'
+import { positiveInt } from '../core/validate'
 import { couponsMigrations, NEW_USER_CODE, seedCoupons, type Coupon, type CouponCode, type CouponFilter } from '../stores/coupons'
 
 // Coupons: the customer's coupons, redeemable codes and the new-customer coupon.
@@ -37,11 +38,6 @@ function toRecord(row: Coupon, now: number) {
     coupon_name: row.coupon_name,
     vali_text: `${day(row.valid_from)}-${day(row.valid_until)}`,
   }
-}
-
-function positiveInt(value: string | undefined, fallback: number): number | null {
-  if (value === undefined || value === '') return fallback
-  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : null
 }
 
 /** A typed code: letters, digits, "-" and "_" only, upper-cased. */

@@ -24,9 +24,6 @@ const STEPS = [0, 1, 2, 3, 4, 5]
 
 export const REFUND_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已同意', 2: '已拒绝' }
 
-/** A technician order: order_type 3. */
-export const TECHNICIAN_ORDER = 3
-
 /** The steps by the names the step bar draws: "ywc" done, "dwc" current, "wwc" not yet reached. */
 export function progressOf(status: number): { name: string; state: string }[] {
   if (status === -1) return [{ name: STATUS_TEXT[0], state: 'ywc' }, { name: STATUS_TEXT[-1], state: 'dwc' }]

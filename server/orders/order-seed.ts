@@ -8,7 +8,6 @@ const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
 export const DEMO_CUSTOMER = 1
-export const SECOND_CUSTOMER = 2
 export const BENCH_CUSTOMER = 5
 export const BENCH_ORDERS = 1000
 /** A technician id no account has (the account is gone). */

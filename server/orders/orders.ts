@@ -7,7 +7,7 @@ import { failure, success, type Result } from '../core/result'
 import { ownOrder, STATUS_TEXT, summaryRecord } from './order-record'
 import { ordersMigrations, type OrderFilter, type OrderRow, type Returned } from '../stores/orders'
 import { seedOrders } from './order-seed'
-import { parseId, textLength } from '../core/validate'
+import { parseId, positiveInt, textLength } from '../core/validate'
 import { Turns } from '../core/turns'
 
 // The customer's orders after they are placed: the list and its tabs, deleting,
@@ -24,11 +24,6 @@ const TABS: { title: string; val: 'all' | number }[] = [
 
 /** The reasons of the detail's cancellation sheet; the text is ours, whatever is sent. */
 export const CANCEL_CAUSES: Record<number, string> = { 1: '无人响应', 2: '协商一致', 3: '服务态度差', 4: '其它' }
-
-function positiveInt(value: string | undefined, fallback: number): number | null {
-  if (value === undefined || value === '') return fallback
-  return /^\d{1,9}$/.test(value) && Number(value) > 0 ? Number(value) : null
-}
 
 function filterOf(value: string | undefined): OrderFilter | null {
   if (value === undefined || value === '' || value === 'all') return 'all'
