@@ -3,6 +3,7 @@ import type { OrderRow, OrderSummaryRow, RefundRow } from '../stores/orders'
 import type { CommentTally } from '../stores/comments'
 import type { Provider } from '../stores/providers'
 import { yuan } from '../core/money'
+import { fail } from '../core/envelope'
 import { failure, success, type Result } from '../core/result'
 import { parseId } from '../core/validate'
 
@@ -120,9 +121,17 @@ export function detailRecord(stores: Stores, row: OrderRow) {
   }
 }
 
+export const NO_ORDER = '订单不存在'
+
 /** The caller's order named by an id parameter; another customer's id reads as none. */
 export function ownOrder(stores: Stores, value: string | undefined, userId: number): Result<OrderRow> {
   const id = parseId(value)
   const order = id === null ? null : stores.orders.owned(id, userId)
-  return order ? success(order) : failure('订单不存在')
+  return order ? success(order) : failure(NO_ORDER)
+}
+
+/** The answer of `answer` for the caller's order named by an id parameter, or the refusal that there is none. */
+export function withOwnOrder<T>(stores: Stores, value: string | undefined, userId: number, answer: (order: OrderRow) => T): T | ReturnType<typeof fail> {
+  const order = ownOrder(stores, value, userId)
+  return order.ok ? answer(order.value) : fail(order.error)
 }
