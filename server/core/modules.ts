@@ -19,6 +19,7 @@ import { orderingModule } from '../orders/ordering'
 import { commentModule } from '../comments/comment'
 import { paymentModule, walletModule } from '../orders/payment'
 import { orderOperatorModule } from '../orders/order-operator'
+import { wxPayStandInModule } from '../stand-ins/wxpay'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -43,5 +44,6 @@ export const modules: ServerModule[] = [
   commentModule,
   walletModule,
   paymentModule,
+  wxPayStandInModule,
   orderOperatorModule,
 ]

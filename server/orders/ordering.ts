@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import type { ServerDeps, ServerModule } from '../core/module'
-import { fail, listParam, ok, params } from '../core/envelope'
+import type { Api, ServerDeps, ServerModule } from '../core/module'
+import { fail, listParam, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { addressRecord } from '../addresses/addr'
 import { categoryFields, categoryRecord, optionRecord } from '../catalogue/category'
-import { detailRecord, ownOrder } from './order-record'
+import { detailRecord, NO_ORDER, ownOrder, withOwnOrder } from './order-record'
 import { discountCents } from '../stores/coupons'
 import type { AddressRow } from '../stores/addresses'
 import type { CategoryRow, ServiceOptionRow } from '../stores/category'
@@ -174,7 +174,23 @@ function place(deps: ServerDeps, form: PlacedForm) {
   })
 }
 
-function register(app: FastifyInstance, deps: ServerDeps) {
+const BAD_CATEGORY = '分类参数有误'
+const ADD_INIT = { schema: { querystring: form({ selCat1Id: text(BAD_CATEGORY), selCat3Id: text(BAD_CATEGORY) }) } }
+const CATEGORY_INFO = { schema: { querystring: form({ CatId: text(BAD_CATEGORY) }) } }
+const CATEGORY_COMMENTS = { schema: { querystring: form({ selCat3Id: text(BAD_CATEGORY) }) } }
+/** The fields both order forms send; the category path comes as the list "cat_ids[]". */
+const ORDER_FORM = {
+  oid: text(NO_ORDER),
+  addr_id: text('请选择地址!'),
+  cat_id: text(BAD_CATEGORY),
+  servicetimes: text('请选择上门时间!'),
+  coupon_id: text('优惠券不可用'),
+}
+const DEMAND_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, require: text(`备注不能超过${MAX_REQUIRE}个字`) }) } }
+const CATEGORY_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, scat_id: text('请选择服务种类!') }) } }
+const DETAIL = { ...SIGNED_IN, schema: { querystring: form({ oid: text(NO_ORDER) }) } }
+
+function register(app: Api, deps: ServerDeps) {
   const { stores, now } = deps
 
   const requireText = (value: string | undefined): Result<string> => {
@@ -182,8 +198,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return textLength(text) > MAX_REQUIRE ? failure(`备注不能超过${MAX_REQUIRE}个字`) : success(text)
   }
 
-  app.get('/order/order_addinit', async (request: FastifyRequest) => {
-    const p = params(request)
+  app.get('/order/order_addinit', ADD_INIT, async (request) => {
+    const p = request.query
     const cat1 = categoryParam(deps, p.selCat1Id)
     if (!cat1.ok) return fail(cat1.error)
     const cat3 = categoryParam(deps, p.selCat3Id)
@@ -209,8 +225,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     })
   })
 
-  app.get('/order/order_info', async (request) => {
-    const p = params(request)
+  app.get('/order/order_info', CATEGORY_INFO, async (request) => {
+    const p = request.query
     if (!p.CatId) return fail('分类参数有误')
     const cat = categoryParam(deps, p.CatId)
     if (!cat.ok) return fail(cat.error)
@@ -219,8 +235,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(fields)
   })
 
-  app.get('/order/order_comment', async (request) => {
-    const p = params(request)
+  app.get('/order/order_comment', CATEGORY_COMMENTS, async (request) => {
+    const p = request.query
     if (!p.selCat3Id) return fail('分类参数有误')
     const cat = categoryParam(deps, p.selCat3Id)
     if (!cat.ok) return fail(cat.error)
@@ -244,9 +260,9 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   // The demand (prepayment) order; with `oid` the order edit changes it while it is unpaid.
-  app.post('/order/order_submit', SIGNED_IN, async (request) => {
+  app.post('/order/order_submit', DEMAND_FORM, async (request) => {
     const userId = callerOf(request).id
-    const p = params(request)
+    const p = request.body
     const own = editable(deps, p.oid, userId, DEMAND.order_type)
     if (!own.ok) return fail(own.error)
     const addr = ownAddress(deps, p.addr_id, userId)
@@ -284,9 +300,9 @@ function register(app: FastifyInstance, deps: ServerDeps) {
 
   // The category order, priced by the option in the address's tier minus the coupon;
   // with `oid` the demand edit changes it at the tier-2 price with no deduction.
-  app.post('/order/norder_submits', SIGNED_IN, async (request) => {
+  app.post('/order/norder_submits', CATEGORY_FORM, async (request) => {
     const userId = callerOf(request).id
-    const p = params(request)
+    const p = request.body
     const own = editable(deps, p.oid, userId, CATEGORY.order_type)
     if (!own.ok) return fail(own.error)
     const addr = ownAddress(deps, p.addr_id, userId)
@@ -322,10 +338,9 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     })
   })
 
-  app.get('/order/order_detail', SIGNED_IN, async (request) => {
-    const order = ownOrder(stores, params(request).oid, callerOf(request).id)
-    return order.ok ? ok(detailRecord(stores, order.value)) : fail(order.error)
-  })
+  app.get('/order/order_detail', DETAIL, async (request) =>
+    withOwnOrder(stores, request.query.oid, callerOf(request).id, (order) => ok(detailRecord(stores, order))),
+  )
 }
 
 export const orderingModule: ServerModule = {

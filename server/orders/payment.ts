@@ -1,22 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes } from 'node:crypto'
-import type { ServerDeps, ServerModule } from '../core/module'
-import { fail, ok, params } from '../core/envelope'
+import type { Api, ServerDeps, ServerModule } from '../core/module'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { parseYuan, yuan, yuanShort } from '../core/money'
-import { ownOrder } from './order-record'
+import { NO_ORDER, withOwnOrder } from './order-record'
 import { paymentsMigrations, type PaymentKind, type PaymentRow } from '../stores/payments'
 import { seedWallet, walletMigrations, type RechargeOffer } from '../stores/wallet'
 import type { OrderRow } from '../stores/orders'
 
 // Paying: the payment sources and methods of an order, extra time, the final price
-// of a prepayment order, recharges, and the WeChat Pay stand-in that confirms a prepay
-// id. Every amount comes from the server's records; each change of money is one
+// of a prepayment order, recharges, and what a confirmed prepay id pays for. Every amount comes from the server's records; each change of money is one
 // transaction with the state it belongs to.
 
-export const WXPAY_PATH = '/__stand-in/wxpay'
-export const MERCHANT_NAME = 'Domivo家政服务平台'
 const STAND_IN_APP_ID = 'wx-domivo-stand-in'
 const STAND_IN_PARTNER_ID = '1900000000'
 /** Recharge page: only the first four offers can be chosen. */
@@ -75,7 +72,7 @@ function finalPriceCents(value: string | undefined): Result<number> {
 }
 
 /** Carries out what a prepay id pays for; the caller's transaction rolls back on a failure. */
-function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
+export function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   const { stores, now } = deps
   const t = now()
   const order = payment.order_id === null ? null : stores.orders.owned(payment.order_id, payment.user_id)
@@ -135,16 +132,13 @@ function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   }
 }
 
-/** The caller's open prepay id. */
-function ownPayment(deps: ServerDeps, value: string | undefined, userId: number): Result<PaymentRow> {
-  const { stores } = deps
-  const payment = value ? stores.payments.byId(value) : null
-  if (!payment || payment.user_id !== userId) return failure('支付单不存在')
-  if (payment.state !== 0) return failure(payment.state === 1 ? '该支付单已支付' : '该支付单已失效')
-  return success(payment)
-}
+const ORDER_PAYMENT = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER), pay_type: text('请选择支付方式～') }) } }
+const PAID = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER) }) } }
+const EXTRA_TIME = { ...SIGNED_IN, schema: { body: form({ order_id: text(NO_ORDER), cause_id: text('请选择加钟项') }) } }
+const FINAL_PRICE = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER), pay_result: text('补付金额须为数字，最多两位小数') }) } }
+const RECHARGE = { ...SIGNED_IN, schema: { body: form({ choose_num: text('请选择充值金额') }) } }
 
-function register(app: FastifyInstance, deps: ServerDeps) {
+function register(app: Api, deps: ServerDeps) {
   const { stores, now, transaction } = deps
   const signingKey = randomBytes(32)
 
@@ -183,39 +177,36 @@ function register(app: FastifyInstance, deps: ServerDeps) {
   })
 
   // The order detail sends the pay type; the order edit only the order (WeChat Pay).
-  app.post('/order/order_pay', SIGNED_IN, async (request) => {
+  app.post('/order/order_pay', ORDER_PAYMENT, async (request) => {
     const userId = callerOf(request).id
-    const p = params(request)
-    return transaction(() => {
-      const order = ownOrder(stores, p.oid, userId)
-      if (!order.ok) return fail(order.error)
-      const open = payable(order.value)
-      if (!open.ok) return fail(open.error)
-      const due = order.value.pay_money_cents
-      if (due === 0) {
-        markPaid(deps, order.value, '')
-        return payzero(userId, 'zero')
-      }
-      const balance = stores.users.balanceCents(userId)
-      const method = p.pay_type === undefined ? success<PayMethod>({ kind: 'wechat' }) : payMethod(p.pay_type, balance, (k) => stores.wallet.offer(k))
-      if (!method.ok) return fail(method.error)
-      const m = method.value
-      if (m.kind === 'wechat') return ok(prepay(userId, 'order', due, order.value.id, null, due))
-      if (m.kind === 'balance') {
-        if (!stores.users.debit(userId, due)) return fail('余额不足，请选择其他支付方式')
-        markPaid(deps, order.value, 'balance')
-        return payzero(userId, 'balance')
-      }
-      if (balance + m.offer.basic_money_cents + m.offer.add_money_cents < due) return fail('充值后余额仍不足以支付本订单，请选择其他支付方式')
-      return ok(prepay(userId, 'offer', m.offer.basic_money_cents, order.value.id, m.offer.id, due))
-    })
+    const p = request.body
+    return transaction(() =>
+      withOwnOrder(stores, p.oid, userId, (order) => {
+        const open = payable(order)
+        if (!open.ok) return fail(open.error)
+        const due = order.pay_money_cents
+        if (due === 0) {
+          markPaid(deps, order, '')
+          return payzero(userId, 'zero')
+        }
+        const balance = stores.users.balanceCents(userId)
+        const method = p.pay_type === undefined ? success<PayMethod>({ kind: 'wechat' }) : payMethod(p.pay_type, balance, (k) => stores.wallet.offer(k))
+        if (!method.ok) return fail(method.error)
+        const m = method.value
+        if (m.kind === 'wechat') return ok(prepay(userId, 'order', due, order.id, null, due))
+        if (m.kind === 'balance') {
+          if (!stores.users.debit(userId, due)) return fail('余额不足，请选择其他支付方式')
+          markPaid(deps, order, 'balance')
+          return payzero(userId, 'balance')
+        }
+        if (balance + m.offer.basic_money_cents + m.offer.add_money_cents < due) return fail('充值后余额仍不足以支付本订单，请选择其他支付方式')
+        return ok(prepay(userId, 'offer', m.offer.basic_money_cents, order.id, m.offer.id, due))
+      }),
+    )
   })
 
   // Sent after a payment that needed no platform payment; the order was marked paid by order_pay.
-  app.post('/order/goOns', SIGNED_IN, async (request) => {
-    const order = ownOrder(stores, params(request).oid, callerOf(request).id)
-    return order.ok ? ok(null) : fail(order.error)
-  })
+  app.post('/order/goOns', PAID, async (request) => withOwnOrder(stores, request.body.oid, callerOf(request).id, () => ok(null)))
 
   app.get('/order/add_reason', SIGNED_IN, async () => {
     const items: Record<string, { name: string; duration: number; price: string }> = {}
@@ -223,35 +214,34 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(items)
   })
 
-  app.post('/order/add_submit', SIGNED_IN, async (request) => {
+  app.post('/order/add_submit', EXTRA_TIME, async (request) => {
     const userId = callerOf(request).id
-    const p = params(request)
-    const order = ownOrder(stores, p.order_id, userId)
-    if (!order.ok) return fail(order.error)
-    const o = order.value
-    if (!takesExtraTime(o)) return fail('当前订单不能加钟')
-    const key = /^\d{1,6}$/.test(p.cause_id ?? '') ? Number(p.cause_id) : 0
-    const item = key > 0 ? stores.orders.extraTimeItem(key) : null
-    if (!item) return fail('请选择加钟项')
-    return ok(prepay(userId, 'extra', item.price_cents, o.id, item.id))
+    const p = request.body
+    return withOwnOrder(stores, p.order_id, userId, (o) => {
+      if (!takesExtraTime(o)) return fail('当前订单不能加钟')
+      const key = /^\d{1,6}$/.test(p.cause_id ?? '') ? Number(p.cause_id) : 0
+      const item = key > 0 ? stores.orders.extraTimeItem(key) : null
+      if (!item) return fail('请选择加钟项')
+      return ok(prepay(userId, 'extra', item.price_cents, o.id, item.id))
+    })
   })
 
   // The final price of a prepayment order beyond the prepayment, after the service, once:
   // nothing more to pay (0) settles it at once; a positive amount through WeChat Pay.
-  app.post('/order/order_payfinish', SIGNED_IN, async (request) => {
+  app.post('/order/order_payfinish', FINAL_PRICE, async (request) => {
     const userId = callerOf(request).id
-    const p = params(request)
-    return transaction(() => {
-      const order = ownOrder(stores, p.oid, userId)
-      if (!order.ok) return fail(order.error)
-      const open = settleable(order.value)
-      if (!open.ok) return fail(open.error)
-      const amount = finalPriceCents(p.pay_result)
-      if (!amount.ok) return fail(amount.error)
-      if (amount.value > 0) return ok(prepay(userId, 'settle', amount.value, open.value.id, null))
-      stores.orders.patch(open.value.id, { settled_cents: 0 })
-      return payzero(userId, 'zero')
-    })
+    const p = request.body
+    return transaction(() =>
+      withOwnOrder(stores, p.oid, userId, (order) => {
+        const open = settleable(order)
+        if (!open.ok) return fail(open.error)
+        const amount = finalPriceCents(p.pay_result)
+        if (!amount.ok) return fail(amount.error)
+        if (amount.value > 0) return ok(prepay(userId, 'settle', amount.value, open.value.id, null))
+        stores.orders.patch(open.value.id, { settled_cents: 0 })
+        return payzero(userId, 'zero')
+      }),
+    )
   })
 
   app.get('/technician/getOptions', SIGNED_IN, async (request) =>
@@ -261,8 +251,8 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     }),
   )
 
-  app.post('/order/money_submit', SIGNED_IN, async (request) => {
-    const choice = params(request).choose_num ?? ''
+  app.post('/order/money_submit', RECHARGE, async (request) => {
+    const choice = request.body.choose_num ?? ''
     const offers = stores.wallet.offers()
     const index = /^\d$/.test(choice) ? Number(choice) : -1
     if (index < 0 || index >= Math.min(CHOOSABLE_OFFERS, offers.length)) return fail('请选择充值金额')
@@ -273,49 +263,10 @@ function register(app: FastifyInstance, deps: ServerDeps) {
 
 }
 
-/** The WeChat Pay stand-in: the payment sheet of the web app reads and confirms prepay ids here. */
-function registerStandIn(app: FastifyInstance, deps: ServerDeps) {
-  if (!deps.config.standIns) return
-  const { stores, now, transaction } = deps
-  // What the payment sheet shows: the amount and the merchant of a prepay id.
-  app.get(`${WXPAY_PATH}/prepay`, SIGNED_IN, async (request) => {
-    const payment = ownPayment(deps, params(request).prepay_id, callerOf(request).id)
-    if (!payment.ok) return fail(payment.error)
-    return ok({ prepay_id: payment.value.prepay_id, amount: yuan(payment.value.amount_cents), merchant: MERCHANT_NAME })
-  })
-
-  // "确认支付" on the payment sheet: the prepay id is paid and what it pays for happens, or nothing does.
-  app.post(`${WXPAY_PATH}/confirm`, SIGNED_IN, async (request) => {
-    const userId = callerOf(request).id
-    const prepayId = params(request).prepay_id
-    try {
-      const outcome = transaction(() => {
-        const payment = ownPayment(deps, prepayId, userId)
-        if (!payment.ok) return payment
-        const done = settle(deps, payment.value)
-        if (!done.ok) throw new Refused(done.error)
-        stores.payments.close(payment.value.prepay_id, 1, now())
-        return done
-      })
-      if (!outcome.ok) return fail(outcome.error)
-    } catch (error) {
-      if (!(error instanceof Refused)) throw error
-      // What the prepay id paid for can no longer happen (the order was paid meanwhile): it is void.
-      stores.payments.close(prepayId!, 2, now())
-      return fail(error.message)
-    }
-    return ok(null, '支付成功')
-  })
-}
-
-/** A refusal inside a transaction: thrown to roll it back, answered as a message. */
-class Refused extends Error {}
-
 export const paymentModule: ServerModule = {
   name: 'payment',
   migrations: paymentsMigrations,
   register,
-  registerRoot: registerStandIn,
 }
 
 export const walletModule: ServerModule = {
