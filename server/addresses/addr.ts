@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerDeps, ServerModule } from '../core/module'
-import { fail, ok, params } from '../core/envelope'
+import type { Static } from 'typebox'
+import type { Api, ServerDeps, ServerModule } from '../core/module'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { addressesMigrations, seedAddresses, type AddressFields, type AddressRow } from '../stores/addresses'
@@ -15,8 +16,21 @@ export function addressRecord(row: AddressRow) {
   return { ...rest, is_default: row.is_default ? '1' : '0' }
 }
 
+const NO_ADDRESS = '地址不存在'
+const ADDRESS_ID = { aid: text(NO_ADDRESS) }
+export const ADDRESS_FIELDS = form({
+  contacts: text('联系人有误'),
+  phone: text('手机号码有误'),
+  address: text('所在地区有误'),
+  site: text('详细地址有误'),
+  a_detail: text('请输入门牌号!'),
+  lat: text('位置信息有误'),
+  lng: text('位置信息有误'),
+  is_default: text('默认地址参数有误'),
+})
+
 /** Checks and normalises the posted fields, or the message for the customer. */
-export function readAddressFields(p: Record<string, string>): Result<AddressFields> {
+export function readAddressFields(p: Static<typeof ADDRESS_FIELDS>): Result<AddressFields> {
   const text = (key: keyof typeof LIMITS) => (p[key] ?? '').trim()
   for (const key of Object.keys(LIMITS) as Array<keyof typeof LIMITS>) {
     if (text(key).length > LIMITS[key]) return failure(`${LABELS[key]}太长了`)
@@ -66,37 +80,42 @@ function addressId(value: string | undefined): number | null {
   return value && /^\d{1,12}$/.test(value) ? Number(value) : null
 }
 
-function register(app: FastifyInstance, { stores }: ServerDeps) {
+const AN_ADDRESS = { ...SIGNED_IN, schema: { querystring: form(ADDRESS_ID) } }
+const NEW_ADDRESS = { ...SIGNED_IN, schema: { body: ADDRESS_FIELDS } }
+const CHANGED_ADDRESS = { ...SIGNED_IN, schema: { body: form({ ...ADDRESS_ID, ...ADDRESS_FIELDS.properties }) } }
+const REMOVED_ADDRESS = { ...SIGNED_IN, schema: { body: form(ADDRESS_ID) } }
+
+function register(app: Api, { stores }: ServerDeps) {
   const store = stores.addresses
 
   app.get('/addr/lists', SIGNED_IN, async (request) => ok(store.list(callerOf(request).id).map(addressRecord)))
 
-  app.get('/addr/detail', SIGNED_IN, async (request) => {
-    const id = addressId(params(request).aid)
+  app.get('/addr/detail', AN_ADDRESS, async (request) => {
+    const id = addressId(request.query.aid)
     const row = id === null ? null : store.owned(id, callerOf(request).id)
-    return row ? ok(addressRecord(row)) : fail('地址不存在')
+    return row ? ok(addressRecord(row)) : fail(NO_ADDRESS)
   })
 
-  app.post('/addr/newadd', SIGNED_IN, async (request) => {
-    const fields = readAddressFields(params(request))
+  app.post('/addr/newadd', NEW_ADDRESS, async (request) => {
+    const fields = readAddressFields(request.body)
     if (!fields.ok) return fail(fields.error)
     return ok({ id: store.save(callerOf(request).id, fields.value, null) }, '保存成功')
   })
 
-  app.post('/addr/newedit', SIGNED_IN, async (request) => {
+  app.post('/addr/newedit', CHANGED_ADDRESS, async (request) => {
     const user = callerOf(request)
-    const p = params(request)
+    const p = request.body
     const id = addressId(p.aid)
-    if (id === null || !store.owned(id, user.id)) return fail('地址不存在')
+    if (id === null || !store.owned(id, user.id)) return fail(NO_ADDRESS)
     const fields = readAddressFields(p)
     if (!fields.ok) return fail(fields.error)
     store.save(user.id, fields.value, id)
     return ok({ id }, '保存成功')
   })
 
-  app.post('/addr/delete', SIGNED_IN, async (request) => {
-    const id = addressId(params(request).aid)
-    if (id === null || !store.remove(id, callerOf(request).id)) return fail('地址不存在')
+  app.post('/addr/delete', REMOVED_ADDRESS, async (request) => {
+    const id = addressId(request.body.aid)
+    if (id === null || !store.remove(id, callerOf(request).id)) return fail(NO_ADDRESS)
     return ok(null, '删除成功')
   })
 }

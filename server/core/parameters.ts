@@ -3,8 +3,10 @@ import { Type, type TProperties } from 'typebox'
 
 // A route declares its parameters once, as the schema of its query string or form
 // body. The app sends texts, so every parameter is a text; each carries the refusal
-// the app reads (code 0 and this message) when the value sent is not a text or not
-// of its shape. Checks that need more than a shape stay in the handler.
+// the app reads (code 0 and this message) when the value sent is not a text (an
+// object, a nested list) or not of its shape: the handler's message for a missing
+// value, or for a bad one where a missing one is fine. Checks that need more than
+// a shape stay in the handler, in the order it makes them.
 
 /** The keyword a parameter's refusal is written under (an annotation the validator ignores). */
 export const REFUSAL = 'refusal'

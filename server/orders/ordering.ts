@@ -182,7 +182,7 @@ const CATEGORY_COMMENTS = { schema: { querystring: form({ selCat3Id: text(BAD_CA
 const ORDER_FORM = {
   oid: text(NO_ORDER),
   addr_id: text('请选择地址!'),
-  cat_id: text(BAD_CATEGORY),
+  cat_id: text('请选择服务种类!'),
   servicetimes: text('请选择上门时间!'),
   coupon_id: text('优惠券不可用'),
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { ServerModule } from '../core/module'
 import { fail, ok, params } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { callerOf, signedInWhen } from '../core/guard'
 import { RateLimit } from '../core/rate-limit'
 import { failure, success, type Result } from '../core/result'
@@ -45,13 +46,18 @@ export function customerHolder(userId: number): string {
 }
 
 /** The stored form of the number and the event, or the message for the first problem. */
-function readRequest(p: Record<string, string>): Result<{ mobile: string; event: string }> {
+function readRequest(p: { mobile?: string; event?: string }): Result<{ mobile: string; event: string }> {
   if (!p.mobile) return failure('请输入手机号')
   const mobile = normaliseMobile(p.mobile)
   if (!mobile) return failure('手机号码格式有误')
-  if (!(SMS_EVENTS as readonly string[]).includes(p.event)) return failure('验证类型有误')
-  return success({ mobile, event: p.event })
+  const event = p.event ?? ''
+  if (!(SMS_EVENTS as readonly string[]).includes(event)) return failure('验证类型有误')
+  return success({ mobile, event })
 }
+
+const NUMBER_AND_EVENT = { mobile: text('请输入手机号'), event: text('验证类型有误') }
+const SEND = { schema: { body: form(NUMBER_AND_EVENT) } }
+const CHECK = { schema: { body: form({ ...NUMBER_AND_EVENT, captcha: text('验证码错误') }) } }
 
 export const smsModule: ServerModule = {
   name: 'sms',
@@ -62,8 +68,8 @@ export const smsModule: ServerModule = {
     const perNumber = new RateLimit(SENDS_PER_NUMBER_HOUR, HOUR_MS)
     const perClient = new RateLimit(SENDS_PER_CLIENT_HOUR, HOUR_MS)
 
-    app.post('/sms/sendCode', async (request) => {
-      const req = readRequest(params(request))
+    app.post('/sms/sendCode', SEND, async (request) => {
+      const req = readRequest(request.body)
       if (!req.ok) return fail(req.error)
       const { mobile, event } = req.value
       const t = now()
@@ -81,19 +87,21 @@ export const smsModule: ServerModule = {
     })
 
     // A phone change is checked for the signed-in customer; sign-in for whoever asks.
+    // The guard decides before the schema has read the body, so it reads the raw one.
     const forPhoneChange = (request: FastifyRequest) => params(request).event === 'changemobile'
-    app.post('/sms/checkCode', signedInWhen(forPhoneChange), async (request) => {
-      const p = params(request)
+    app.post('/sms/checkCode', { ...signedInWhen(forPhoneChange), ...CHECK }, async (request) => {
+      const p = request.body
       const req = readRequest(p)
       if (!req.ok) return fail(req.error)
       const { mobile, event } = req.value
       const holder = event === 'changemobile' ? customerHolder(callerOf(request).id) : loginHolder(request)
-      if (!/^\d{4,8}$/.test(p.captcha ?? '')) return fail('验证码错误')
+      const captcha = p.captcha ?? ''
+      if (!/^\d{4,8}$/.test(captcha)) return fail('验证码错误')
       const t = now()
       const row = store.code(mobile, event)
       if (!row || row.used || store.wrongTries(mobile, event, holder) >= MAX_ATTEMPTS) return fail('验证码错误')
       if (row.expires_at <= t) return fail('验证码已过期')
-      if (row.code_hash !== codeHash(mobile, event, p.captcha)) {
+      if (row.code_hash !== codeHash(mobile, event, captcha)) {
         const tries = store.countWrongTry(mobile, event, holder)
         return fail(tries >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
       }

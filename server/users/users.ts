@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerModule } from '../core/module'
-import { fail, ok, params } from '../core/envelope'
+import type { Static } from 'typebox'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { customerHolder, loginHolder } from './sms'
@@ -19,8 +21,26 @@ interface SignInExtras {
   cid: string
 }
 
+const EXTRAS = { latitude: text('位置参数有误'), longitude: text('位置参数有误'), cid: text('推送标识有误') }
+const ONE_CLICK = { schema: { body: form({ ...EXTRAS, openid: text('一键登录参数有误'), access_token: text('一键登录参数有误') }) } }
+const BY_NUMBER = { schema: { body: form({ ...EXTRAS, mobile: text('请输入手机号') }) } }
+const PROFILE = {
+  ...SIGNED_IN,
+  schema: {
+    body: form({
+      mobile: text('请输入手机号'),
+      nickname: text('请填写昵称'),
+      avatar: text('头像地址有误'),
+      gender: text('性别参数有误'),
+      age: text('年龄须为两位以内的数字'),
+    }),
+  },
+}
+const POSITION = form({ user_id: text('用户参数有误'), latitude: text('缺少位置参数'), longitude: text('缺少位置参数'), city: text('城市名称有误') })
+const REPORTED_POSITION = { ...SIGNED_IN, schema: { body: POSITION } }
+
 /** Checks the optional position and push id of a sign-in; stores them on the account. */
-function signInExtras(p: Record<string, string>): Result<SignInExtras> {
+function signInExtras(p: { latitude?: string; longitude?: string; cid?: string }): Result<SignInExtras> {
   const pos = parsePosition(p.latitude, p.longitude)
   if (!pos) return failure('位置参数有误')
   const cid = p.cid ?? ''
@@ -46,7 +66,7 @@ interface PositionUpdate {
  * `optional`, a report without any coordinates is null (nothing to store):
  * an address saved without a place has empty ones.
  */
-function positionUpdate(p: Record<string, string>, callerId: number, optional: boolean): Result<PositionUpdate | null> {
+function positionUpdate(p: Static<typeof POSITION>, callerId: number, optional: boolean): Result<PositionUpdate | null> {
   if (parseId(p.user_id) !== callerId) return failure('用户参数有误')
   const latitude = (p.latitude ?? '').trim()
   const longitude = (p.longitude ?? '').trim()
@@ -79,20 +99,21 @@ export const usersModule: ServerModule = {
       return ok({ userinfo }, '登录成功')
     }
 
-    app.post('/user/getPhoneNumber', async (request) => {
-      const p = params(request)
-      if (!p.openid || !p.access_token || p.openid.length > 128 || p.access_token.length > 256) return fail('一键登录参数有误')
+    app.post('/user/getPhoneNumber', ONE_CLICK, async (request) => {
+      const p = request.body
+      const { openid, access_token: accessToken } = p
+      if (!openid || !accessToken || openid.length > 128 || accessToken.length > 256) return fail('一键登录参数有误')
       const extras = signInExtras(p)
       if (!extras.ok) return fail(extras.error)
       return transaction(() => {
-        const mobile = stores.oneClick.redeem(p.openid, p.access_token, now())
+        const mobile = stores.oneClick.redeem(openid, accessToken, now())
         if (!mobile.ok) return fail(mobile.error)
         return signIn(mobile.value, extras.value)
       })
     })
 
-    app.post('/user/getPhoneNumbers', async (request) => {
-      const p = params(request)
+    app.post('/user/getPhoneNumbers', BY_NUMBER, async (request) => {
+      const p = request.body
       if (!p.mobile) return fail('请输入手机号')
       const mobile = normaliseMobile(p.mobile)
       if (!mobile) return fail('手机号码格式有误')
@@ -122,9 +143,9 @@ export const usersModule: ServerModule = {
       })
     })
 
-    app.post('/user/userEdit', SIGNED_IN, async (request) => {
+    app.post('/user/userEdit', PROFILE, async (request) => {
       const caller = callerOf(request)
-      const p = params(request)
+      const p = request.body
       const nickname = (p.nickname ?? '').trim()
       const avatar = p.avatar ?? ''
       if (!p.mobile) return fail('请输入手机号')
@@ -157,16 +178,16 @@ export const usersModule: ServerModule = {
       })
     })
 
-    const storePosition = (withCity: boolean, optional = false) => async (request: FastifyRequest) => {
-      const update = positionUpdate(params(request), callerOf(request).id, optional)
+    const storePosition = (withCity: boolean, optional = false) => async (request: FastifyRequest<{ Body: Static<typeof POSITION> }>) => {
+      const update = positionUpdate(request.body, callerOf(request).id, optional)
       if (!update.ok) return fail(update.error)
       const pos = update.value
       if (pos) users.setPosition(callerOf(request).id, pos.lat, pos.lng, withCity ? pos.city : null)
       return ok(null, '更新成功')
     }
-    app.post('/user/update_point', SIGNED_IN, storePosition(false))
+    app.post('/user/update_point', REPORTED_POSITION, storePosition(false))
     // Called with the picked address's coordinates, which may be empty.
-    app.post('/user/new_update_point', SIGNED_IN, storePosition(false, true))
-    app.post('/user/update_points', SIGNED_IN, storePosition(true))
+    app.post('/user/new_update_point', REPORTED_POSITION, storePosition(false, true))
+    app.post('/user/update_points', REPORTED_POSITION, storePosition(true))
   },
 }
