@@ -1,5 +1,6 @@
 import type { ServerModule } from '../core/module'
-import { fail, ok, params } from '../core/envelope'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { textLength } from '../core/validate'
 import { ConfigStore, configMigrations } from '../stores/config'
 
@@ -36,7 +37,21 @@ export function gateRecord(store: ConfigStore) {
   }
 }
 
-const GATE_TEXT_LIMIT: Record<string, number> = { title: 40, content: 500, code1: 60, code2: 60, image: 255 }
+const GATE_TEXT_LIMIT = { title: 40, content: 500, code1: 60, code2: 60, image: 255 }
+type GateText = keyof typeof GATE_TEXT_LIMIT
+const GATE_TEXTS = Object.keys(GATE_TEXT_LIMIT) as GateText[]
+const GATE = {
+  schema: {
+    body: form({
+      flag: text('flag 须为数字'),
+      title: text('title 过长'),
+      content: text('content 过长'),
+      code1: text('code1 过长'),
+      code2: text('code2 过长'),
+      image: text('image 过长'),
+    }),
+  },
+}
 
 export const appConfigModule: ServerModule = {
   name: 'config',
@@ -55,15 +70,19 @@ export const appConfigModule: ServerModule = {
   registerRoot(app, { stores, config, transaction }) {
     if (!config.devMode) return
     const store = stores.config
-    app.post('/__operator/gate', async (request) => {
-      const p = params(request)
+    app.post('/__operator/gate', GATE, async (request) => {
+      const p = request.body
       if (!/^\d{1,2}$/.test(p.flag ?? '')) return fail('flag 须为数字')
-      for (const [key, limit] of Object.entries(GATE_TEXT_LIMIT)) {
-        if (p[key] !== undefined && textLength(p[key]) > limit) return fail(`${key} 过长`)
+      for (const key of GATE_TEXTS) {
+        const value = p[key]
+        if (value !== undefined && textLength(value) > GATE_TEXT_LIMIT[key]) return fail(`${key} 过长`)
       }
       transaction(() => {
         store.set('qx', 'flag', String(Number(p.flag)))
-        for (const key of Object.keys(GATE_TEXT_LIMIT)) if (p[key] !== undefined) store.set('qx', key, p[key])
+        for (const key of GATE_TEXTS) {
+          const value = p[key]
+          if (value !== undefined) store.set('qx', key, value)
+        }
       })
       return ok(gateRecord(store))
     })

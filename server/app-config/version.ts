@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/module'
 import { versionsMigrations, type AppVersion, type VersionStore } from '../stores/versions'
-import { fail, ok, params } from '../core/envelope'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { textLength } from '../core/validate'
 
 // Published app versions per platform; getVersionInfo offers the newest one
@@ -28,16 +29,31 @@ function newerVersions(store: VersionStore, platform: string, version: string): 
     .sort((a, b) => compareVersions(b.version, a.version))
 }
 
+const ASKED = { schema: { querystring: form({ version: text('版本号有误'), platform: text('平台参数有误'), appid: text('应用参数有误') }) } }
+const PUBLISHED = {
+  schema: {
+    body: form({
+      version: text('版本号有误'),
+      platform: text('平台须为 android、ios 或 web'),
+      force: text('force 须为 0 或 1'),
+      type: text('type 须为数字'),
+      downloadurl: text('下载地址须为 http(s) 地址'),
+      title: text('文字过长'),
+      desc: text('文字过长'),
+    }),
+  },
+}
+
 export const versionModule: ServerModule = {
   name: 'version',
   migrations: versionsMigrations,
   register(app, { stores }) {
-    app.get('/user/getVersionInfo', async (request) => {
-      const p = params(request)
-      if (!VERSION.test(p.version ?? '')) return fail('版本号有误')
-      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台参数有误')
-      if ((p.appid ?? '').length > 64) return fail('应用参数有误')
-      const newer = newerVersions(stores.versions, p.platform, p.version)
+    app.get('/user/getVersionInfo', ASKED, async (request) => {
+      const { version = '', platform = '', appid = '' } = request.query
+      if (!VERSION.test(version)) return fail('版本号有误')
+      if (!PLATFORMS.includes(platform)) return fail('平台参数有误')
+      if (appid.length > 64) return fail('应用参数有误')
+      const newer = newerVersions(stores.versions, platform, version)
       if (newer.length === 0) return fail('已是最新版本')
       const latest = newer[0]
       return ok({
@@ -52,18 +68,19 @@ export const versionModule: ServerModule = {
   },
   registerRoot(app, { stores, now, config }) {
     if (!config.devMode) return
-    app.post('/__operator/version', async (request) => {
-      const p = params(request)
-      if (!VERSION.test(p.version ?? '')) return fail('版本号有误')
-      if (!PLATFORMS.includes(p.platform ?? '')) return fail('平台须为 android、ios 或 web')
+    app.post('/__operator/version', PUBLISHED, async (request) => {
+      const p = request.body
+      const { version = '', platform = '' } = p
+      if (!VERSION.test(version)) return fail('版本号有误')
+      if (!PLATFORMS.includes(platform)) return fail('平台须为 android、ios 或 web')
       if (!['0', '1', ''].includes(p.force ?? '')) return fail('force 须为 0 或 1')
       if (p.type !== undefined && p.type !== '' && !/^\d{1,2}$/.test(p.type)) return fail('type 须为数字')
       if (p.downloadurl && !/^https?:\/\/\S+$/.test(p.downloadurl)) return fail('下载地址须为 http(s) 地址')
       if (textLength(p.title ?? '') > 60 || textLength(p.desc ?? '') > 500 || (p.downloadurl ?? '').length > 500) return fail('文字过长')
       stores.versions.publish(
-        p.platform,
+        platform,
         {
-          version: p.version,
+          version,
           force: p.force === '1' ? 1 : 0,
           type: Number(p.type || 1),
           downloadurl: p.downloadurl ?? '',

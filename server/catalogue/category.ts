@@ -2,7 +2,8 @@ import type { ServerModule } from '../core/module'
 import type { CategoryRow, CategoryStore, ServiceOptionRow } from '../stores/category'
 import { CATEGORY_MONEY, OPTION_MONEY, categoryMigrations, seedCategories } from '../stores/category'
 import { yuanShort } from '../core/money'
-import { fail, ok, params } from '../core/envelope'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { parseId } from '../core/validate'
 
 // The category operations: the home cards and the children of a category.
@@ -45,14 +46,16 @@ function homePages(store: CategoryStore): Record<string, unknown>[][] {
   return pages
 }
 
+const CHILDREN = { schema: { querystring: form({ type: text('分类参数有误'), pid: text('分类参数有误') }) } }
+
 export const categoryModule: ServerModule = {
   name: 'category',
   migrations: categoryMigrations,
   seed: seedCategories,
   register(app, { stores }) {
-    app.get('/category/sonlist', async (request) => {
+    app.get('/category/sonlist', CHILDREN, async (request) => {
       const store = stores.category
-      const p = params(request)
+      const p = request.query
       if (p.type === '1') return ok(homePages(store))
       // Otherwise the children of one category.
       const pid = parseId(p.pid)

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerDeps, ServerModule } from '../core/module'
-import { fail, listParam, ok, params } from '../core/envelope'
+import type { FastifyRequest } from 'fastify'
+import type { Static } from 'typebox'
+import type { Api, ServerDeps, ServerModule } from '../core/module'
+import { fail, listParam, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
-import { ownOrder } from '../orders/order-record'
+import { NO_ORDER, withOwnOrder } from '../orders/order-record'
 import { ANONYMOUS_NAME } from '../orders/order-seed'
 import { commentsMigrations, seedComments, type LabelKind } from '../stores/comments'
 
@@ -24,8 +26,19 @@ interface CommentForm {
   labels: string[]
 }
 
-function readForm(request: FastifyRequest, offered: string[]): Result<CommentForm> {
-  const p = params(request)
+/** The comment form; its pictures come as the list "imgList[]". */
+const COMMENT = form({
+  oid: text(NO_ORDER),
+  level: text('请选择好评或差评'),
+  text: text('评价内容限制30字符哦～'),
+  anonymity: text('匿名参数有误'),
+  label_areas: text('评价标签有误'),
+})
+type CommentRequest = FastifyRequest<{ Body: Static<typeof COMMENT> }>
+const COMMENTED = { ...SIGNED_IN, schema: { body: COMMENT } }
+
+function readForm(request: CommentRequest, offered: string[]): Result<CommentForm> {
+  const p = request.body
   if (p.level !== '1' && p.level !== '2') return failure('请选择好评或差评')
   const text = p.text ?? ''
   if (text.length > MAX_COMMENT_UNITS) return failure('评价内容限制30字符哦～')
@@ -38,49 +51,47 @@ function readForm(request: FastifyRequest, offered: string[]): Result<CommentFor
   return success({ level: Number(p.level) as 1 | 2, text, images, anonymity: p.anonymity === '1' ? 1 : 0, labels })
 }
 
-function register(app: FastifyInstance, deps: ServerDeps) {
+function register(app: Api, deps: ServerDeps) {
   const { stores, now, transaction } = deps
 
-  const submit = (kind: LabelKind) => async (request: FastifyRequest) => {
+  const submit = (kind: LabelKind) => async (request: CommentRequest) => {
     const userId = callerOf(request).id
-    const p = params(request)
-    return transaction(() => {
-      const order = ownOrder(stores, p.oid, userId)
-      if (!order.ok) return fail(order.error)
-      const o = order.value
-      if ((o.tech_id !== null) !== (kind === 'technician')) return fail(kind === 'technician' ? '该订单没有技师' : '该订单由技师服务')
-      if (o.order_status === 5) return fail('该订单已评价')
-      if (o.order_status !== 4) return fail('订单当前不能评价')
-      const form = readForm(request, stores.comments.labels(kind))
-      if (!form.ok) return fail(form.error)
-      const user = stores.users.byId(userId)!
-      const f = form.value
-      const added = stores.comments.add({
-        order_id: o.id,
-        user_id: userId,
-        cat_id: o.cat_id,
-        cat_name: o.cat_name,
-        tech_id: o.tech_id,
-        business_id: o.business_id,
-        level: f.level,
-        text: f.text,
-        images: JSON.stringify(f.images),
-        anonymity: f.anonymity,
-        label_areas: f.labels.join(','),
-        nickname: f.anonymity ? ANONYMOUS_NAME : user.nickname,
-        avatar: f.anonymity ? '' : user.avatar,
-        created_at: now(),
-      })
-      if (!added) return fail('该订单已评价')
-      stores.orders.patch(o.id, { order_status: 5 })
-      return ok(null, '提交成功')
-    })
+    return transaction(() =>
+      withOwnOrder(stores, request.body.oid, userId, (o) => {
+        if ((o.tech_id !== null) !== (kind === 'technician')) return fail(kind === 'technician' ? '该订单没有技师' : '该订单由技师服务')
+        if (o.order_status === 5) return fail('该订单已评价')
+        if (o.order_status !== 4) return fail('订单当前不能评价')
+        const form = readForm(request, stores.comments.labels(kind))
+        if (!form.ok) return fail(form.error)
+        const user = stores.users.byId(userId)!
+        const f = form.value
+        const added = stores.comments.add({
+          order_id: o.id,
+          user_id: userId,
+          cat_id: o.cat_id,
+          cat_name: o.cat_name,
+          tech_id: o.tech_id,
+          business_id: o.business_id,
+          level: f.level,
+          text: f.text,
+          images: JSON.stringify(f.images),
+          anonymity: f.anonymity,
+          label_areas: f.labels.join(','),
+          nickname: f.anonymity ? ANONYMOUS_NAME : user.nickname,
+          avatar: f.anonymity ? '' : user.avatar,
+          created_at: now(),
+        })
+        if (!added) return fail('该订单已评价')
+        stores.orders.patch(o.id, { order_status: 5 })
+        return ok(null, '提交成功')
+      }),
+    )
   }
 
   const labels = (kind: LabelKind) => async () => ok(stores.comments.labels(kind).map((label) => ({ label, shows: 0 })))
 
-  app.post('/comment/comment_submit', SIGNED_IN, submit('merchant'))
-  app.post('/comment/comment_submits', SIGNED_IN, submit('technician'))
+  app.post('/comment/comment_submit', COMMENTED, submit('merchant'))
+  app.post('/comment/comment_submits', COMMENTED, submit('technician'))
   app.get('/comment/label_list', labels('merchant'))
   app.get('/comment/label_lists', labels('technician'))
 }

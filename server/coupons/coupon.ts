@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerDeps, ServerModule } from '../core/module'
-import { fail, ok, params } from '../core/envelope'
+import type { Api, ServerDeps, ServerModule } from '../core/module'
+import { fail, ok } from '../core/envelope'
+import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { RateLimit } from '../core/rate-limit'
 import { failure, success, type Result } from '../core/result'
@@ -48,7 +48,13 @@ export function readCode(value: string | undefined): Result<string> {
   return success(code.toUpperCase())
 }
 
-function register(app: FastifyInstance, deps: ServerDeps) {
+const BAD_PAGE = '分页参数有误'
+const LIST = { ...SIGNED_IN, schema: { querystring: form({ status: text('优惠券状态有误'), page: text(BAD_PAGE), pageSize: text(BAD_PAGE) }) } }
+const CODE = { code: text('请输入兑换码') }
+const RECEIVE = { ...SIGNED_IN, schema: { body: form({ ...CODE, type: text('领取类型有误') }) } }
+const TYPED_CODE = { ...SIGNED_IN, schema: { body: form(CODE) } }
+
+function register(app: Api, deps: ServerDeps) {
   const { stores, now } = deps
   const coupons = stores.coupons
   const wrongCodes = new RateLimit(WRONG_CODES_PER_HOUR, 60 * 60_000)
@@ -94,26 +100,26 @@ function register(app: FastifyInstance, deps: ServerDeps) {
     return ok(null, '领取成功')
   }
 
-  app.get('/coupon/coupon_lists', SIGNED_IN, async (request) => {
-    const p = params(request)
+  app.get('/coupon/coupon_lists', LIST, async (request) => {
+    const p = request.query
     const status = p.status === undefined || p.status === '' ? 'all' : p.status
     if (!(FILTERS as readonly string[]).includes(status)) return fail('优惠券状态有误')
     const page = positiveInt(p.page, 1)
     const size = positiveInt(p.pageSize, 10)
-    if (page === null || size === null) return fail('分页参数有误')
+    if (page === null || size === null) return fail(BAD_PAGE)
     const at = now()
     const rows = coupons.page(callerOf(request).id, status as CouponFilter, at, page, Math.min(size, MAX_PAGE_SIZE))
     return ok(rows.map((row) => toRecord(row, at)))
   })
 
-  app.post('/coupon/coupon_receive', SIGNED_IN, async (request) => {
-    const p = params(request)
+  app.post('/coupon/coupon_receive', RECEIVE, async (request) => {
+    const p = request.body
     if (p.type === '1') return redeemNewUser(callerOf(request).id, p.code)
     if (p.type === '2') return redeemTyped(callerOf(request).id, p.code)
     return fail('领取类型有误')
   })
 
-  app.post('/coupon/coupons_receive', SIGNED_IN, async (request) => redeemTyped(callerOf(request).id, params(request).code))
+  app.post('/coupon/coupons_receive', TYPED_CODE, async (request) => redeemTyped(callerOf(request).id, request.body.code))
 
   app.get('/coupon/coupon_newUser', SIGNED_IN, async (request) => ok(newUserOffer(callerOf(request).id) ?? {}))
 
