@@ -54,8 +54,8 @@ export const versionModule: ServerModule = {
       if (!PLATFORMS.includes(platform)) return fail('平台参数有误')
       if (appid.length > 64) return fail('应用参数有误')
       const newer = newerVersions(stores.versions, platform, version)
-      if (newer.length === 0) return fail('已是最新版本')
-      const latest = newer[0]
+      const [latest] = newer
+      if (!latest) return fail('已是最新版本')
       return ok({
         version: latest.version,
         force: newer.some((r) => r.force === 1) ? 1 : 0,

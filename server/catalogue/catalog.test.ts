@@ -24,6 +24,6 @@ describe('the category pop-up of the demo catalogue', () => {
     )
     expect(entries.map((e) => e.top.name)).toEqual([name])
     const cards = ((await s.get('/api/category/sonlist', { type: '1' })).json().data as CategoryNode[][]).flat()
-    expect(cards.find((card) => card.name === name)?.id).toBe(entries[0].top.id)
+    expect(cards.find((card) => card.name === name)?.id).toBe(entries[0]?.top.id)
   })
 })

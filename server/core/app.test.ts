@@ -186,7 +186,7 @@ describe('errors', () => {
     expect(res.json()).toEqual({ code: 0, msg: '服务器开小差了，请稍后再试', data: null })
     expect(res.body).not.toContain('SQLITE')
     expect(logged).toHaveBeenCalledTimes(1)
-    expect(logged.mock.calls[0].map(String).join(' ')).toContain(SECRET)
+    expect(logged.mock.calls[0]?.map(String).join(' ')).toContain(SECRET)
   })
 
   it.each([
@@ -271,7 +271,7 @@ describe('configuration and catalogue', () => {
     for (const key of ['future_prices_start', 'first_prices_start', 'third_prices_start', 'future_prices_end', 'first_prices_end', 'third_prices_end', 'unit', 'price_type', 'user_money']) {
       expect(card).toHaveProperty(key)
     }
-    expect(card.subList[0].subList.length).toBeGreaterThan(0)
+    expect(card.subList[0]?.subList.length).toBeGreaterThan(0)
     expect((await s.get('/api/category/indexImg')).json().data.index_img).toMatch(/^media\//)
   })
 

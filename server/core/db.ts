@@ -28,14 +28,13 @@ export function migrate(db: Database.Database, modules: ServerModule[]): void {
     const steps = m.migrations ?? []
     const done = current.get(m.name)?.version ?? 0
     if (done > steps.length) throw new Error(`The database is newer than this server: ${m.name} is at version ${done}, the server knows ${steps.length}`)
-    for (let v = done; v < steps.length; v++) {
-      const step = steps[v]
+    steps.slice(done).forEach((step, i) => {
       db.transaction(() => {
         if (typeof step === 'string') db.exec(step)
         else step(db)
-        record.run(m.name, v + 1)
+        record.run(m.name, done + i + 1)
       })()
-    }
+    })
   }
 }
 

@@ -232,7 +232,7 @@ describe('5. messaging limits, recipients that exist, unconnected sockets, one c
     await me.call('sendMessage', message('tech_3'))
     await me.sync()
     expect(me.events.map((e) => e.event)).toEqual(['conversationChanged'])
-    expect(me.events[0].content).toMatchObject({ conversation: { userId: 'tech_3', unread: 0 }, unreadTotal: 1 })
+    expect(me.events[0]?.content).toMatchObject({ conversation: { userId: 'tech_3', unread: 0 }, unreadTotal: 1 })
   })
 })
 

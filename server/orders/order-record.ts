@@ -10,26 +10,31 @@ import { parseId } from '../core/validate'
 // Orders as the app reads them: the state names and progress line the list and
 // the detail key on, the summary of the list and the full record of the detail.
 
-export const STATUS_TEXT: Record<number, string> = {
-  [-1]: '已取消',
-  0: '待支付',
-  1: '待接单',
-  2: '已接单',
-  3: '服务中',
-  4: '待评价',
-  5: '已完成',
-}
+/** The states of an order and their names: the steps of the progress line, from placing to the comment, then cancelled. */
+export const ORDER_STATES = [
+  [0, '待支付'],
+  [1, '待接单'],
+  [2, '已接单'],
+  [3, '服务中'],
+  [4, '待评价'],
+  [5, '已完成'],
+  [-1, '已取消'],
+] as const
 
-/** The steps of the progress line, from placing to the comment. */
-const STEPS = [0, 1, 2, 3, 4, 5]
+/** The name of each state; a number that is no state has none. */
+export const STATUS_TEXT: Record<number, string> = Object.fromEntries(ORDER_STATES)
+
+const STEPS = ORDER_STATES.slice(0, 6)
+const [[, PLACED]] = ORDER_STATES
+const CANCELLED = ORDER_STATES[6][1]
 
 export const REFUND_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已同意', 2: '已拒绝' }
 
 /** The steps by the names the step bar draws: "ywc" done, "dwc" current, "wwc" not yet reached. */
 export function progressOf(status: number): { name: string; state: string }[] {
-  if (status === -1) return [{ name: STATUS_TEXT[0], state: 'ywc' }, { name: STATUS_TEXT[-1], state: 'dwc' }]
-  return STEPS.map((step) => ({
-    name: STATUS_TEXT[step],
+  if (status === -1) return [{ name: PLACED, state: 'ywc' }, { name: CANCELLED, state: 'dwc' }]
+  return STEPS.map(([step, name]) => ({
+    name,
     state: step < status || (step === status && status === 5) ? 'ywc' : step === status ? 'dwc' : 'wwc',
   }))
 }

@@ -28,7 +28,7 @@ async function seededOn(now: number) {
 
 /** A visiting time "YYYY-MM-DD HH:MM:00" in local time, in milliseconds. */
 function visitAt(text: string): number {
-  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(text)!.map(Number)
+  const [, y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(text)!.map(Number)
   return new Date(y, mo - 1, d, h, mi).getTime()
 }
 

@@ -130,6 +130,8 @@ export function seedCommentRows(now: number) {
   return SEED_COMMENTS.map(([orderId, level, text, labels, anonymity]) => {
     const seed = byId.get(orderId)!
     const user = seed.user ?? DEMO_CUSTOMER
+    const nickname = NICKNAMES[user]
+    if (nickname === undefined) throw new Error(`seed comment of order ${orderId}: customer ${user} has no nickname`)
     return {
       order_id: orderId,
       user_id: user,
@@ -142,7 +144,7 @@ export function seedCommentRows(now: number) {
       images: '[]',
       anonymity,
       label_areas: labels,
-      nickname: anonymity ? ANONYMOUS_NAME : NICKNAMES[user],
+      nickname: anonymity ? ANONYMOUS_NAME : nickname,
       avatar: DEFAULT_AVATAR,
       created_at: now - orderId * HOUR,
     }
@@ -219,39 +221,41 @@ function row(seed: Seed, now: number) {
 /** The bench customer's orders, in every state, newest first by id. */
 function benchSeeds(): Seed[] {
   const states = [0, 1, 2, 3, 4, 5, -1]
-  return Array.from({ length: BENCH_ORDERS }, (_, i) => ({
-    id: 1000 + i,
-    user: BENCH_CUSTOMER,
-    status: states[i % states.length],
-    kind: i % 3 === 0 ? 'technician' : i % 3 === 1 ? 'category' : 'demand',
-    money: 50 + (i % 7) * 10,
-    tech: i % 3 === 0 ? 1 + (i % 5) : undefined,
-    business: i % 3 !== 0 && i % 7 > 1 ? 101 : undefined,
-    serviceStatus: states[i % states.length] === 3 ? 1 : states[i % states.length] >= 4 ? 2 : 0,
-  }))
+  return Array.from({ length: BENCH_ORDERS }, (_, i) => {
+    const status = states[i % states.length]! // a remainder of the length is an index of the list
+    return {
+      id: 1000 + i,
+      user: BENCH_CUSTOMER,
+      status,
+      kind: i % 3 === 0 ? 'technician' : i % 3 === 1 ? 'category' : 'demand',
+      money: 50 + (i % 7) * 10,
+      tech: i % 3 === 0 ? 1 + (i % 5) : undefined,
+      business: i % 3 !== 0 && i % 7 > 1 ? 101 : undefined,
+      serviceStatus: status === 3 ? 1 : status >= 4 ? 2 : 0,
+    }
+  })
 }
 
 export function seedOrders(db: Database.Database, now: number) {
   const seeds = [...DEMO, ...SECOND, ...benchSeeds()]
-  const rows = seeds.map((seed) => row(seed, now))
-  const columns = Object.keys(rows[0])
+  const rows = seeds.map((seed) => ({ seed, order: row(seed, now) }))
+  const columns = [...new Set(rows.flatMap(({ order }) => Object.keys(order)))]
   const insert = db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
-  for (const order of rows) insert.run(order)
+  for (const { order } of rows) insert.run(order)
   const refund = db.prepare(
     `INSERT INTO order_refunds (order_id, cause_id, cause, remark, refund_status, audit_remark, returned_cents, returned_to,
        returned_balance_cents, returned_wechat_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  seeds.forEach((seed, i) => {
-    if (!seed.refund) return
-    const order = rows[i]
+  for (const { seed, order } of rows) {
+    if (!seed.refund) continue
     // An approved request gave back what was paid, to where it came from, as an approval does.
     const returned = seed.refund.status === 1 && order.paid_at !== null ? order.pay_money_cents : 0
     const asked = (order.paid_at ?? order.created_at) + HOUR / 2
     const to = returned > 0 ? (order.paid_by === 'balance' ? 'balance' : 'wechat') : ''
     const toBalance = to === 'balance' ? returned : 0
     refund.run(seed.id, seed.refund.cause_id, seed.refund.cause, seed.refund.remark ?? '', seed.refund.status, seed.refund.audit ?? '', returned, to, toBalance, returned - toBalance, asked)
-  })
+  }
   const item = db.prepare('INSERT INTO extra_time_items (id, name, duration, price_cents) VALUES (?, ?, ?, ?)')
   for (const entry of EXTRA_TIME_ITEMS) item.run(...entry)
   const label = db.prepare('INSERT INTO remark_labels (label) VALUES (?)')

@@ -99,8 +99,9 @@ describe('order_addinit', () => {
     [{ selCat3Id: '999999' }, '分类不存在'],
   ])('refuses the category %o', async (query, msg) => {
     expect(await get('/api/order/order_addinit', query)).toMatchObject({ code: 0, msg })
-    expect(await get('/api/order/order_comment', { selCat3Id: Object.values(query)[0] })).toMatchObject({ code: 0 })
-    expect(await get('/api/order/order_info', { CatId: Object.values(query)[0] })).toMatchObject({ code: 0 })
+    const [sent = ''] = Object.values(query)
+    expect(await get('/api/order/order_comment', { selCat3Id: sent })).toMatchObject({ code: 0 })
+    expect(await get('/api/order/order_info', { CatId: sent })).toMatchObject({ code: 0 })
   })
 })
 

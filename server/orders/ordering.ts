@@ -41,7 +41,8 @@ function categoryParam(deps: ServerDeps, value: string | undefined): Result<Cate
 export function parseVisitTime(value: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(value)
   if (!m) return null
-  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  // A part the pattern did not capture is NaN, which no check below passes.
+  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN] = m.slice(1).map(Number)
   const at = new Date(y, mo - 1, d, h, mi)
   // Rejects 2024-02-30 and 25:00, which Date would roll over.
   if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) return null
@@ -208,11 +209,11 @@ function register(app: Api, deps: ServerDeps) {
     const top = cat1.value ?? (cat3.value && stores.category.path(cat3.value.id)?.[0]) ?? null
     const position = top ? tree.findIndex((row) => row.id === top.id) : -1
     const user = deps.currentUser(request)
-    const addresses = user ? stores.addresses.list(user.id) : []
+    const [first] = user ? stores.addresses.list(user.id) : []
     const coupon = user ? stores.coupons.best(user.id, now()) : null
     const tiers = stores.category.cityTiers()
     return ok({
-      addr: addresses.length ? addressRecord(addresses[0]) : null,
+      addr: first ? addressRecord(first) : null,
       bindPhone: user && stores.users.hasNoPhone(user.id) ? 'false' : 'true',
       labelList: stores.orders.remarkLabels().map((label) => ({ label, shows: 0 })),
       coupon: coupon ? { id: coupon.id, coupon_discount: coupon.coupon_discount } : null,

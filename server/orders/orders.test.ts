@@ -33,7 +33,7 @@ async function newOrder(): Promise<number> {
   const d = new Date(s.clock.now + 2 * 24 * 3600_000)
   const two = (n: number) => String(n).padStart(2, '0')
   const time = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00:00`
-  const addr = storesOf(s.app).addresses.list(1)[0].id
+  const addr = storesOf(s.app).addresses.list(1)[0]!.id
   const placed = await post('/api/order/order_submit', { addr_id: addr, cat_ids: ['145', '146', '1461'], cat_names: [], cat_id: '1461', coupon_id: '', require: String(Math.random()), servicetimes: time })
   return placed.data.order_id
 }

@@ -4,7 +4,7 @@ import { fail, ok } from '../core/envelope'
 import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
-import { NO_ORDER, STATUS_TEXT, summaryRecord, withOwnOrder } from './order-record'
+import { NO_ORDER, ORDER_STATES, STATUS_TEXT, summaryRecord, withOwnOrder } from './order-record'
 import { ordersMigrations, type OrderFilter, type OrderRow, type Returned } from '../stores/orders'
 import { seedOrders } from './order-seed'
 import { parseId, positiveInt, textLength } from '../core/validate'
@@ -18,10 +18,7 @@ const MAX_REMARK = 200
 const BAD_PAGE = '分页参数有误'
 
 /** The list's tabs in order: every order, then each state. */
-const TABS: { title: string; val: 'all' | number }[] = [
-  { title: '全部', val: 'all' },
-  ...[0, 1, 2, 3, 4, 5, -1].map((val) => ({ title: STATUS_TEXT[val], val })),
-]
+const TABS: { title: string; val: 'all' | number }[] = [{ title: '全部', val: 'all' }, ...ORDER_STATES.map(([val, title]) => ({ title, val }))]
 
 /** The reasons of the detail's cancellation sheet; the text is ours, whatever is sent. */
 export const CANCEL_CAUSES: Record<number, string> = { 1: '无人响应', 2: '协商一致', 3: '服务态度差', 4: '其它' }

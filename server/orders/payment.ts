@@ -255,8 +255,8 @@ function register(app: Api, deps: ServerDeps) {
     const choice = request.body.choose_num ?? ''
     const offers = stores.wallet.offers()
     const index = /^\d$/.test(choice) ? Number(choice) : -1
-    if (index < 0 || index >= Math.min(CHOOSABLE_OFFERS, offers.length)) return fail('请选择充值金额')
-    const offer = offers[index]
+    const offer = index < CHOOSABLE_OFFERS ? offers[index] : undefined
+    if (!offer) return fail('请选择充值金额')
     return ok(prepay(callerOf(request).id, 'recharge', offer.basic_money_cents, null, offer.id))
   })
 

@@ -32,7 +32,7 @@ const patch = (oid: number, change: OrderPatch) => storesOf(s.app).orders.patch(
 const refundRow = (oid: number) => databaseOf(s.app).prepare('SELECT * FROM order_refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(oid) as Record<string, unknown>
 const tomorrow = () => visitText(s.clock.now + 24 * HOUR - ((s.clock.now + 24 * HOUR) % HOUR))
 const nanjing = () => storesOf(s.app).addresses.list(1).find((a) => a.city === '南京市')!.id
-const optionOf = (catId: number, index: number) => storesOf(s.app).category.serviceOptions(catId)[index].id
+const optionOf = (catId: number, index: number) => storesOf(s.app).category.serviceOptions(catId)[index]!.id
 
 /** The demand form of a third-level category, by its path. */
 const demand = (path: number[], change: Record<string, unknown> = {}) => ({

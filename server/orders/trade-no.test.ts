@@ -18,7 +18,7 @@ afterEach(() => s.app.close())
 
 describe('order numbers', () => {
   it('stay apart for orders placed at once in the same second, and keep the date in front', async () => {
-    const addr = storesOf(s.app).addresses.list(1)[0].id
+    const addr = storesOf(s.app).addresses.list(1)[0]!.id
     const visit = visitText(s.clock.now + 48 * 3600_000 - (s.clock.now % 3600_000))
     const place = (i: number) =>
       s.post('/api/order/order_submit', { addr_id: addr, cat_ids: ['145', '146', '1461'], cat_names: [], cat_id: '1461', coupon_id: '', require: `order ${i}`, servicetimes: visit }, token)

@@ -47,21 +47,16 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 export function nearestPlace(lat: number, lng: number): Place {
-  let best = PLACES[0]
-  let bestKm = Infinity
-  for (const p of PLACES) {
-    const km = distanceKm(lat, lng, p.lat, p.lng)
-    if (km < bestKm) [best, bestKm] = [p, km]
-  }
-  return best
+  const km = (p: Place) => distanceKm(lat, lng, p.lat, p.lng)
+  return PLACES.reduce((best, p) => (km(p) < km(best) ? p : best))
 }
 
 /** "a,b" as two finite numbers, or null. */
 function pair(text: unknown): [number, number] | null {
   if (typeof text !== 'string' || text.length > 64) return null
-  const parts = text.split(',').map((s) => Number(s.trim()))
-  if (parts.length !== 2 || parts.some((n) => !Number.isFinite(n))) return null
-  return [parts[0], parts[1]]
+  const [a, b, ...more] = text.split(',').map((s) => Number(s.trim()))
+  if (a === undefined || b === undefined || more.length > 0 || !Number.isFinite(a) || !Number.isFinite(b)) return null
+  return [a, b]
 }
 
 export const geocodeModule: ServerModule = {

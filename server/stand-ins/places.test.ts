@@ -26,7 +26,7 @@ describe('place search stand-in', () => {
   it('lists the places nearest first, at most 20', async () => {
     const { code, data } = await search({ keyword: '', latitude: '31.2304', longitude: '121.4737' })
     expect(code).toBe(1)
-    expect(data[0].name).toBe('人民广场')
+    expect(data[0]?.name).toBe('人民广场')
     expect(data.length).toBeLessThanOrEqual(20)
     const distances = data.map((p) => p.distance)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
@@ -44,7 +44,7 @@ describe('place search stand-in', () => {
 
   it('starts from Nanjing when the position is missing or not a number', async () => {
     const { data } = await search({ keyword: '', latitude: 'x', longitude: '' })
-    expect(data[0].address).toContain('南京市')
+    expect(data[0]?.address).toContain('南京市')
   })
 
   it('measures distance in metres', () => {

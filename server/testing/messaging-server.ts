@@ -79,7 +79,8 @@ export class RawImSocket {
       } else if (frame.event) {
         this.events.push(frame)
         const i = this.eventWaiters.findIndex((w) => w.event === frame.event)
-        if (i >= 0) this.eventWaiters.splice(i, 1)[0].resolve(frame.content)
+        const [waiter] = i >= 0 ? this.eventWaiters.splice(i, 1) : []
+        waiter?.resolve(frame.content)
       }
     })
   }

@@ -30,7 +30,7 @@ function isPng(b: Buffer): boolean {
 /** Skips GIF data sub-blocks from `at`; the offset after the terminating empty block, or -1. */
 function skipSubBlocks(b: Buffer, at: number): number {
   while (at < b.length) {
-    const size = b[at]
+    const size = b.readUInt8(at)
     at += 1 + size
     if (size === 0) return at
   }
@@ -40,12 +40,12 @@ function skipSubBlocks(b: Buffer, at: number): number {
 function isGif(b: Buffer): boolean {
   if (b.length < 14 || !/^GIF8[79]a$/.test(ascii(b, 0, 6))) return false
   const colourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0)
-  let at = 13 + colourTable(b[10])
+  let at = 13 + colourTable(b.readUInt8(10))
   while (at > 0 && at < b.length) {
     const block = b[at]
     if (block === 0x3b) return at + 1 === b.length
     if (block === 0x21) at = skipSubBlocks(b, at + 2)
-    else if (block === 0x2c && at + 10 < b.length) at = skipSubBlocks(b, at + 10 + colourTable(b[at + 9]) + 1)
+    else if (block === 0x2c && at + 10 < b.length) at = skipSubBlocks(b, at + 10 + colourTable(b.readUInt8(at + 9)) + 1)
     else return false
   }
   return false
@@ -67,7 +67,7 @@ function isJpeg(b: Buffer): boolean {
   let at = 2
   while (at + 1 < b.length) {
     if (b[at] !== 0xff) return false
-    const marker = b[at + 1]
+    const marker = b.readUInt8(at + 1)
     if (marker === 0xff) {
       at += 1 // fill byte
       continue
@@ -81,7 +81,7 @@ function isJpeg(b: Buffer): boolean {
     at += 2 + b.readUInt16BE(at + 2)
     if (marker === 0xda) {
       // Entropy-coded data runs to the next marker that is neither a stuffed 0 nor a restart.
-      while (at + 1 < b.length && !(b[at] === 0xff && b[at + 1] !== 0x00 && (b[at + 1] < 0xd0 || b[at + 1] > 0xd7))) at++
+      while (at + 1 < b.length && !(b[at] === 0xff && b.readUInt8(at + 1) !== 0x00 && (b.readUInt8(at + 1) < 0xd0 || b.readUInt8(at + 1) > 0xd7))) at++
     }
   }
   return false

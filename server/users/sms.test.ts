@@ -169,7 +169,7 @@ describe('SMS codes without the dev code', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await send()
     expect(log).toHaveBeenCalledTimes(1)
-    const code = String(log.mock.calls[0][0]).match(/(\d{6})$/)?.[1]
+    const code = String(log.mock.calls[0]?.[0]).match(/(\d{6})$/)?.[1]
     expect(code).toBeDefined()
     expect((await check(code!)).json().code).toBe(1)
   })
