@@ -23,6 +23,7 @@ export const MAX_REQUIRE = 2000
 export const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
 export const OWN_PAGE_SERVICE = '该服务请在服务页下单'
+const CHOOSE_SERVICE = '请选择服务种类!'
 
 /** Demand order (prepayment) and category order (priced by its option). */
 const DEMAND = { order_type: 0, price_type: 0 }
@@ -88,6 +89,23 @@ function ownAddress(deps: ServerDeps, value: string | undefined, userId: number)
   const id = parseId(value)
   const row = id === null ? null : deps.stores.addresses.owned(id, userId)
   return row ? success(row) : failure('请选择地址!')
+}
+
+/** What both order forms check first: the order an edit changes (none for a new one), the address and the category. */
+function formBasics(
+  deps: ServerDeps,
+  p: { oid?: string; addr_id?: string; cat_id?: string },
+  userId: number,
+  orderType: number,
+): Result<{ own: OrderRow | null; addr: AddressRow; cat: CategoryRow }> {
+  const own = editable(deps, p.oid, userId, orderType)
+  if (!own.ok) return failure(own.error)
+  const addr = ownAddress(deps, p.addr_id, userId)
+  if (!addr.ok) return failure(addr.error)
+  const cat = categoryParam(deps, p.cat_id)
+  if (!cat.ok) return failure(cat.error)
+  if (!cat.value) return failure(CHOOSE_SERVICE)
+  return success({ own: own.value, addr: addr.value, cat: cat.value })
 }
 
 /** The three ids sent must be one path of the tree ending at `cat`; the category order sends two empty ones. */
@@ -183,12 +201,12 @@ const CATEGORY_COMMENTS = { schema: { querystring: form({ selCat3Id: text(BAD_CA
 const ORDER_FORM = {
   oid: text(NO_ORDER),
   addr_id: text('请选择地址!'),
-  cat_id: text('请选择服务种类!'),
+  cat_id: text(CHOOSE_SERVICE),
   servicetimes: text('请选择上门时间!'),
   coupon_id: text('优惠券不可用'),
 }
 const DEMAND_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, require: text(`备注不能超过${MAX_REQUIRE}个字`) }) } }
-const CATEGORY_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, scat_id: text('请选择服务种类!') }) } }
+const CATEGORY_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, scat_id: text(CHOOSE_SERVICE) }) } }
 const DETAIL = { ...SIGNED_IN, schema: { querystring: form({ oid: text(NO_ORDER) }) } }
 
 function register(app: Api, deps: ServerDeps) {
@@ -264,32 +282,29 @@ function register(app: Api, deps: ServerDeps) {
   app.post('/order/order_submit', DEMAND_FORM, async (request) => {
     const userId = callerOf(request).id
     const p = request.body
-    const own = editable(deps, p.oid, userId, DEMAND.order_type)
-    if (!own.ok) return fail(own.error)
-    const addr = ownAddress(deps, p.addr_id, userId)
-    if (!addr.ok) return fail(addr.error)
-    const cat = categoryParam(deps, p.cat_id)
-    if (!cat.ok) return fail(cat.error)
-    if (!cat.value || cat.value.level !== 3) return fail('请选择服务种类!')
+    const basics = formBasics(deps, p, userId, DEMAND.order_type)
+    if (!basics.ok) return fail(basics.error)
+    const { own, addr, cat } = basics.value
+    if (cat.level !== 3) return fail(CHOOSE_SERVICE)
     // A service priced by its options (the category order, the technician order) has no prepayment of its own.
-    if (cat.value.price_type === 1) return fail(OWN_PAGE_SERVICE)
-    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat.value, false)
+    if (cat.price_type === 1) return fail(OWN_PAGE_SERVICE)
+    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat, false)
     if (!path.ok) return fail(path.error)
-    const time = visitTime(p.servicetimes, now(), own.value?.servicetime ?? null)
+    const time = visitTime(p.servicetimes, now(), own?.servicetime ?? null)
     if (!time.ok) return fail(time.error)
     const remark = requireText(p.require)
     if (!remark.ok) return fail(remark.error)
-    const coupon = couponParam(deps, p.coupon_id, userId, now(), own.value)
+    const coupon = couponParam(deps, p.coupon_id, userId, now(), own)
     if (!coupon.ok) return fail(coupon.error)
-    const prepayment = cat.value.user_money_cents
+    const prepayment = cat.user_money_cents
     return place(deps, {
       userId,
-      own: own.value,
+      own,
       kind: DEMAND,
       coupon: coupon.value,
       change: {
         ...DEMAND,
-        ...placeFields(addr.value, path.value, cat.value),
+        ...placeFields(addr, path.value, cat),
         scat_id: null,
         servicetime: time.value,
         require: remark.value,
@@ -304,35 +319,31 @@ function register(app: Api, deps: ServerDeps) {
   app.post('/order/norder_submits', CATEGORY_FORM, async (request) => {
     const userId = callerOf(request).id
     const p = request.body
-    const own = editable(deps, p.oid, userId, CATEGORY.order_type)
-    if (!own.ok) return fail(own.error)
-    const addr = ownAddress(deps, p.addr_id, userId)
-    if (!addr.ok) return fail(addr.error)
-    const cat = categoryParam(deps, p.cat_id)
-    if (!cat.ok) return fail(cat.error)
-    if (!cat.value) return fail('请选择服务种类!')
+    const basics = formBasics(deps, p, userId, CATEGORY.order_type)
+    if (!basics.ok) return fail(basics.error)
+    const { own, addr, cat } = basics.value
     const optionId = parseId(p.scat_id)
-    const option = optionId === null ? null : stores.category.option(optionId, cat.value.id)
-    if (!option) return fail('请选择服务种类!')
-    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat.value, true)
+    const option = optionId === null ? null : stores.category.option(optionId, cat.id)
+    if (!option) return fail(CHOOSE_SERVICE)
+    const path = categoryPath(deps, listParam(request, 'cat_ids'), cat, true)
     if (!path.ok) return fail(path.error)
-    const time = visitTime(p.servicetimes, now(), own.value?.servicetime ?? null)
+    const time = visitTime(p.servicetimes, now(), own?.servicetime ?? null)
     if (!time.ok) return fail(time.error)
-    const editing = own.value !== null
+    const editing = own !== null
     const coupon = editing ? success(null) : couponParam(deps, p.coupon_id, userId, now(), null)
     if (!coupon.ok) return fail(coupon.error)
-    const price = tierPrice(option, editing ? 2 : stores.category.tierOfCity(addr.value.city))
+    const price = tierPrice(option, editing ? 2 : stores.category.tierOfCity(addr.city))
     return place(deps, {
       userId,
-      own: own.value,
+      own,
       kind: CATEGORY,
       coupon: coupon.value,
       change: {
         ...CATEGORY,
-        ...placeFields(addr.value, path.value, cat.value),
+        ...placeFields(addr, path.value, cat),
         scat_id: option.id,
         servicetime: time.value,
-        require: own.value?.require ?? '',
+        require: own?.require ?? '',
         customer_money_cents: price,
         pay_money_cents: Math.max(0, price - (coupon.value?.cents ?? 0)),
       },
