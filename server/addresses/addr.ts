@@ -18,7 +18,7 @@ export function addressRecord(row: AddressRow) {
 
 const NO_ADDRESS = '地址不存在'
 const ADDRESS_ID = { aid: text(NO_ADDRESS) }
-export const ADDRESS_FIELDS = form({
+const ADDRESS_FIELDS = form({
   contacts: text('联系人有误'),
   phone: text('手机号码有误'),
   address: text('所在地区有误'),

@@ -25,7 +25,7 @@ function asRecords(values: Record<string, string>) {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]))
 }
 
-export function gateRecord(store: ConfigStore) {
+function gateRecord(store: ConfigStore) {
   const g = store.group('qx')
   return {
     flag: Number(g.flag ?? 1),

@@ -8,11 +8,11 @@ import { textLength } from '../core/validate'
 // above the caller's version, forced when any skipped version was forced.
 
 // "web" is the browser build of the app, which reports that name.
-export const PLATFORMS = ['android', 'ios', 'web']
+const PLATFORMS = ['android', 'ios', 'web']
 const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
 
 /** Compares dotted version numbers part by part ("1.0.10" is above "1.0.9"). */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number)
   const pb = b.split('.').map(Number)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {

@@ -17,8 +17,6 @@ export interface CategorySeed {
   children?: CategorySeed[]
 }
 
-const NOTE = '<p>订单金额为平台指导价，实际费用以服务人员上门确认为准；如需增加服务项目，请与服务人员协商后补差价。</p>'
-
 export const CATEGORY_TREE: CategorySeed[] = [
   {
     id: 145, name: '保洁清洗', guide: 50, unit: '小时', user_money: 50,
@@ -131,7 +129,7 @@ export const CITY_TIERS: [string, number][] = [
 /** Travel prices by tier (tier 3 uses tier 2). */
 export const TRAVEL = { taxi_price1: 15, taxi_price2: 12, extra_price1: 2.5, extra_price2: 2, bus_price1: 10, bus_price2: 8 }
 
-export interface TechnicianSeed {
+interface TechnicianSeed {
   id: number
   nickname: string
   sexy: number
@@ -159,7 +157,7 @@ export const TECHNICIANS: TechnicianSeed[] = [
   { id: 8, nickname: '郑洁', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 5.0, label_arr: '产后修复,腹直肌修复', descs: '三甲医院康复科背景', order_nums: 288, lat: 39.9042, lng: 116.4074, city: '北京市', mobile: '13700000008' },
 ]
 
-export interface MerchantSeed {
+interface MerchantSeed {
   id: number
   nickname: string
   mobile: string

@@ -8,7 +8,7 @@ import { parseId } from '../core/validate'
 
 // The category operations: the home cards and the children of a category.
 
-export const CARDS_PER_PAGE = 8
+const CARDS_PER_PAGE = 8
 
 /** The `<name>_cents` columns of a row as yuan texts under their names; the other fields as they are. */
 function withYuan(row: object, money: readonly string[]): Record<string, unknown> {

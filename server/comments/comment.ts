@@ -13,7 +13,7 @@ import { commentsMigrations, seedComments, type LabelKind } from '../stores/comm
 // customer's own order's, once, in the state that waits for it; it moves the order on.
 
 /** As the phone counts it: UTF-16 code units. */
-export const MAX_COMMENT_UNITS = 30
+const MAX_COMMENT_UNITS = 30
 export const MAX_PICTURES = 5
 /** Uploaded pictures only: the paths our upload answers. */
 const PICTURE_PATH = /^\/?uploads\/[A-Za-z0-9_-]+\.(png|jpe?g|gif|webp)$/

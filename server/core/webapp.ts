@@ -7,7 +7,7 @@ import type { ServerConfig } from './module'
 
 // The built app, the server's own pictures (/media) and the uploads (/uploads).
 
-export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url))
+const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url))
 
 const origin = (host: string) => host.replace(/\/+$/, '')
 
@@ -16,7 +16,7 @@ const origin = (host: string) => host.replace(/\/+$/, '')
  * connections (requests, the messaging socket) only to us, the map host and the
  * configured outside hosts.
  */
-export function contentSecurityPolicy(mapScriptHost: string, connectHosts: string[] = []): string {
+function contentSecurityPolicy(mapScriptHost: string, connectHosts: string[] = []): string {
   const map = origin(mapScriptHost)
   return [
     "default-src 'self'",

@@ -14,7 +14,7 @@ const MAX_CODE = 32
 /** Wrong codes a customer may type in an hour: enough for typing errors, too few to guess codes. */
 export const WRONG_CODES_PER_HOUR = 10
 /** Picture of the new-customer coupon, relative to the service host. */
-export const NEW_USER_IMAGE = 'media/coupon/newuser.svg'
+const NEW_USER_IMAGE = 'media/coupon/newuser.svg'
 
 const FILTERS: readonly CouponFilter[] = ['all', '0', '1', '2']
 
@@ -41,7 +41,7 @@ function toRecord(row: Coupon, now: number) {
 }
 
 /** A typed code: letters, digits, "-" and "_" only, upper-cased. */
-export function readCode(value: string | undefined): Result<string> {
+function readCode(value: string | undefined): Result<string> {
   const code = (value ?? '').trim()
   if (!code) return failure('请输入兑换码')
   if (code.length > MAX_CODE || !/^[A-Za-z0-9_-]+$/.test(code)) return failure('兑换码无效')

@@ -31,7 +31,7 @@ const CANCELLED = ORDER_STATES[6][1]
 export const REFUND_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已同意', 2: '已拒绝' }
 
 /** The steps by the names the step bar draws: "ywc" done, "dwc" current, "wwc" not yet reached. */
-export function progressOf(status: number): { name: string; state: string }[] {
+function progressOf(status: number): { name: string; state: string }[] {
   if (status === -1) return [{ name: PLACED, state: 'ywc' }, { name: CANCELLED, state: 'dwc' }]
   return STEPS.map(([step, name]) => ({
     name,

@@ -7,11 +7,11 @@ import type Database from 'better-sqlite3'
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
 
-export const DEMO_CUSTOMER = 1
+const DEMO_CUSTOMER = 1
 export const BENCH_CUSTOMER = 5
 export const BENCH_ORDERS = 1000
 /** A technician id no account has (the account is gone). */
-export const GONE_TECHNICIAN = 99
+const GONE_TECHNICIAN = 99
 
 /** "YYYY-MM-DD HH:MM:00" in local time, as the phone's picker writes it. */
 export function visitText(ms: number): string {
@@ -112,7 +112,7 @@ const SECOND: Seed[] = [
 ]
 
 /** Comments of the served orders above: order, level, text, labels, anonymous. */
-export const SEED_COMMENTS: [number, 1 | 2, string, string, 0 | 1][] = [
+const SEED_COMMENTS: [number, 1 | 2, string, string, 0 | 1][] = [
   [21, 1, '师傅很专业，空调洗得很干净，下次还找他们。', '服务专业,准时上门', 0],
   [22, 2, '来晚了一个小时，也没提前说。', '', 0],
   [23, 1, '手法很好，肩颈舒服多了。', '手法专业,效果明显', 1],
@@ -163,13 +163,13 @@ export const RECHARGE_OFFERS: [number, number, number][] = [
   [5, 500000, 150000],
 ]
 
-export const EXTRA_TIME_ITEMS: [number, string, number, number][] = [
+const EXTRA_TIME_ITEMS: [number, string, number, number][] = [
   [1, '加钟30分钟', 30, 9900],
   [2, '加钟60分钟', 60, 19800],
   [3, '加钟90分钟', 90, 28800],
 ]
 
-export const REMARK_LABELS = ['请准时上门', '自带工具', '家里有宠物', '需要发票', '请提前电话联系']
+const REMARK_LABELS = ['请准时上门', '自带工具', '家里有宠物', '需要发票', '请提前电话联系']
 
 function row(seed: Seed, now: number) {
   const user = seed.user ?? DEMO_CUSTOMER

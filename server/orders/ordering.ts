@@ -18,11 +18,11 @@ import { parseId, textLength } from '../core/validate'
 // address, the coupon, the comments) and the orders they place or change. The
 // server decides every name and amount from its own records.
 
-export const MAX_REQUIRE = 2000
+const MAX_REQUIRE = 2000
 /** A second submit of the same form within this time answers the first order. */
-export const TWIN_WINDOW_MS = 30_000
+const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
-export const OWN_PAGE_SERVICE = '该服务请在服务页下单'
+const OWN_PAGE_SERVICE = '该服务请在服务页下单'
 const CHOOSE_SERVICE = '请选择服务种类!'
 
 /** Demand order (prepayment) and category order (priced by its option). */
@@ -39,7 +39,7 @@ function categoryParam(deps: ServerDeps, value: string | undefined): Result<Cate
 }
 
 /** The visiting time "YYYY-MM-DD HH:MM:00" as the phone's picker writes it, in local time. */
-export function parseVisitTime(value: string): number | null {
+function parseVisitTime(value: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):00$/.exec(value)
   if (!m) return null
   // A part the pattern did not capture is NaN, which no check below passes.

@@ -21,7 +21,7 @@ const BAD_PAGE = '分页参数有误'
 const TABS: { title: string; val: 'all' | number }[] = [{ title: '全部', val: 'all' }, ...ORDER_STATES.map(([val, title]) => ({ title, val }))]
 
 /** The reasons of the detail's cancellation sheet; the text is ours, whatever is sent. */
-export const CANCEL_CAUSES: Record<number, string> = { 1: '无人响应', 2: '协商一致', 3: '服务态度差', 4: '其它' }
+const CANCEL_CAUSES: Record<number, string> = { 1: '无人响应', 2: '协商一致', 3: '服务态度差', 4: '其它' }
 
 function filterOf(value: string | undefined): OrderFilter | null {
   if (value === undefined || value === '' || value === 'all') return 'all'

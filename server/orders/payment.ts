@@ -4,7 +4,7 @@ import { fail, ok } from '../core/envelope'
 import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
-import { parseYuan, yuan, yuanShort } from '../core/money'
+import { parseYuan, yuanShort } from '../core/money'
 import { NO_ORDER, withOwnOrder } from './order-record'
 import { paymentsMigrations, type PaymentKind, type PaymentRow } from '../stores/payments'
 import { seedWallet, walletMigrations, type RechargeOffer } from '../stores/wallet'
@@ -17,12 +17,12 @@ import type { OrderRow } from '../stores/orders'
 const STAND_IN_APP_ID = 'wx-domivo-stand-in'
 const STAND_IN_PARTNER_ID = '1900000000'
 /** Recharge page: only the first four offers can be chosen. */
-export const CHOOSABLE_OFFERS = 4
+const CHOOSABLE_OFFERS = 4
 
 const PAY_WECHAT = 1
 const PAY_BALANCE = 2
 /** The final price beyond the prepayment: at most ¥100,000. */
-export const MAX_SETTLE_CENTS = 10_000_000
+const MAX_SETTLE_CENTS = 10_000_000
 const ORDER_CHANGED = '订单金额已变更，请重新支付'
 const NOT_SETTLEABLE = '当前订单不能结算'
 const SETTLED = '订单已结算，请勿重复支付'
@@ -30,7 +30,7 @@ const SETTLED = '订单已结算，请勿重复支付'
 /** What a pay type means at the current balance: 1 WeChat, 2 the balance (only when there is one), k + 1 or k + 2 an offer. */
 export type PayMethod = { kind: 'wechat' } | { kind: 'balance' } | { kind: 'offer'; offer: RechargeOffer }
 
-export function payMethod(value: string | undefined, balanceCents: number, offer: (key: number) => RechargeOffer | null): Result<PayMethod> {
+function payMethod(value: string | undefined, balanceCents: number, offer: (key: number) => RechargeOffer | null): Result<PayMethod> {
   if (!value || !/^\d{1,6}$/.test(value)) return failure('请选择支付方式～')
   const type = Number(value)
   if (type === PAY_WECHAT) return success({ kind: 'wechat' })

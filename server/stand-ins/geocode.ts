@@ -13,7 +13,7 @@ interface Place {
   lng: number
 }
 
-export const PLACES: Place[] = [
+const PLACES: Place[] = [
   { province: '江苏省', city: '南京市', district: '玄武区', aoi: '新街口', lat: 32.0418, lng: 118.7844 },
   { province: '江苏省', city: '南京市', district: '玄武区', aoi: '玄武湖', lat: 32.0760, lng: 118.8010 },
   { province: '江苏省', city: '南京市', district: '鼓楼区', aoi: '鼓楼广场', lat: 32.0595, lng: 118.7770 },
@@ -40,13 +40,13 @@ export const PLACES: Place[] = [
 ]
 
 /** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
   const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return 2 * 6371 * Math.asin(Math.sqrt(a))
 }
 
-export function nearestPlace(lat: number, lng: number): Place {
+function nearestPlace(lat: number, lng: number): Place {
   const km = (p: Place) => distanceKm(lat, lng, p.lat, p.lng)
   return PLACES.reduce((best, p) => (km(p) < km(best) ? p : best))
 }

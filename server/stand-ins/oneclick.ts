@@ -11,7 +11,7 @@ import { normaliseMobile } from '../core/validate'
 // in dev mode and from this machine; otherwise the pair is for the server's
 // device number, whatever the caller sends.
 
-export const PAIR_TTL_MS = 5 * 60_000
+const PAIR_TTL_MS = 5 * 60_000
 
 export function isLoopback(request: FastifyRequest): boolean {
   const ip = request.ip

@@ -8,7 +8,7 @@ import { insertPlaces, placesMigrations } from '../stores/places'
 const MAX_RESULTS = 20
 const MAX_KEYWORD = 50
 /** Where the search starts when the app sends no usable position (Nanjing, Xinjiekou). */
-export const DEFAULT_CENTRE = { latitude: 32.0582, longitude: 118.796 }
+const DEFAULT_CENTRE = { latitude: 32.0582, longitude: 118.796 }
 
 /** Great-circle distance in metres. */
 export function distance(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {

@@ -42,7 +42,7 @@ export function seedComments(db: Database.Database, now: number) {
   for (const text of TECHNICIAN_LABELS) label.run('technician', text)
 }
 
-export interface CommentRow {
+interface CommentRow {
   id: number
   order_id: number
   user_id: number
@@ -60,7 +60,7 @@ export interface CommentRow {
   created_at: number
 }
 
-export type NewComment = Omit<CommentRow, 'id'>
+type NewComment = Omit<CommentRow, 'id'>
 export type LabelKind = 'merchant' | 'technician'
 
 /** Count and good ones (level 1) of a set of comments. */

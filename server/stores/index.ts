@@ -19,7 +19,7 @@ import { WalletStore } from './wallet'
 // Every module's store, made on first use (its statements are prepared then, once):
 // a server built with some modules only never prepares against tables it lacks.
 
-export interface StoreSettings {
+interface StoreSettings {
   tokenLifetimeMs: number
   now(): number
 }

@@ -15,7 +15,7 @@ export interface StoredMessage {
   notification?: { title: string; body: string }
 }
 
-export interface StoredConversation {
+interface StoredConversation {
   userId?: string
   groupId?: string
   type: 'private' | 'group'
@@ -25,7 +25,7 @@ export interface StoredConversation {
   lastMessage: StoredMessage | null
 }
 
-export interface ConversationsResult {
+interface ConversationsResult {
   conversations: StoredConversation[]
   unreadTotal: number
 }

@@ -143,7 +143,7 @@ export interface OrderRow {
 }
 
 /** What an order form decides; the rest of a new order takes the table's defaults, and the store numbers it. */
-export type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
+type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
 
 /** The fields an edit of an unpaid order changes. */
 export type OrderChange = Omit<NewOrder, 'user_id' | 'trade_no' | 'order_type' | 'created_at'>

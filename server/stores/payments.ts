@@ -41,7 +41,7 @@ export interface PaymentRow {
   settled_at: number | null
 }
 
-export type NewPayment = Omit<PaymentRow, 'state' | 'settled_at'>
+type NewPayment = Omit<PaymentRow, 'state' | 'settled_at'>
 
 export class PaymentStore {
   private insertStmt

@@ -27,7 +27,7 @@ export const usersMigrations: Migration[] = [
    ALTER TABLE users DROP COLUMN balance;`,
 ]
 
-export interface User {
+interface User {
   id: number
   mobile: string
   nickname: string
@@ -37,7 +37,7 @@ export interface User {
   is_news: number
 }
 
-export interface ProfileChange {
+interface ProfileChange {
   mobile: string
   nickname: string
   avatar: string

@@ -35,7 +35,7 @@ export interface RechargeOffer {
   add_money_cents: number
 }
 
-export interface NewRecharge {
+interface NewRecharge {
   user_id: number
   trade_no: string
   basic_money_cents: number

@@ -5,7 +5,7 @@
 // Then no file may hold markup a browser or a server could run: a picture with a
 // page inside ("polyglot") is refused even when it is well-formed.
 
-export type PictureKind = 'png' | 'jpg' | 'gif' | 'webp'
+type PictureKind = 'png' | 'jpg' | 'gif' | 'webp'
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const MARKUP = /<(script|html|body|head|iframe|svg|object|embed|meta|style|form|img|!doctype|\?php)|javascript:/i

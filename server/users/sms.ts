@@ -23,10 +23,10 @@ import { normaliseMobile } from '../core/validate'
 // an hour, a client asks for a few numbers an hour, and wrong tries count per client
 // and number, so a stranger's tries use up only their own.
 
-export const SMS_EVENTS = ['login', 'changemobile'] as const
-export const RESEND_MS = 60_000
-export const CODE_TTL_MS = 5 * 60_000
-export const VERIFIED_TTL_MS = 10 * 60_000
+const SMS_EVENTS = ['login', 'changemobile'] as const
+const RESEND_MS = 60_000
+const CODE_TTL_MS = 5 * 60_000
+const VERIFIED_TTL_MS = 10 * 60_000
 export const MAX_ATTEMPTS = 5
 export const SENDS_PER_NUMBER_HOUR = 5
 export const SENDS_PER_CLIENT_HOUR = 10

@@ -12,7 +12,7 @@ import { normaliseMobile, parseId, parsePosition, textLength } from '../core/val
 // Customers: sign-in by one-click pair or verified SMS number, the profile, and
 // the last reported position. A caller only ever reads or changes their own row.
 
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   return mobile ? mobile.slice(0, 3) + '****' + mobile.slice(7) : ''
 }
 

@@ -13,9 +13,9 @@ import { sameSecret } from '../../core/secret'
 /** Messages a sender may send in a minute, as a messaging provider limits them. */
 export const MESSAGES_PER_MINUTE = 30
 /** A socket that has not connected by then is closed. */
-export const CONNECT_WITHIN_MS = 5_000
+const CONNECT_WITHIN_MS = 5_000
 
-export interface HubOptions {
+interface HubOptions {
   store: ImStore
   appKey: string
   /** The messaging identity of a sign-in token, or null. */
@@ -26,7 +26,7 @@ export interface HubOptions {
   connectWithinMs?: number
 }
 
-export class ImFailure extends Error {
+class ImFailure extends Error {
   constructor(
     readonly code: number,
     readonly content: string,

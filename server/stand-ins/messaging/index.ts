@@ -30,7 +30,7 @@ function identityExists(stores: Stores, id: string): boolean {
   return false
 }
 
-export interface ImModuleOptions {
+interface ImModuleOptions {
   /** Closes sockets that have not connected by then (tests shorten it). */
   connectWithinMs?: number
 }

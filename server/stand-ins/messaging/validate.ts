@@ -5,11 +5,11 @@ import { failure, success, type Result } from '../../core/result'
 // value from the fields it knows, so nothing unchecked is ever stored.
 
 /** "<kind>_<number>", e.g. "user_1", "tech_3". */
-export const IDENTITY = /^[a-z]{2,16}_\d{1,12}$/
+const IDENTITY = /^[a-z]{2,16}_\d{1,12}$/
 export const CUSTOMER = /^user_\d{1,12}$/
-export const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
-export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio'] as const
-export type MessageType = (typeof MESSAGE_TYPES)[number]
+const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
+const MESSAGE_TYPES = ['text', 'image', 'video', 'audio'] as const
+type MessageType = (typeof MESSAGE_TYPES)[number]
 
 export const LIMITS = { name: 64, address: 512, text: 5000, title: 100, body: 200, fileName: 255, historyMax: 100 }
 
@@ -55,7 +55,7 @@ function staysInside(path: string): boolean {
 }
 
 /** A web address or a server path; never another scheme (javascript:, data:, blob: ...). */
-export function isFileAddress(value: unknown): value is string {
+function isFileAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value.length === 0 || value.length > LIMITS.address) return false
   const web = /^https?:\/\/[^\s<>"/]+(\/[^\s<>"]*)?$/i.exec(value)
   if (web) return staysInside(web[1] ?? '')
@@ -115,7 +115,7 @@ export function checkPayload(type: MessageType, value: unknown): Result<Record<s
   return success({ video: { ...video.value, duration: optionalNumber(value.video.duration) ?? 0 }, thumbnail: { url: thumbnail } })
 }
 
-export function checkNotification(value: unknown): Result<{ title: string; body: string } | null> {
+function checkNotification(value: unknown): Result<{ title: string; body: string } | null> {
   if (value === undefined || value === null) return success(null)
   if (!isRecord(value)) return failure('notification must be a record')
   const title = text(value.title, LIMITS.title, 'notification title', false)
