@@ -32,10 +32,14 @@ function source(request: FastifyRequest): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
-/** Request parameters: the query for GET, the form body for POST, as flat texts; unusable values are ''. */
-export function params(request: FastifyRequest): Record<string, string> {
+/**
+ * Request parameters of a route without a schema (operator actions, stand-ins): the
+ * query for GET, the form body for POST, as flat texts; unusable values are ''. A
+ * route the app calls declares its parameters instead (./parameters).
+ */
+export function params(request: FastifyRequest): Partial<Record<string, string>> {
   // No prototype: a missing "toString" or "constructor" parameter reads as undefined.
-  const out: Record<string, string> = Object.create(null)
+  const out: Partial<Record<string, string>> = Object.create(null)
   for (const [key, value] of Object.entries(source(request))) out[key] = texts(value)?.join(',') ?? ''
   return out
 }

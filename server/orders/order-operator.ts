@@ -21,7 +21,7 @@ const MAX_GO_TYPE = 20
 const MAX_AUDIT_REMARK = 200
 const DECIDE_CANCELLATION_FIRST = '取消申请审核中，请先处理'
 
-type Action = (order: OrderRow, p: Record<string, string>) => Result<string>
+type Action = (order: OrderRow, p: Partial<Record<string, string>>) => Result<string>
 
 function actions(deps: ServerDeps): Record<string, Action> {
   const { stores, now } = deps
