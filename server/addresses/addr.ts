@@ -4,7 +4,8 @@ import { fail, ok } from '../core/envelope'
 import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
-import { addressesMigrations, seedAddresses, type AddressFields, type AddressRow } from '../stores/addresses'
+import { addressesMigrations, type AddressFields, type AddressRow } from '../stores/addresses'
+import { seedAddresses } from './address-seed'
 
 // The customer's service addresses. Every query is scoped to the caller.
 

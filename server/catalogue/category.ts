@@ -1,6 +1,7 @@
 import type { ServerModule } from '../core/module'
 import type { CategoryRow, CategoryStore, ServiceOptionRow } from '../stores/category'
-import { CATEGORY_MONEY, OPTION_MONEY, categoryMigrations, seedCategories } from '../stores/category'
+import { CATEGORY_MONEY, OPTION_MONEY, categoryMigrations } from '../stores/category'
+import { seedCategories } from './catalogue-seed'
 import { yuanShort } from '../core/money'
 import { fail, ok } from '../core/envelope'
 import { form, text } from '../core/parameters'

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../core/module'
-import { providersMigrations, seedProviders } from '../stores/providers'
+import { providersMigrations } from '../stores/providers'
+import { seedProviders } from './catalogue-seed'
 
 // Technicians and merchants who serve the orders; this module only keeps their
 // records (the technician and profile operations read them through its store).

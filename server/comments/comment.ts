@@ -7,7 +7,8 @@ import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { NO_ORDER, withOwnOrder } from '../orders/order-record'
 import { ANONYMOUS_NAME } from '../orders/order-seed'
-import { commentsMigrations, seedComments, type LabelKind } from '../stores/comments'
+import { commentsMigrations, type LabelKind } from '../stores/comments'
+import { seedComments } from './comment-seed'
 
 // Comments on served orders, and the labels a comment may carry. A comment is the
 // customer's own order's, once, in the state that waits for it; it moves the order on.

@@ -5,7 +5,8 @@ import { SIGNED_IN, callerOf } from '../core/guard'
 import { RateLimit } from '../core/rate-limit'
 import { failure, success, type Result } from '../core/result'
 import { positiveInt } from '../core/validate'
-import { couponsMigrations, NEW_USER_CODE, seedCoupons, type Coupon, type CouponCode, type CouponFilter } from '../stores/coupons'
+import { couponsMigrations, NEW_USER_CODE, type Coupon, type CouponCode, type CouponFilter } from '../stores/coupons'
+import { seedCoupons } from './coupon-seed'
 
 // Coupons: the customer's coupons, redeemable codes and the new-customer coupon.
 

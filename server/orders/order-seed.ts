@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { DEFAULT_AVATAR } from '../stores/users'
 
 // Demo orders: the demo customer's in every state the screens distinguish, the second
 // customer's own, served orders whose comments feed the comment lists, and the
@@ -122,7 +123,6 @@ const SEED_COMMENTS: [number, 1 | 2, string, string, 0 | 1][] = [
 
 const NICKNAMES: Record<number, string> = { 1: 'Domivo用户', 2: '张女士' }
 export const ANONYMOUS_NAME = '匿名用户'
-const DEFAULT_AVATAR = 'media/avatar/default.svg'
 
 /** The comment rows of SEED_COMMENTS, with what the lists show of their orders. */
 export function seedCommentRows(now: number) {
@@ -260,4 +260,10 @@ export function seedOrders(db: Database.Database, now: number) {
   for (const entry of EXTRA_TIME_ITEMS) item.run(...entry)
   const label = db.prepare('INSERT INTO remark_labels (label) VALUES (?)')
   for (const text of REMARK_LABELS) label.run(text)
+}
+
+/** The recharge offers the wallet sells. */
+export function seedWallet(db: Database.Database) {
+  const insert = db.prepare('INSERT INTO recharge_offers (id, basic_money_cents, add_money_cents) VALUES (?, ?, ?)')
+  for (const offer of RECHARGE_OFFERS) insert.run(...offer)
 }

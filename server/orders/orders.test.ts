@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/test-server'
 import { databaseOf, storesOf } from '../core/app'
-import { DEMO_BALANCE_CENTS } from '../stores/users'
+import { DEMO_BALANCE_CENTS } from '../users/user-seed'
 import { BENCH_ORDERS } from './order-seed'
 
 // Orders after they are placed: the list, the customer's actions, paying through the

@@ -7,7 +7,8 @@ import { failure, success, type Result } from '../core/result'
 import { parseYuan, yuanShort } from '../core/money'
 import { NO_ORDER, withOwnOrder } from './order-record'
 import { paymentsMigrations, type PaymentKind, type PaymentRow } from '../stores/payments'
-import { seedWallet, walletMigrations, type RechargeOffer } from '../stores/wallet'
+import { walletMigrations, type RechargeOffer } from '../stores/wallet'
+import { seedWallet } from './order-seed'
 import type { OrderRow } from '../stores/orders'
 
 // Paying: the payment sources and methods of an order, extra time, the final price

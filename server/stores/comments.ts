@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import type { Migration } from '../core/module'
-import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../orders/order-seed'
 
 // The customers' comments on served orders, kept with what the comment lists show
 // (the name and picture of the writer at the time, none when anonymous), and the
@@ -33,14 +32,6 @@ export const commentsMigrations: Migration[] = [
     label TEXT NOT NULL
   );`,
 ]
-
-export function seedComments(db: Database.Database, now: number) {
-  const store = new CommentStore(db)
-  for (const row of seedCommentRows(now)) store.add(row)
-  const label = db.prepare('INSERT INTO comment_labels (kind, label) VALUES (?, ?)')
-  for (const text of MERCHANT_LABELS) label.run('merchant', text)
-  for (const text of TECHNICIAN_LABELS) label.run('technician', text)
-}
 
 interface CommentRow {
   id: number

@@ -6,7 +6,8 @@ import { form, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { customerHolder, loginHolder } from './sms'
-import { seedUsers, usersMigrations } from '../stores/users'
+import { usersMigrations } from '../stores/users'
+import { seedUsers } from './user-seed'
 import { normaliseMobile, parseId, parsePosition, textLength } from '../core/validate'
 
 // Customers: sign-in by one-click pair or verified SMS number, the profile, and
