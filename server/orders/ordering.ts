@@ -24,6 +24,7 @@ const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
 const OWN_PAGE_SERVICE = '该服务请在服务页下单'
 const CHOOSE_SERVICE = '请选择服务种类!'
+const BAD_CATEGORY = '分类参数有误'
 
 /** Demand order (prepayment) and category order (priced by its option). */
 const DEMAND = { order_type: 0, price_type: 0 }
@@ -33,9 +34,17 @@ const CATEGORY = { order_type: 2, price_type: 1 }
 function categoryParam(deps: ServerDeps, value: string | undefined): Result<CategoryRow | null> {
   if (value === undefined || value === '' || value === '0') return success(null)
   const id = parseId(value)
-  if (id === null) return failure('分类参数有误')
+  if (id === null) return failure(BAD_CATEGORY)
   const row = deps.stores.category.byId(id)
   return row ? success(row) : failure('分类不存在')
+}
+
+/** A category the parameter must name, and that must exist. */
+function namedCategory(deps: ServerDeps, value: string | undefined): Result<CategoryRow> {
+  if (!value) return failure(BAD_CATEGORY)
+  const cat = categoryParam(deps, value)
+  if (!cat.ok) return failure(cat.error)
+  return cat.value ? success(cat.value) : failure('分类不存在')
 }
 
 /** The visiting time "YYYY-MM-DD HH:MM:00" as the phone's picker writes it, in local time. */
@@ -193,7 +202,6 @@ function place(deps: ServerDeps, form: PlacedForm) {
   })
 }
 
-const BAD_CATEGORY = '分类参数有误'
 const ADD_INIT = { schema: { querystring: form({ selCat1Id: text(BAD_CATEGORY), selCat3Id: text(BAD_CATEGORY) }) } }
 const CATEGORY_INFO = { schema: { querystring: form({ CatId: text(BAD_CATEGORY) }) } }
 const CATEGORY_COMMENTS = { schema: { querystring: form({ selCat3Id: text(BAD_CATEGORY) }) } }
@@ -245,21 +253,15 @@ function register(app: Api, deps: ServerDeps) {
   })
 
   app.get('/order/order_info', CATEGORY_INFO, async (request) => {
-    const p = request.query
-    if (!p.CatId) return fail('分类参数有误')
-    const cat = categoryParam(deps, p.CatId)
+    const cat = namedCategory(deps, request.query.CatId)
     if (!cat.ok) return fail(cat.error)
-    if (!cat.value) return fail('分类不存在')
     const { user_money: _m, desc_title: _t, desc_content: _c, ...fields } = categoryFields(cat.value)
     return ok(fields)
   })
 
   app.get('/order/order_comment', CATEGORY_COMMENTS, async (request) => {
-    const p = request.query
-    if (!p.selCat3Id) return fail('分类参数有误')
-    const cat = categoryParam(deps, p.selCat3Id)
+    const cat = namedCategory(deps, request.query.selCat3Id)
     if (!cat.ok) return fail(cat.error)
-    if (!cat.value) return fail('分类不存在')
     const tally = stores.comments.tallyOf('category', cat.value.id)
     return ok({
       comment_info: stores.comments.ofCategory(cat.value.id, COMMENTS_SHOWN).map((c) => {
