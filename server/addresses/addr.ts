@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import { fail, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { addressesMigrations, type AddressFields, type AddressRow } from '../stores/addresses'
@@ -18,7 +18,7 @@ export function addressRecord(row: AddressRow) {
 }
 
 const NO_ADDRESS = '地址不存在'
-const ADDRESS_ID = { aid: text(NO_ADDRESS) }
+const ADDRESS_ID = { aid: id(NO_ADDRESS) }
 const ADDRESS_FIELDS = form({
   contacts: text('联系人有误'),
   phone: text('手机号码有误'),

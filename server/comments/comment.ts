@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Static } from 'typebox'
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import { fail, listParam, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { NO_ORDER, withOwnOrder } from '../orders/order-record'
@@ -29,7 +29,7 @@ interface CommentForm {
 
 /** The comment form; its pictures come as the list "imgList[]". */
 const COMMENT = form({
-  oid: text(NO_ORDER),
+  oid: id(NO_ORDER),
   level: text('请选择好评或差评'),
   text: text('评价内容限制30字符哦～'),
   anonymity: text('匿名参数有误'),

@@ -83,7 +83,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.setNotFoundHandler(notFound)
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A parameter its schema refuses is answered as the handlers refuse: an envelope the app reads.
-    if (error.validation) return reply.send(fail(refusalOf(request, error)))
+    if (error.validation) return reply.code(200).send(fail(refusalOf(request, error)))
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) {
       console.error(`[server] ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}:`, error)

@@ -26,10 +26,28 @@ describe('parameters a schema refuses', () => {
     ['an SMS event that is an object', '/api/sms/sendCode', { mobile: '13800138000', event: { a: 1 } }, '验证类型有误'],
     ['a recharge choice that is a nested list', '/api/order/money_submit', { choose_num: [[0]] }, '请选择充值金额'],
     ['a comment level that is an object', '/api/comment/comment_submit', { oid: '1', level: { a: 1 } }, '请选择好评或差评'],
+    ['an order id that is not digits', '/api/order/order_del', { oid: '1 OR 1=1' }, '订单不存在'],
+    ['an order to edit whose id is not digits', '/api/order/order_submit', { oid: 'x', addr_id: 'y' }, '订单不存在'],
+    ['a caller id that is not digits', '/api/order/update_cid', { user_id: '1e3', cid: 'c' }, '用户参数有误'],
   ])('answers %s with the envelope', async (_label, url, payload, msg) => {
     const res = await postJson(url, payload)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers the form fields and query strings the app sends the same way', async () => {
+    const posted = await s.post('/api/addr/delete', { aid: '-1' }, token)
+    expect(posted.statusCode).toBe(200)
+    expect(posted.json()).toEqual({ code: 0, msg: '地址不存在', data: null })
+    const asked = await s.get('/api/order/order_detail', { oid: 'abc' }, token)
+    expect(asked.statusCode).toBe(200)
+    expect(asked.json()).toEqual({ code: 0, msg: '订单不存在', data: null })
+  })
+
+  it('lets an empty id through to the handler, which reads it as none', async () => {
+    expect((await s.post('/api/order/order_del', { oid: '' }, token)).json()).toEqual({ code: 0, msg: '订单不存在', data: null })
+    const placed = await s.post('/api/order/order_submit', { oid: '', addr_id: '' }, token)
+    expect(placed.json()).toEqual({ code: 0, msg: '请选择地址!', data: null })
   })
 
   it('answers a query parameter sent twice as the handler refuses a bad one', async () => {

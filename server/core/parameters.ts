@@ -16,6 +16,15 @@ export function text(refusal: string, pattern?: RegExp) {
   return Type.Optional(Type.String({ [REFUSAL]: refusal, ...(pattern ? { pattern: pattern.source } : {}) }))
 }
 
+/**
+ * An id, as the handlers read one: up to twelve digits. Empty passes, for the handler
+ * to refuse as no id or to take as "none" (a new order rather than an edit). Give it
+ * only to the parameter a handler checks first, so the refusal stays the one it gives.
+ */
+export function id(refusal: string) {
+  return text(refusal, /^\d{0,12}$/)
+}
+
 /** The parameters of a route: the keys it reads, each optional unless the app always sends it. */
 export function form<T extends TProperties>(properties: T) {
   return Type.Object(properties)

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import { fail, listParam, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { addressRecord } from '../addresses/addr'
@@ -207,7 +207,7 @@ const CATEGORY_INFO = { schema: { querystring: form({ CatId: text(BAD_CATEGORY) 
 const CATEGORY_COMMENTS = { schema: { querystring: form({ selCat3Id: text(BAD_CATEGORY) }) } }
 /** The fields both order forms send; the category path comes as the list "cat_ids[]". */
 const ORDER_FORM = {
-  oid: text(NO_ORDER),
+  oid: id(NO_ORDER),
   addr_id: text('请选择地址!'),
   cat_id: text(CHOOSE_SERVICE),
   servicetimes: text('请选择上门时间!'),
@@ -215,7 +215,7 @@ const ORDER_FORM = {
 }
 const DEMAND_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, require: text(`备注不能超过${MAX_REQUIRE}个字`) }) } }
 const CATEGORY_FORM = { ...SIGNED_IN, schema: { body: form({ ...ORDER_FORM, scat_id: text(CHOOSE_SERVICE) }) } }
-const DETAIL = { ...SIGNED_IN, schema: { querystring: form({ oid: text(NO_ORDER) }) } }
+const DETAIL = { ...SIGNED_IN, schema: { querystring: form({ oid: id(NO_ORDER) }) } }
 
 function register(app: Api, deps: ServerDeps) {
   const { stores, now } = deps

@@ -1,7 +1,7 @@
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import type { Stores } from '../stores'
 import { fail, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { NO_ORDER, ORDER_STATES, STATUS_TEXT, summaryRecord, withOwnOrder } from './order-record'
@@ -69,11 +69,11 @@ function cancellation(p: { cause_id?: string; remark?: string }): Result<{ cause
   return success({ causeId, cause, remark })
 }
 
-const ORDER_ID = { oid: text(NO_ORDER) }
+const ORDER_ID = { oid: id(NO_ORDER) }
 const AN_ORDER = { ...SIGNED_IN, schema: { body: form(ORDER_ID) } }
 const LIST = { ...SIGNED_IN, schema: { querystring: form({ status: text('订单状态有误'), page: text(BAD_PAGE), pageSize: text(BAD_PAGE) }) } }
 const CANCEL = { ...SIGNED_IN, schema: { body: form({ ...ORDER_ID, cause_id: text('请选择取消原因'), remark: text('请说明原因') }) } }
-const PUSH_ID = { ...SIGNED_IN, schema: { body: form({ user_id: text('用户参数有误'), cid: text('推送标识有误') }) } }
+const PUSH_ID = { ...SIGNED_IN, schema: { body: form({ user_id: id('用户参数有误'), cid: text('推送标识有误') }) } }
 
 function register(app: Api, deps: ServerDeps) {
   const { stores, now, transaction } = deps

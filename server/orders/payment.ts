@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import { fail, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { parseYuan, yuanShort } from '../core/money'
@@ -133,10 +133,10 @@ export function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   }
 }
 
-const ORDER_PAYMENT = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER), pay_type: text('请选择支付方式～') }) } }
-const PAID = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER) }) } }
-const EXTRA_TIME = { ...SIGNED_IN, schema: { body: form({ order_id: text(NO_ORDER), cause_id: text('请选择加钟项') }) } }
-const FINAL_PRICE = { ...SIGNED_IN, schema: { body: form({ oid: text(NO_ORDER), pay_result: text('补付金额须为数字，最多两位小数') }) } }
+const ORDER_PAYMENT = { ...SIGNED_IN, schema: { body: form({ oid: id(NO_ORDER), pay_type: text('请选择支付方式～') }) } }
+const PAID = { ...SIGNED_IN, schema: { body: form({ oid: id(NO_ORDER) }) } }
+const EXTRA_TIME = { ...SIGNED_IN, schema: { body: form({ order_id: id(NO_ORDER), cause_id: text('请选择加钟项') }) } }
+const FINAL_PRICE = { ...SIGNED_IN, schema: { body: form({ oid: id(NO_ORDER), pay_result: text('补付金额须为数字，最多两位小数') }) } }
 const RECHARGE = { ...SIGNED_IN, schema: { body: form({ choose_num: text('请选择充值金额') }) } }
 
 function register(app: Api, deps: ServerDeps) {

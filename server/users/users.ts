@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServerModule } from '../core/module'
 import type { Static } from 'typebox'
 import { fail, ok } from '../core/envelope'
-import { form, text } from '../core/parameters'
+import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
 import { customerHolder, loginHolder } from './sms'
@@ -37,7 +37,7 @@ const PROFILE = {
     }),
   },
 }
-const POSITION = form({ user_id: text('用户参数有误'), latitude: text('缺少位置参数'), longitude: text('缺少位置参数'), city: text('城市名称有误') })
+const POSITION = form({ user_id: id('用户参数有误'), latitude: text('缺少位置参数'), longitude: text('缺少位置参数'), city: text('城市名称有误') })
 const REPORTED_POSITION = { ...SIGNED_IN, schema: { body: POSITION } }
 
 /** Checks the optional position and push id of a sign-in; stores them on the account. */
