@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../order-seed'
+import type { Migration } from '../core/module'
 
 // The customers' comments on served orders, kept with what the comment lists show
 // (the name and picture of the writer at the time, none when anonymous), and the
@@ -34,15 +33,7 @@ export const commentsMigrations: Migration[] = [
   );`,
 ]
 
-export function seedComments(db: Database.Database, now: number) {
-  const store = new CommentStore(db)
-  for (const row of seedCommentRows(now)) store.add(row)
-  const label = db.prepare('INSERT INTO comment_labels (kind, label) VALUES (?, ?)')
-  for (const text of MERCHANT_LABELS) label.run('merchant', text)
-  for (const text of TECHNICIAN_LABELS) label.run('technician', text)
-}
-
-export interface CommentRow {
+interface CommentRow {
   id: number
   order_id: number
   user_id: number
@@ -60,7 +51,7 @@ export interface CommentRow {
   created_at: number
 }
 
-export type NewComment = Omit<CommentRow, 'id'>
+type NewComment = Omit<CommentRow, 'id'>
 export type LabelKind = 'merchant' | 'technician'
 
 /** Count and good ones (level 1) of a set of comments. */

@@ -10,7 +10,7 @@ import { SmsStore } from './sms'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { VersionStore } from './versions'
-import { ImStore } from '../im/store'
+import { ImStore } from './messaging'
 import { OrderStore } from './orders'
 import { CommentStore } from './comments'
 import { PaymentStore } from './payments'
@@ -19,7 +19,7 @@ import { WalletStore } from './wallet'
 // Every module's store, made on first use (its statements are prepared then, once):
 // a server built with some modules only never prepares against tables it lacks.
 
-export interface StoreSettings {
+interface StoreSettings {
   tokenLifetimeMs: number
   now(): number
 }

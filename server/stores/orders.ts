@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // The customers' orders, their cancellation requests, the extra-time items and the
 // remark chips of the order forms. Every statement a customer reaches is scoped to the owner.
@@ -143,7 +143,7 @@ export interface OrderRow {
 }
 
 /** What an order form decides; the rest of a new order takes the table's defaults, and the store numbers it. */
-export type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
+type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
 
 /** The fields an edit of an unpaid order changes. */
 export type OrderChange = Omit<NewOrder, 'user_id' | 'trade_no' | 'order_type' | 'created_at'>

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANTS, TECHNICIANS } from '../catalog-data'
+import type { Migration } from '../core/module'
 
 // Technicians and merchants who serve the orders.
 
@@ -35,19 +34,6 @@ export const providersMigrations: Migration[] = [
     order_nums INTEGER NOT NULL DEFAULT 0
   );`,
 ]
-
-export function seedProviders(db: Database.Database) {
-  const tech = db.prepare(
-    `INSERT INTO technicians (id, nickname, avatar, sexy, is_new, is_recommend, service_status, score, label_arr, descs, order_nums, lat, lng, city, mobile)
-     VALUES (@id, @nickname, @avatar, @sexy, @is_new, @is_recommend, @service_status, @score, @label_arr, @descs, @order_nums, @lat, @lng, @city, @mobile)`,
-  )
-  for (const t of TECHNICIANS) tech.run({ ...t, avatar: `media/avatar/tech${t.sexy === 1 ? 'm' : 'f'}.svg` })
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, nickname, avatar, mobile, city, descs, score, order_nums)
-     VALUES (@id, @nickname, @avatar, @mobile, @city, @descs, @score, @order_nums)`,
-  )
-  for (const m of MERCHANTS) merchant.run({ ...m, avatar: 'media/avatar/merchant.svg' })
-}
 
 /** What an order shows of the technician or merchant who serves it. */
 export interface Provider {

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { RECHARGE_OFFERS } from '../order-seed'
+import type { Migration } from '../core/module'
 
 // Recharge offers and the customers' recharge records. The balance itself is the
 // customer's (users store).
@@ -23,11 +22,6 @@ export const walletMigrations: Migration[] = [
   CREATE INDEX IF NOT EXISTS recharges_user ON recharges (user_id, id);`,
 ]
 
-export function seedWallet(db: Database.Database) {
-  const insert = db.prepare('INSERT INTO recharge_offers (id, basic_money_cents, add_money_cents) VALUES (?, ?, ?)')
-  for (const offer of RECHARGE_OFFERS) insert.run(...offer)
-}
-
 export interface RechargeOffer {
   /** The key of the offer; the pay type of an order numbers offers from it. */
   id: number
@@ -35,7 +29,7 @@ export interface RechargeOffer {
   add_money_cents: number
 }
 
-export interface NewRecharge {
+interface NewRecharge {
   user_id: number
   trade_no: string
   basic_money_cents: number

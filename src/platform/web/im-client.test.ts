@@ -3,7 +3,7 @@ import WebSocket from 'ws'
 import { readSettings } from '@/settings'
 import type { ImCallbacks, ImClient, ImConversationsResult, ImError, ImMessage, PickedFile } from '../types'
 import { ScriptedHttp } from '../testing/http'
-import { startImServer, TEST_APP_KEY, type ImTestServer } from '../../../server/im/testing'
+import { startImServer, TEST_APP_KEY, type ImTestServer } from '../../../server/testing/messaging-server'
 import { createWebImClient, IM_ERRORS } from './im-client'
 
 let server: ImTestServer
