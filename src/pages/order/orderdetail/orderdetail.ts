@@ -8,8 +8,8 @@ import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
   isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '../payedit/settle'
-import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '@/flows/paying'
+import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from '@/common/orders/order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 import { removeConversation } from '@/common/im'

@@ -12,7 +12,7 @@ import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
 import { isPaid, type OrderRecord } from '@/common/records/order'
 import { configNote } from '@/component/orderform/order-form'
-import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '../payedit/settle'
+import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '@/flows/paying'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
 

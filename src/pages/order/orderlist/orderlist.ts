@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
-import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '@/common/orders/order-rules'
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { cents, yuan } from '@/common/records/read'
-import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from './settle'
+import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from '@/flows/paying'
 
 export type PayeditQuery = { oid?: string; pay_money?: string }
 
