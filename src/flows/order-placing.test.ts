@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
+import { readPlacedOrder } from '@/common/records/ordering'
 import { OrderPlacing } from './order-placing'
+
+const post = (url: string) => ({ url, method: 'POST' as const })
 
 describe('placing an order', () => {
   const FIELDS = { addr_id: 7, cat_ids: ['', '', 88], cat_names: ['', '', '日常保洁'], cat_id: 88, coupon_id: '', servicetimes: '2024-03-06 09:00:00', scat_id: 51 }
@@ -26,8 +29,7 @@ describe('placing an order', () => {
     expect(platform.ui.modals.filter((m) => m.content === '是否立即下单?')).toHaveLength(2)
 
     // A `send` submission never settles on a refusal: the guard would never come down.
-    const sendForm = { ...FIELDS, tech_id: 3, taxi_money: 0, order_money: 0 }
     // @ts-expect-error the placing takes only submissions of the `request` form
-    void (() => placing.place(() => ctx.api.order.norder_submits1(sendForm)))
+    void (() => placing.place(() => ctx.client.send(post('/order/norder_submits'), readPlacedOrder)))
   })
 })
