@@ -1,8 +1,10 @@
 import type { Payment, PaymentFailure, PaymentRequest } from '@/platform/types'
+import type { AppContext } from '@/common/context'
 import type { Answered } from '@/common/request'
 import { failureMessage, isNoAnswer, isSignedOut } from '@/common/request'
-import type { UiKit } from '@/common/uikit'
+import type { ModalCall, UiKit } from '@/common/uikit'
 import { isPaid, type AppPayment, type OrderPayAnswer, type OrderRecord, type SignedPayment } from '@/common/records/order'
+import type { TapGuard } from './tap-guard'
 
 // The steps every order payment shares: ask the backend, carry out WeChat Pay, and say
 // how it ended. The pages then read the order again, since only the backend knows for
@@ -105,4 +107,41 @@ export async function checkedByOrder(outcome: PayOutcome, readOrder: () => Promi
   const order = await readOrder()
   if (outcome === 'refused') return 'refused'
   return isPaid(order) ? 'paid' : 'failed'
+}
+
+/**
+ * Paying an order from a page that shows it (the order detail, the order edit): the
+ * question, the payment under the page's guard, and the order read again, whose record
+ * has the last word. The page then does what its paid order asks.
+ */
+export class OrderPaying {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly guard: TapGuard,
+  ) {}
+
+  /**
+   * True once paid: "支付成功" has been shown and the order list told. Otherwise false: not
+   * confirmed, another payment under way, refused (its dialog shown), or failed
+   * ("支付失败,请稍候再试!").
+   */
+  async pay<T>(question: ModalCall, call: PayCall<T>, readOrder: () => Promise<OrderRecord | null>): Promise<boolean> {
+    const { ui, platform, bus } = this.ctx
+    // The payment's operations are of the `request` form: the guard holds until it ends.
+    const paid = await this.guard.run(async () => {
+      if (!(await ui.showModal(question)).confirm) return null
+      return runPayment(ui, platform.payment, call)
+    })
+    if (!paid.done || paid.value === null) return false
+    // The guard is off by then: a read the server refuses never ends, and must not lock the page.
+    const checked = await checkedByOrder(paid.value, readOrder)
+    if (checked === 'refused') return false
+    if (checked === 'failed') {
+      ui.showToast({ title: PAY_FAILED })
+      return false
+    }
+    await ui.showModal({ content: '支付成功' })
+    bus.emit('orderlist')
+    return true
+  }
 }

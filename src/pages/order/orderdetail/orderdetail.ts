@@ -5,9 +5,9 @@ import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
-  type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
+  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, checkedByOrder, runPayment, type PayOutcome } from '@/flows/paying'
+import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
 import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from '@/common/orders/order-rules'
 import type { AppContext } from '@/common/context'
@@ -79,6 +79,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   readonly reasons = CANCEL_REASONS
   /** A payment or an action is on its way: a second tap waits for it. */
   private readonly guard = new TapGuard()
+  private readonly paying = new OrderPaying(this.ctx, this.guard)
   private shown = false
   /** This page handed its action over and is being replaced: it loads and listens to nothing. */
   private leaving = false
@@ -313,35 +314,20 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   async applyPay(): Promise<void> {
     const payType = this.state.payType
     if (payType === PAY_NONE) return this.ui.showToast({ title: '请选择支付方式～' })
-    if (!(await this.guard.confirm(this.ui, { content: '确定支付吗?', showCancel: true }))) return
-    // `order_pay` always answers (the request form): the guard holds until the payment ends.
-    const paid = await this.guard.run(() => this.pay(payType))
-    if (paid.done) await this.afterPay(paid.value)
+    if (!(await this.paying.pay({ content: '确定支付吗?', showCancel: true }, this.payCall(payType), () => this.loadOrder()))) return
+    this.closeSheet()
+    await this.getData()
   }
 
-  private pay(payType: PayType): Promise<PayOutcome> {
+  /** `order_pay` with the method; paid at once, `goOns` is sent without waiting. */
+  private payCall(payType: PayType): PayCall<OrderPayAnswer> {
     const oid = this.state.oid
-    return runPayment(this.ui, this.platform.payment, {
+    return {
       ask: () => this.api.order.order_pay(oid, payType),
       request: appPaymentRequest,
       paidAtOnce: (answer) => answer.payzero,
       onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
-    })
-  }
-
-  /**
-   * Whatever WeChat Pay reports, the order is read again and the server's word stands: a
-   * confirmation whose answer was lost may have taken the money all the same. The guard
-   * is off by then: a read the server refuses never ends, and must not lock the page.
-   */
-  private async afterPay(outcome: PayOutcome): Promise<void> {
-    const checked = await checkedByOrder(outcome, () => this.loadOrder())
-    if (checked === 'refused') return
-    if (checked === 'failed') return this.ui.showToast({ title: PAY_FAILED })
-    await this.ui.showModal({ content: '支付成功' })
-    this.bus.emit('orderlist')
-    this.closeSheet()
-    await this.getData()
+    }
   }
 
   chooseReason(key: number): void {

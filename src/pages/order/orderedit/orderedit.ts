@@ -11,7 +11,7 @@ import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
 import { configNote } from '@/component/orderform/order-form'
-import { PAY_FAILED, checkedByOrder, orderPayCall, runPayment } from '@/flows/paying'
+import { OrderPaying, orderPayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
 import { signInFirst } from '@/flows/sign-in-gate'
 
@@ -56,6 +56,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly login: LoginPopup
   readonly coupon: CouponPopup
   private readonly guard = new TapGuard()
+  private readonly paying = new OrderPaying(this.ctx, this.guard)
   private subscribed = false
 
   constructor(ctx: AppContext) {
@@ -235,17 +236,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   /** The payment after saving; a second tap while it runs waits for it. */
   async pay(): Promise<void> {
-    const paid = await this.guard.run(async () => {
-      if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return null
-      return runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
-    })
-    if (!paid.done || paid.value === null) return
-    // The server's record has the last word: a confirmation whose answer was lost may have paid.
-    const checked = await checkedByOrder(paid.value, () => this.load())
-    if (checked === 'refused') return
-    if (checked === 'failed') return this.ui.showToast({ title: PAY_FAILED })
-    await this.ui.showModal({ content: '支付成功' })
-    this.bus.emit('orderlist')
-    this.nav.back()
+    const call = orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid }))
+    if (await this.paying.pay({ content: '确定立即支付?', showCancel: true }, call, () => this.load())) this.nav.back()
   }
 }
