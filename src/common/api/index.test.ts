@@ -64,6 +64,9 @@ describe('ServiceApi forms', () => {
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
     ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9 }), '/order/norder_submits', 'request'],
     ['order_submit', (a) => a.order.order_submit({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: '', require: 'r', servicetime: '', servicetimes: '' }), '/order/order_submit', 'request'],
+    ['norder_submits1', (a) => a.order.norder_submits1({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9, tech_id: 5, taxi_money: 0, order_money: 0 }), '/order/norder_submits1', 'request'],
+    ['order_fsubmits', (a) => a.order.order_fsubmits({ cat_ids: 0, cat_names: '找月嫂', cat_id: 0, coupon_id: '', require: '', address: '', servicetimes: '', cycle: '', food: '' }), '/order/order_fsubmits', 'request'],
+    ['order_cancel', (a) => a.order.order_cancel({ oid: 1, cause_id: 1, cause: '无人响应', remark: '', cause_obj: '[]' }), '/order/order_cancel', 'send'],
   ]
 
   it.each(forms)('%s is of the %s form', async (_name, call, path, form) => {

@@ -104,12 +104,13 @@ export function orderApi(c: ApiClient) {
     new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
     order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
     order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
-    // The forms read a refusal themselves: it must end their guard against a second submission.
+    // Every order form places through one flow, which reads a refusal itself: it must end
+    // the guard against a second submission, so the form can be sent again.
     order_submit: (record: OrderSubmitFields) => c.request(post('/order/order_submit', record), ordering().then((m) => m.readPlacedOrder)),
     norder_submits: (record: NorderFields) => c.request(post('/order/norder_submits', record), ordering().then((m) => m.readPlacedOrder)),
-    norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
-    order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
-    order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
+    norder_submits1: (record: TechOrderFields) => c.request(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
+    order_submits: (record: CaregiverFields) => c.request(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
+    order_fsubmits: (record: MatronFields) => c.request(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
     order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
     order_status_list: () => c.send({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
     order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { CommentLabel } from '@/common/records/comment'
 import type { CommentFields } from '@/common/api/comment'
+import { TapGuard } from '@/flows/tap-guard'
 
 export type CommentQuery = { oid?: string; avatar?: string; nickname?: string; phone?: string }
 
@@ -38,8 +39,9 @@ export abstract class CommentForm extends Page<CommentQuery> {
     anonymity: false,
     labels: [] as CommentLabel[],
     chosen: [] as string[],
-    submitting: false,
   })
+
+  private readonly guard = new TapGuard()
 
   override onLoad(query: CommentQuery): void {
     // The page stack has decoded every value of the query already.
@@ -59,7 +61,7 @@ export abstract class CommentForm extends Page<CommentQuery> {
       const res = await this.api.comment[this.route.labels]()
       this.state.labels = res.data.map((label) => ({ ...label, shows: 0 }))
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -119,16 +121,9 @@ export abstract class CommentForm extends Page<CommentQuery> {
    * the request layer toasts) never answers here, and the form must stay sendable.
    */
   async submit(): Promise<void> {
-    if (this.state.submitting) return
+    if (this.guard.busy) return
     if (this.state.text.length > MAX_TEXT) return this.ui.showToast({ title: '评价内容限制30字符哦～' })
-    this.state.submitting = true
-    let confirm: boolean
-    try {
-      confirm = (await this.ui.showModal({ content: '是否立即提交?', showCancel: true })).confirm
-    } finally {
-      this.state.submitting = false
-    }
-    if (!confirm) return
+    if (!(await this.guard.confirm(this.ui, { content: '是否立即提交?', showCancel: true }))) return
     const record: CommentFields = {
       oid: this.state.oid,
       level: this.state.level,
@@ -140,7 +135,7 @@ export abstract class CommentForm extends Page<CommentQuery> {
     try {
       await this.api.comment[this.route.submit](record)
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure)
     }
     await this.ui.showModal({ content: '提交成功' })
     this.bus.emit('orderdetail')

@@ -64,7 +64,7 @@ export class HomeTab extends Model {
         this.categoriesCame()
       },
       (failure) => {
-        this.ui.loadFailed(failure, 'request')
+        this.ui.loadFailed(failure)
         this.ui.stopRefreshIndicators()
         this.categoriesCame()
       },

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { PhoneBinding } from '@/component/bindphone/bindphone'
+import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import { cents, yuan } from '@/common/records/read'
@@ -10,7 +10,9 @@ import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, configNote, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, configNote, takeAddinit } from '@/component/orderform/order-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 
 type Query = { cat_id?: string; cat_name?: string }
 
@@ -126,7 +128,7 @@ export default class OrderAddPage extends Page<Query> {
         s.selCat1Pos = data.catList[data.selCat1Pos] ? data.selCat1Pos : 0
         takeAddinit(s, data)
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrderDetailPage, { PAY_FAILED, payMethods } from './orderdetail'
-import { PAY_NOT_STARTED } from '../payedit/settle'
+import { PAY_NOT_STARTED } from '@/flows/paying'
 import { readPaySources } from '@/common/records/order'
 
 const ORDER = {

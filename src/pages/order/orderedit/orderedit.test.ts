@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrdereditPage from './orderedit'
-import { PAY_FAILED, PAY_NOT_STARTED } from '../payedit/settle'
+import { PAY_FAILED, PAY_NOT_STARTED } from '@/flows/paying'
 
 const ENTRY = { id: 31, name: '日常保洁', price_type: 0, user_money: '30', future_prices_start: '40', future_prices_end: '', first_prices_start: '60', unit: '小时' }
 const CATS = [0, 1, 2, 3].map((i) => ({ id: 10 + i, name: '一级' + i, subList: [{ id: 20 + i, name: '二级' + i, subList: [ENTRY] }] }))

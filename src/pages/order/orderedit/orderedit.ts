@@ -4,15 +4,16 @@ import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { STORAGE_KEYS } from '@/store'
 import { cents, yuan } from '@/common/records/read'
 import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
-import { isPaid, type OrderRecord } from '@/common/records/order'
+import type { OrderRecord } from '@/common/records/order'
 import { configNote } from '@/component/orderform/order-form'
-import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '../payedit/settle'
+import { OrderPaying, orderPayCall } from '@/flows/paying'
+import { TapGuard } from '@/flows/tap-guard'
+import { signInFirst } from '@/flows/sign-in-gate'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
 
@@ -49,12 +50,13 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     customer_money: '0',
     orderadd_desc: configNote(this.ctx, 'orderadd_desc'),
     showCats: false,
-    busy: false,
   })
 
   readonly picker: TimeSlotPicker
   readonly login: LoginPopup
   readonly coupon: CouponPopup
+  private readonly guard = new TapGuard()
+  private readonly paying = new OrderPaying(this.ctx, this.guard)
   private subscribed = false
 
   constructor(ctx: AppContext) {
@@ -69,8 +71,8 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
     if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
     this.subscribe()
-    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
-    else this.bus.emit('orderadd_login')
+    // Signed out, the hosted sign-in pop-up signs in and runs this handler again.
+    if (!signInFirst(this.ctx, this.login.eventName)) void this.load()
   }
 
   /**
@@ -128,7 +130,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     try {
       order = (await this.api.order.order_detail(this.state.oid)).data
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
       return null
     }
     if (!order) return null
@@ -144,7 +146,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
       this.state.selCat1Pos = data.selCat1Pos
       this.state.selCat = data.selCat3
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
     }
     return order
   }
@@ -210,15 +212,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   async submit(): Promise<void> {
     const addr = this.state.addr
     if (!addr || !addr.id) return this.ui.showToast({ title: '请选择地址!' })
-    if (this.state.busy) return
-    this.state.busy = true
-    let confirm: boolean
-    try {
-      confirm = (await this.ui.showModal({ content: '确定修改订单信息?', showCancel: true })).confirm
-    } finally {
-      this.state.busy = false
-    }
-    if (!confirm) return
+    if (!(await this.guard.confirm(this.ui, { content: '确定修改订单信息?', showCancel: true }))) return
     let res
     try {
       res = await this.api.order.order_submit({
@@ -232,7 +226,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
         servicetimes: this.servicetimes,
       })
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'request')
+      return this.ui.loadFailed(failure)
     }
     // The submission answers its refusals: the form stays for another try.
     if (!this.ui.accepted(res)) return
@@ -242,20 +236,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   /** The payment after saving; a second tap while it runs waits for it. */
   async pay(): Promise<void> {
-    if (this.state.busy) return
-    this.state.busy = true
-    let outcome: PayOutcome
-    try {
-      if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return
-      outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
-    } finally {
-      this.state.busy = false
-    }
-    // The server's record has the last word: a confirmation whose answer was lost may have paid.
-    if (outcome === 'refused') return void (await this.load())
-    if (outcome !== 'paid' && !isPaid(await this.load())) return this.ui.showToast({ title: PAY_FAILED })
-    await this.ui.showModal({ content: '支付成功' })
-    this.bus.emit('orderlist')
-    this.nav.back()
+    const call = orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid }))
+    if (await this.paying.pay({ content: '确定立即支付?', showCancel: true }, call, () => this.load())) this.nav.back()
   }
 }

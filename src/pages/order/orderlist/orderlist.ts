@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
-import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '@/common/orders/order-rules'
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000
@@ -43,7 +43,7 @@ export default class OrderListPage extends Page {
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
     size: PAGE_SIZE,
     search: { status: '' },
-    onFailure: (failure) => this.ui.loadFailed(failure, 'send'),
+    onFailure: (failure) => this.ui.loadFailed(failure),
   })
 
   private shown = false
@@ -109,7 +109,7 @@ export default class OrderListPage extends Page {
       if (this.state.current >= res.data.length) this.state.current = 0
     } catch (failure) {
       this.state.failed = !this.state.tabs.length
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
       return
     }
     await this.reloadList()
@@ -146,7 +146,7 @@ export default class OrderListPage extends Page {
       const res = await this.api.order.order_detail(order.id)
       if (res.data) void this.nav.push(commentUrl(res.data))
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -157,7 +157,7 @@ export default class OrderListPage extends Page {
     try {
       await this.api.order.order_del(order.id)
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
       return
     }
     await this.ui.showModal({ content: '操作成功' })

@@ -3,12 +3,14 @@ import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { LoginPopup } from '@/component/login/login'
-import { bindInProfile } from '@/component/bindphone/bindphone'
+import { bindInProfile } from '@/flows/phone-binding'
 import { readAddressOrEmpty, type AddressRecord } from '@/common/records/address'
 import { cents } from '@/common/records/read'
 import type { AppliedCoupon, ServiceOption } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
-import { ADDRESS_PICKER, OrderPlacing, configNote, shownAmount } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, configNote, shownAmount } from '@/component/orderform/order-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
@@ -75,7 +77,7 @@ export default class NewEditPage extends Page<Query> {
 
   override onShow(): void {
     // Signed out, the hosted sign-in pop-up checks the token and signs in; there is nothing to load yet.
-    if (!this.app.isLogin()) return this.bus.emit(this.login.eventName)
+    if (signInFirst(this.ctx, this.login.eventName)) return
     if (this.state.needGetData) return this.getData()
     this.api.order.order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
     this.comments.load(this.state.selCatIds[2])
@@ -95,7 +97,7 @@ export default class NewEditPage extends Page<Query> {
         const order = res.data
         if (order) this.takeOrder(order)
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
   }
 
@@ -123,7 +125,7 @@ export default class NewEditPage extends Page<Query> {
         }
         s.needGetData = false
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
     this.comments.load(catId)
   }

@@ -3,14 +3,16 @@ import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { LoginPopup } from '@/component/login/login'
-import { PhoneBinding } from '@/component/bindphone/bindphone'
+import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import { cents } from '@/common/records/read'
 import {
   DEFAULT_TIER_CITY, optionPrice, priceTier, queryCity, tierCity,
   type AppliedCoupon, type PriceTier, type ServiceOption,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, shownAmount, takeAddinit } from '@/component/orderform/order-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { cat_id?: string; city?: string }
@@ -63,7 +65,7 @@ export default class NewOrderPage extends Page<Query> {
       s.third_prices_start = info.third_prices_start
       s.unit = info.unit
       s.selCatNames[2] = info.name
-    }, (failure) => this.ui.loadFailed(failure, 'send'))
+    }, (failure) => this.ui.loadFailed(failure))
     s.city = queryCity(query.city)
     s.selCatIds[2] = catId
     // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
@@ -117,7 +119,7 @@ export default class NewOrderPage extends Page<Query> {
         // The coupon may have changed under a chosen option.
         this.reprice()
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
     this.comments.load(this.state.selCatIds[2])
   }

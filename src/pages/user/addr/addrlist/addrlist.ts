@@ -33,7 +33,7 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
         this.state.list = res.data
         this.state.loaded = true
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
   }
 

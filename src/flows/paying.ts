@@ -1,8 +1,10 @@
 import type { Payment, PaymentFailure, PaymentRequest } from '@/platform/types'
-import type { ResponseEnvelope } from '@/common/request'
+import type { AppContext } from '@/common/context'
+import type { Answered } from '@/common/request'
 import { failureMessage, isNoAnswer, isSignedOut } from '@/common/request'
-import type { UiKit } from '@/common/uikit'
-import type { AppPayment, OrderPayAnswer, SignedPayment } from '@/common/records/order'
+import type { ModalCall, UiKit } from '@/common/uikit'
+import { isPaid, type AppPayment, type OrderPayAnswer, type OrderRecord, type SignedPayment } from '@/common/records/order'
+import type { TapGuard } from './tap-guard'
 
 // The steps every order payment shares: ask the backend, carry out WeChat Pay, and say
 // how it ended. The pages then read the order again, since only the backend knows for
@@ -21,9 +23,13 @@ export const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查
  */
 export type PayOutcome = 'paid' | 'refused' | 'failed' | 'unconfirmed'
 
-/** The answer of a paying operation: paid at once (`payzero`, with the answer), or the request for WeChat Pay. */
+/**
+ * The answer of a paying operation: paid at once (`payzero`, with the answer), or the request
+ * for WeChat Pay. The operation is of the `request` form: its refusal is shown here, in a
+ * dialog, and a page that waits for the payment to end must see it end.
+ */
 export interface PayCall<T> {
-  ask: () => Promise<ResponseEnvelope<T | null>>
+  ask: () => Promise<Answered<T | null>>
   /** The request for WeChat Pay built from the answer; null when the answer lacks its fields. */
   request: (answer: T) => PaymentRequest | null
   /** True for an answer that paid without WeChat Pay. */
@@ -51,7 +57,7 @@ export function signedPaymentRequest(answer: SignedPayment): PaymentRequest | nu
  * A request that got no answer may have paid (the balance pays at once): unconfirmed.
  */
 export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T>): Promise<PayOutcome> {
-  let res: ResponseEnvelope<T | null>
+  let res: Answered<T | null>
   try {
     res = await call.ask()
   } catch (failure) {
@@ -87,6 +93,55 @@ export async function carryOut(payment: Payment, request: PaymentRequest): Promi
 }
 
 /** The order edit and the price entry: `order_pay` with `oid`, or `order_payfinish`. */
-export function orderPayCall(ask: () => Promise<ResponseEnvelope<OrderPayAnswer | null>>): PayCall<OrderPayAnswer> {
+export function orderPayCall(ask: () => Promise<Answered<OrderPayAnswer | null>>): PayCall<OrderPayAnswer> {
   return { ask, request: signedPaymentRequest, paidAtOnce: (answer) => answer.payzero }
+}
+
+/**
+ * How an order's payment ended, as its record read again tells it: whatever WeChat Pay
+ * reports, the server's word stands, since a confirmation whose answer was lost may have
+ * taken the money all the same. The record is read after every outcome but `paid`.
+ */
+export async function checkedByOrder(outcome: PayOutcome, readOrder: () => Promise<OrderRecord | null>): Promise<'paid' | 'refused' | 'failed'> {
+  if (outcome === 'paid') return 'paid'
+  const order = await readOrder()
+  if (outcome === 'refused') return 'refused'
+  return isPaid(order) ? 'paid' : 'failed'
+}
+
+/**
+ * Paying an order from a page that shows it (the order detail, the order edit): the
+ * question, the payment under the page's guard, and the order read again, whose record
+ * has the last word. The page then does what its paid order asks.
+ */
+export class OrderPaying {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly guard: TapGuard,
+  ) {}
+
+  /**
+   * True once paid: "支付成功" has been shown and the order list told. Otherwise false: not
+   * confirmed, another payment under way, refused (its dialog shown), or failed
+   * ("支付失败,请稍候再试!").
+   */
+  async pay<T>(question: ModalCall, call: PayCall<T>, readOrder: () => Promise<OrderRecord | null>): Promise<boolean> {
+    const { ui, platform, bus } = this.ctx
+    // The payment's operations are of the `request` form: the guard holds until it ends.
+    const paid = await this.guard.run(async () => {
+      if (!(await ui.showModal(question)).confirm) return null
+      return runPayment(ui, platform.payment, call)
+    })
+    if (!paid.done || paid.value === null) return false
+    // The guard is off by then: a read the server refuses never ends, and must not lock the page.
+    const checked = await checkedByOrder(paid.value, readOrder)
+    if (checked === 'refused') return false
+    if (checked === 'failed') {
+      ui.showToast({ title: PAY_FAILED })
+      return false
+    }
+    await ui.showModal({ content: '支付成功' })
+    bus.emit('orderlist')
+    return true
+  }
 }
