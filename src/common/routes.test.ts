@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/testing'
 import { parseRouteUrl } from '@/platform/web/stack/route-url'
-import { pageUrl, SIGN_IN_ROUTE, stackPageUrl, type RouteName } from './routes'
+import { pageUrl, redirectUrl, signInAgainUrl, SIGN_IN_ROUTE, type RouteName } from './routes'
 
 describe('pageUrl', () => {
   it.each([
@@ -26,21 +26,26 @@ describe('pageUrl', () => {
     expect(parseUrl(url)).toEqual({ route: 'pages/chat/chat', query: { to: value } })
     expect(parseRouteUrl(url)).toEqual({ route: 'pages/chat/chat', query: { to: value } })
   })
-
-  it('carries a redirect that is itself an address, and gives it back whole', () => {
-    const redirect = stackPageUrl({ route: 'pages/order/orderdetail/orderdetail', query: { oid: '5', action: 'pay' } }).slice(1)
-    const url = pageUrl(SIGN_IN_ROUTE, { redirect })
-    expect(url).toBe('/pages/user/login/login?redirect=pages%2Forder%2Forderdetail%2Forderdetail%3Foid%3D5%26action%3Dpay')
-    expect(parseRouteUrl('/' + parseRouteUrl(url).query.redirect)).toEqual({ route: 'pages/order/orderdetail/orderdetail', query: { oid: '5', action: 'pay' } })
-  })
 })
 
-describe('stackPageUrl', () => {
+describe('the sign-in that opens a page again', () => {
   it.each([
-    [{ route: 'pages/user/coupon/coupon', query: {} }, '/pages/user/coupon/coupon'],
-    [{ route: '/pages/chat/chat', query: { to: 'tech_1&x=2' } }, '/pages/chat/chat?to=tech_1%26x%3D2'],
-  ])('gives the address of %j', (page, expected) => {
-    expect(stackPageUrl(page)).toBe(expected)
+    [{ route: 'pages/user/coupon/coupon', query: {} }, '/pages/user/login/login?redirect=pages%2Fuser%2Fcoupon%2Fcoupon'],
+    [{ route: '/pages/order/orderdetail/orderdetail', query: { oid: '5', action: 'pay' } },
+      '/pages/user/login/login?redirect=pages%2Forder%2Forderdetail%2Forderdetail%3Foid%3D5%26action%3Dpay'],
+  ])('takes the place of %j', (page, expected) => {
+    expect(signInAgainUrl(page)).toBe(expected)
+  })
+
+  // The page's own values are encoded twice on the way in and come back whole.
+  it.each([
+    [{ route: 'pages/chat/chat', query: { to: 'tech_1&x=2' } }],
+    [{ route: 'pages/order/newbusiness/newbusiness', query: { cat_name: '保洁 清洗%' } }],
+    [{ route: 'pages/user/coupon/coupon', query: {} }],
+  ])('opens %j again once signed in', (page) => {
+    const signIn = parseRouteUrl(signInAgainUrl(page))
+    expect(signIn.route).toBe(SIGN_IN_ROUTE)
+    expect(parseRouteUrl(redirectUrl(signIn.query.redirect!))).toEqual(page)
   })
 })
 

@@ -90,11 +90,18 @@ export function pageUrl<R extends RouteName>(route: R, ...[query]: QueryArgument
 }
 
 /**
- * The address of a page as the stack lists it (route and decoded query), to open it
- * again: the sign-in that took its place opens it once the customer has signed in.
+ * The sign-in page that takes the place of `page` (route and decoded query, as the
+ * stack lists it) and opens it again once the customer has signed in. The page
+ * travels in `redirect` as its address without the leading "/".
  */
-export function stackPageUrl(page: { route: string; query: Query }): string {
-  return address(page.route.replace(/^\//, ''), page.query)
+export function signInAgainUrl(page: { route: string; query: Query }): string {
+  const redirect = address(page.route.replace(/^\//, ''), page.query).slice(1)
+  return pageUrl(SIGN_IN_ROUTE, { redirect })
+}
+
+/** The address of the page a sign-in was opened for, from its `redirect`. */
+export function redirectUrl(redirect: string): string {
+  return '/' + redirect
 }
 
 function address(route: string, query: Partial<Record<string, string>>): string {

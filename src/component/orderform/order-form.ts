@@ -4,14 +4,12 @@ import type { Answered } from '@/common/request'
 import type { AddressRecord } from '@/common/records/address'
 import type { AppliedCoupon, OrderAddinit, PlacedOrder } from '@/common/records/ordering'
 import { yuan } from '@/common/records/read'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 
-// What the order forms share: the routes they open, the sign-in step of their show,
-// the amounts as they show them, and the placing of the order.
+// What the order forms share: the address picker they open, the sign-in step of their
+// show, the amounts as they show them, and the placing of the order.
 
-export const ORDER_DETAIL = '/pages/order/orderdetail/orderdetail'
-export const ADDRESS_PICKER = '/pages/user/addr/addrlist/addrlist?isSel=true'
-export const SIGN_IN_PAGE = '/pages/user/login/login'
-export const COMMENTS_PAGE = '/pages/order/newbusiness/newbusiness'
+export const ADDRESS_PICKER = pageUrl('pages/user/addr/addrlist/addrlist', { isSel: 'true' })
 
 /**
  * Signed out (no stored user, or no token): the sign-in page opens, once, and the form
@@ -23,7 +21,7 @@ export function signInFirst(ctx: AppContext): boolean {
   if (signedIn) return false
   if (!ctx.app.isLogin()) ctx.app.setStoreState('logout')
   const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
-  if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
+  if (top !== SIGN_IN_ROUTE) void ctx.platform.nav.push(pageUrl(SIGN_IN_ROUTE))
   return true
 }
 
@@ -102,7 +100,7 @@ export class OrderPlacing {
       if (!answer.data) return ui.showToast({ title: NOT_PLACED })
       placed = true
       await ui.showModal({ content: '请支付' })
-      await platform.nav.replace(`${ORDER_DETAIL}?oid=${encodeURIComponent(answer.data.order_id)}`)
+      await platform.nav.replace(pageUrl('pages/order/orderdetail/orderdetail', { oid: answer.data.order_id }))
     } finally {
       // Once placed the form is on its way out: it never submits again.
       if (!placed) this.busy = false
