@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import type { ModalCall } from '@/common/uikit'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
@@ -9,7 +10,7 @@ import {
   isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
 } from '@/common/records/order'
 import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '../payedit/settle'
-import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 import { removeConversation } from '@/common/im'
@@ -463,7 +464,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   /** "消息": the chat with the technician. */
   chat(): void {
     const order = this.state.order
-    if (order?.tech_id) void this.nav.push(pageUrl('/pages/chat/chat', { to: 'tech_' + order.tech_id }))
+    if (order?.tech_id) void this.nav.push(pageUrl('pages/chat/chat', { to: 'tech_' + order.tech_id }))
   }
 
   /** The merchant card. */
