@@ -1,11 +1,11 @@
 import type { OrderBasics, OrderRecord } from '@/common/records/order'
-import { pageUrl } from '@/common/routes'
+import { pageUrl, type DetailAction } from '@/common/routes'
 
 // What the order list and the order detail both decide about an order: its service
 // buttons, the comment page and the detail page.
 
-/** The actions the detail runs from its query without a tap. */
-export type OrderAction = 'refund' | 'pay' | 'finish' | 'adds' | 'savefinish'
+/** The actions the detail runs from its query without a tap: the texts of its route's `action`. */
+export type OrderAction = DetailAction
 
 export interface OrderButton {
   text: string
