@@ -6,6 +6,7 @@ import type { ServiceApi } from '@/common/api'
 import { customerIdentity, ImService } from '@/common/im'
 import { isGateClosed } from '@/common/records/config'
 import { readUser, type UserRecord } from '@/common/records/user'
+import { pageUrl, signInAgainUrl, SIGN_IN_ROUTE, type RouteName } from '@/common/routes'
 
 export interface GlobalData {
   /** Total of unread chat messages; empty text until the first count. */
@@ -17,15 +18,13 @@ export interface GlobalData {
 }
 
 /** Routes that handle a refused sign-in themselves, or need none. */
-const OWN_SIGN_IN = ['pages/index/index', 'pages/index/qx', 'pages/user/user', 'pages/user/login/login', 'pages/user/login/logins']
-
-const SIGN_IN_PAGE = '/pages/user/login/login'
+const OWN_SIGN_IN: string[] = ['pages/index/index', 'pages/index/qx', 'pages/user/user', SIGN_IN_ROUTE, 'pages/user/login/logins'] satisfies RouteName[]
 
 /** The application object: global data, the store shortcuts, launch and foreground handlers. */
 export class AppShell {
   readonly globalData: GlobalData = reactive({ msgCount: '', cid: undefined, imService: null }) as GlobalData
 
-  /** The page a sign-in page is on its way to replace, so that its other refusals open no second one. */
+  /** The sign-in on its way to replace the top page, so that the page's other refusals open no second one. */
   private redirecting = ''
 
   constructor(
@@ -76,7 +75,7 @@ export class AppShell {
       }
     })
     push.on('click', () => {
-      void this.platform.nav.push('/pages/message/message')
+      void this.platform.nav.push(pageUrl('pages/message/message'))
     })
   }
 
@@ -89,7 +88,7 @@ export class AppShell {
   checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
-        if (isGateClosed(res.data)) void this.platform.nav.replace('/pages/index/qx')
+        if (isGateClosed(res.data)) void this.platform.nav.replace(pageUrl('pages/index/qx'))
       },
       () => {},
     )
@@ -102,14 +101,11 @@ export class AppShell {
   signInAgain(): void {
     const top = this.platform.nav.stack().at(-1)
     if (!top || OWN_SIGN_IN.includes(top.route.replace(/^\//, ''))) return
-    const query = Object.entries(top.query)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-      .join('&')
-    const target = top.route.replace(/^\//, '') + (query ? '?' + query : '')
+    const target = signInAgainUrl(top)
     if (this.redirecting === target) return
     this.redirecting = target
     void this.platform.nav
-      .replace(SIGN_IN_PAGE + '?redirect=' + encodeURIComponent(target))
+      .replace(target)
       .finally(() => (this.redirecting = ''))
   }
 

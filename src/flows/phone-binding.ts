@@ -3,8 +3,7 @@ import type { AppContext } from '@/common/context'
 import { Model } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
 import type { UserRecord } from '@/common/records/user'
-
-const PROFILE_PAGE = '/pages/user/setting/setting'
+import { pageUrl } from '@/common/routes'
 
 /** "请先绑定手机！": true for "现在绑定"; cancel leaves the form, one page back. */
 async function askToBind(ctx: AppContext): Promise<boolean> {
@@ -15,7 +14,7 @@ async function askToBind(ctx: AppContext): Promise<boolean> {
 
 /** The binding of the demand edit: on the profile page, whose return refreshes the binding state. */
 export async function bindInProfile(ctx: AppContext): Promise<void> {
-  if (await askToBind(ctx)) void ctx.platform.nav.push(PROFILE_PAGE)
+  if (await askToBind(ctx)) void ctx.platform.nav.push(pageUrl('pages/user/setting/setting'))
 }
 
 /**

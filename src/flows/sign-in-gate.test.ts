@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '@/platform/testing/context'
-import { SIGN_IN_PAGE, signInFirst, type SignInWay } from './sign-in-gate'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
+import { signInFirst, type SignInWay } from './sign-in-gate'
+
+const SIGN_IN_PAGE = pageUrl(SIGN_IN_ROUTE)
 
 const USER = { id: 4, token: 'tok' }
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/common/context'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 import type { LoginHost } from '@/common/channels'
 
-export const SIGN_IN_PAGE = '/pages/user/login/login'
 
 /** How a form has the customer sign in: on the sign-in page, or by the sign-in pop-up it hosts (that pop-up's event). */
 export type SignInWay = 'page' | `${LoginHost}_login`
@@ -26,6 +26,6 @@ export function signInFirst(ctx: AppContext, way: SignInWay = 'page'): boolean {
   if (signedIn) return false
   if (!ctx.app.isLogin()) ctx.app.setStoreState('logout')
   const top = ctx.platform.nav.stack().at(-1)?.route.replace(/^\//, '')
-  if (top !== SIGN_IN_PAGE.slice(1)) void ctx.platform.nav.push(SIGN_IN_PAGE)
+  if (top !== SIGN_IN_ROUTE) void ctx.platform.nav.push(pageUrl(SIGN_IN_ROUTE))
   return true
 }

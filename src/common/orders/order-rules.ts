@@ -1,10 +1,11 @@
 import type { OrderBasics, OrderRecord } from '@/common/records/order'
+import { pageUrl, type DetailAction } from '@/common/routes'
 
 // What the order list and the order detail both decide about an order: its service
-// buttons, the comment page and the address of a page with its query.
+// buttons, the comment page and the detail page.
 
-/** The actions the detail runs from its query without a tap. */
-export type OrderAction = 'refund' | 'pay' | 'finish' | 'adds' | 'savefinish'
+/** The actions the detail runs from its query without a tap: the texts of its route's `action`. */
+export type OrderAction = DetailAction
 
 export interface OrderButton {
   text: string
@@ -26,14 +27,8 @@ export function serviceButtons(order: OrderBasics): OrderButton[] {
   return buttons
 }
 
-/** A route with its query; every value percent-encoded. */
-export function pageUrl(route: string, query: Record<string, string>): string {
-  const pairs = Object.entries(query).map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value))
-  return route + (pairs.length ? '?' + pairs.join('&') : '')
-}
-
-export const TECH_COMMENT = '/pages/order/ordercomments/ordercomments'
-export const MERCHANT_COMMENT = '/pages/order/ordercomment/ordercomment'
+export const TECH_COMMENT = 'pages/order/ordercomments/ordercomments'
+export const MERCHANT_COMMENT = 'pages/order/ordercomment/ordercomment'
 
 /**
  * The comment page of an order: the technician's for a technician order, the merchant's
@@ -50,9 +45,9 @@ export function commentUrl(order: OrderRecord): string {
   })
 }
 
-export const DETAIL = '/pages/order/orderdetail/orderdetail'
+export const DETAIL = 'pages/order/orderdetail/orderdetail'
 
 /** The order detail of an order, with an action to run at once. */
 export function detailUrl(oid: string, action?: OrderAction): string {
-  return pageUrl(DETAIL, action ? { oid, action } : { oid })
+  return pageUrl(DETAIL, { oid, action })
 }

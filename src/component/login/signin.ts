@@ -3,6 +3,7 @@ import { failureMessage, type Answered } from '@/common/request'
 import { NO_ANSWER } from '@/common/uikit'
 import { recordOrNull, num } from '@/common/records/read'
 import type { UserRecord } from '@/common/records/user'
+import { redirectUrl } from '@/common/routes'
 import { STORAGE_KEYS } from '@/store'
 
 /** Shown when a sign-in answer is refused without a message of its own. */
@@ -35,7 +36,7 @@ export function finishPageSignIn(ctx: AppContext, user: UserRecord, from: { inde
   ctx.app.setStoreState('login', user)
   ctx.platform.storage.set(STORAGE_KEYS.userInfos, user)
   if (from.index) ctx.bus.emit('home_coupon')
-  if (from.redirect) void ctx.platform.nav.replace('/' + from.redirect)
+  if (from.redirect) void ctx.platform.nav.replace(redirectUrl(from.redirect))
   else ctx.platform.nav.back()
 }
 

@@ -3,12 +3,12 @@ import type { AppContext } from '@/common/context'
 import type { AddressRecord } from '@/common/records/address'
 import type { AppliedCoupon, OrderAddinit } from '@/common/records/ordering'
 import { yuan } from '@/common/records/read'
+import { pageUrl } from '@/common/routes'
 
-// What the order forms share: the routes they open and the amounts as they show them.
+// What the order forms share: the address picker they open and the amounts as they show them.
 // Their sign-in gate, the placing of the order and the phone binding are flows (src/flows).
 
-export const ADDRESS_PICKER = '/pages/user/addr/addrlist/addrlist?isSel=true'
-export const COMMENTS_PAGE = '/pages/order/newbusiness/newbusiness'
+export const ADDRESS_PICKER = pageUrl('pages/user/addr/addrlist/addrlist', { isSel: 'true' })
 
 /** The configuration keys of the forms' price notes. */
 export type NoteKey = 'orderadd_desc' | 'neworder_desc'

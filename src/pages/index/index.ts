@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import type { ImConversationsResult } from '@/platform/types'
 import { HomeTab } from '@/pages/home/home'
 import { UserCentre } from '@/pages/user/user'
@@ -80,7 +81,7 @@ export default class IndexPage extends Page {
   }
 
   override onNavigationBarButtonTap(): void {
-    void this.nav.push('/pages/message/message')
+    void this.nav.push(pageUrl('pages/message/message'))
   }
 
   currentTab(): HomeTab | UserCentre {
@@ -95,7 +96,7 @@ export default class IndexPage extends Page {
 
   /** The raised "发布需求" button: the demand page, the shown tab stays. */
   publish(): void {
-    void this.nav.push('/pages/order/orderadd/orderadd')
+    void this.nav.push(pageUrl('pages/order/orderadd/orderadd'))
   }
 
   /** The prompt's close mark; a forced update cannot be dismissed. */

@@ -5,18 +5,19 @@ import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { STORAGE_KEYS, type UserRecord } from '@/store'
 import { recordOrNull } from '@/common/records/read'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 
-const SIGN_IN_PAGE = '/pages/user/login/login'
-const PROFILE_PAGE = '/pages/user/setting/setting'
+const SIGN_IN_PAGE = pageUrl(SIGN_IN_ROUTE)
+const PROFILE_PAGE = pageUrl('pages/user/setting/setting')
 
 /** The signed-in menu, in its order; "注销账户" closes the account instead of opening a page. */
 export const MENU = [
-  { key: 'orders', title: '我的订单', url: '/pages/order/orderlist/orderlist' },
-  { key: 'coupons', title: '优惠券', url: '/pages/user/coupon/coupon' },
-  { key: 'addresses', title: '我的地址', url: '/pages/user/addr/addrlist/addrlist' },
-  { key: 'feedback', title: '我要投诉', url: '/pages/feedback/feedback' },
-  { key: 'agreement', title: '用户协议', url: '/pages/user/profile/profile2' },
-  { key: 'privacy', title: '隐私政策', url: '/pages/user/profile/profile1' },
+  { key: 'orders', title: '我的订单', url: pageUrl('pages/order/orderlist/orderlist') },
+  { key: 'coupons', title: '优惠券', url: pageUrl('pages/user/coupon/coupon') },
+  { key: 'addresses', title: '我的地址', url: pageUrl('pages/user/addr/addrlist/addrlist') },
+  { key: 'feedback', title: '我要投诉', url: pageUrl('pages/feedback/feedback') },
+  { key: 'agreement', title: '用户协议', url: pageUrl('pages/user/profile/profile2') },
+  { key: 'privacy', title: '隐私政策', url: pageUrl('pages/user/profile/profile1') },
   { key: 'close', title: '注销账户', url: '' },
 ] as const
 

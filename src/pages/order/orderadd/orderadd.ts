@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { PhoneBinding } from '@/flows/phone-binding'
@@ -21,9 +22,9 @@ const TECHNICIAN_TOP = 148
 
 /** The services ordered on a page of their own, whatever their category. */
 const OWN_PAGES: Array<[names: string[], route: string]> = [
-  [['找保姆', '包月钟点工'], '/pages/user/find/find'],
-  [['找月嫂'], '/pages/user/finds/finds'],
-  [['育婴育儿'], '/pages/user/find/find?type=child'],
+  [['找保姆', '包月钟点工'], pageUrl('pages/user/find/find')],
+  [['找月嫂'], pageUrl('pages/user/finds/finds')],
+  [['育婴育儿'], pageUrl('pages/user/find/find', { type: 'child' })],
 ]
 
 /**
@@ -34,14 +35,9 @@ export function serviceRoute(service: ServiceCategory, top: TopCategory | undefi
   const own = OWN_PAGES.find(([names]) => names.includes(service.name))
   if (own) return own[1]
   if (service.price_type !== 1) return null
-  const query = [
-    ['cat_id', service.id],
-    ['future_prices_start', service.future_prices_start],
-    ['unit', service.unit],
-    ['cat_name', service.name],
-  ].map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-  const page = top && Number(top.id) === TECHNICIAN_TOP ? '/pages/torder/torder' : '/pages/user/neworder/neworder'
-  return `${page}?${query}`
+  const query = { cat_id: service.id, future_prices_start: service.future_prices_start, unit: service.unit, cat_name: service.name }
+  const page = top && Number(top.id) === TECHNICIAN_TOP ? 'pages/torder/torder' : 'pages/user/neworder/neworder'
+  return pageUrl(page, query)
 }
 
 /** The prepayment: `user_money` minus the coupon, with two decimals; "0" below zero. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
@@ -9,7 +10,7 @@ import {
 } from '@/common/records/order'
 import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
-import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from '@/common/orders/order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from '@/common/orders/order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 import { removeConversation } from '@/common/im'
@@ -421,7 +422,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   /** "消息": the chat with the technician. */
   chat(): void {
     const order = this.state.order
-    if (order?.tech_id) void this.nav.push(pageUrl('/pages/chat/chat', { to: 'tech_' + order.tech_id }))
+    if (order?.tech_id) void this.nav.push(pageUrl('pages/chat/chat', { to: 'tech_' + order.tech_id }))
   }
 
   /** The merchant card. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
@@ -167,7 +168,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   }
 
   chooseAddress(): void {
-    void this.nav.push('/pages/user/addr/addrlist/addrlist?isSel=true')
+    void this.nav.push(pageUrl('pages/user/addr/addrlist/addrlist', { isSel: 'true' }))
   }
 
   openCategories(): void {
@@ -197,7 +198,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   /** "精准找阿姨". */
   findNanny(): void {
     this.closeCategories()
-    void this.nav.push('/pages/user/find/find')
+    void this.nav.push(pageUrl('pages/user/find/find'))
   }
 
   addLabel(label: LabelChoice): void {

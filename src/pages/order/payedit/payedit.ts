@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { cents, yuan } from '@/common/records/read'
 import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
@@ -79,7 +80,7 @@ export default class PayeditPage extends Page<PayeditQuery> {
       if (outcome !== 'paid') return
       await this.ui.showModal({ content: '支付成功' })
       this.bus.emit('orderlist')
-      void this.nav.push('/pages/order/orderlist/orderlist')
+      void this.nav.push(pageUrl('pages/order/orderlist/orderlist'))
       void this.getUser()
     })
   }

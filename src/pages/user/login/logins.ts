@@ -3,6 +3,7 @@ import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
 import { finishPageSignIn, signInWith } from '@/component/login/signin'
 import { AGREE_FIRST } from './login'
+import { pageUrl } from '@/common/routes'
 
 const SEND_LABEL = '发送验证码'
 
@@ -73,11 +74,11 @@ export default class SmsLoginPage extends Page<Query> {
   }
 
   openAgreement(): void {
-    void this.nav.push('/pages/user/profile/profile2')
+    void this.nav.push(pageUrl('pages/user/profile/profile2'))
   }
 
   openPrivacy(): void {
-    void this.nav.push('/pages/user/profile/profile1')
+    void this.nav.push(pageUrl('pages/user/profile/profile1'))
   }
 
   private async signIn(mobile: string, captcha: string): Promise<void> {
