@@ -39,7 +39,7 @@ export interface OrderBasics {
 }
 
 /** What the list and the detail show for an order without a visiting time. */
-export const AS_SOON_AS_POSSIBLE = '尽快安排上门服务'
+const AS_SOON_AS_POSSIBLE = '尽快安排上门服务'
 
 /** The visiting time as shown: an empty one is as soon as possible. */
 export function visitTimeText(order: Pick<OrderBasics, 'servicetime_text'>): string {
@@ -360,12 +360,6 @@ export function readAppPayment(value: unknown): AppPayment | null {
   return raw && appPaymentOf(raw)
 }
 
-/** The four signed fields, copied one by one from an answer that carries them. */
-export function readSignedPayment(value: unknown): SignedPayment | null {
-  const raw = recordOrNull(value)
-  return raw && signedPaymentOf(raw)
-}
-
 export function readOrderPayAnswer(value: unknown): OrderPayAnswer | null {
   const raw = recordOrNull(value)
   if (!raw) return null
@@ -406,12 +400,3 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
 
 /** The reason ("其它") that comes with a text field; the server refuses it without a remark. */
 export const REMARK_REASON = 4
-
-/** What `order_cancel` is sent: the chosen reason (empty when none), the remark and the reason table. */
-export interface CancelRecord {
-  oid: Id
-  cause_id: number | ''
-  cause: string
-  remark: string
-  cause_obj: readonly CancelReason[]
-}
