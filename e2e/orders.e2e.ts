@@ -5,7 +5,7 @@ import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
 import { encodeForm } from '../src/platform/form'
-import { DEMO_PHONE, top, topTitle } from './customer'
+import { DEMO_PHONE, toast, top, topTitle } from './customer'
 import { LIST, barButton, card, confirmDialog, confirmOnPaySheet, dialogWith, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
 
 // The demo customer's seeded orders, by id: 1 awaiting payment, 4 awaiting acceptance,
@@ -76,7 +76,7 @@ describe('order detail', () => {
     const { page, errors } = await openDetail(app, DEMO_PHONE, 2)
     await payWith(page, '微信支付')
     await paySheet(page).getByRole('button', { name: '取消' }).click()
-    await page.getByText('支付失败,请稍候再试!').waitFor()
+    await toast(page, '支付失败,请稍候再试!').waitFor()
     await sheet(page, '支付方式').waitFor()
     await barButton(page, '确定支付').waitFor()
 
