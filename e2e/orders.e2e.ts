@@ -120,7 +120,7 @@ describe('order detail', () => {
     await items.waitFor()
     await expectAccessible(p, 'the sheet "申请加钟"')
     await items.getByRole('button', { name: '确定' }).click()
-    await p.getByText('请选择加钟项').waitFor()
+    await toast(p, '请选择加钟项').waitFor()
     await items.getByRole('radio').first().click()
     await items.getByRole('button', { name: '确定' }).click()
     await confirmDialog(p, '确定申请加钟么?')
