@@ -143,6 +143,31 @@ export class TimeSlotPicker {
     if (this.config === 'technician') this.state.appoTime = []
   }
 
+  // ---------------------------------------------------------------- what the pop-up shows
+
+  /** The technician configuration has no slot left today: a text takes the grid's place. */
+  get showsNoSlots(): boolean {
+    return this.config === 'technician' && this.state.timeArr.length === 0
+  }
+
+  isActiveTab(index: number): boolean {
+    return index === this.state.dateActive
+  }
+
+  /** The texts of a tab: the active one in the app's colour. */
+  tabColorAt(index: number): string {
+    return this.isActiveTab(index) ? this.selectedTabColor : this.tabColor
+  }
+
+  slotDisabled(slot: TimeSlot): boolean {
+    return slot.disable === 1
+  }
+
+  /** Written under a slot: "约满" when it cannot be chosen. */
+  slotNote(slot: TimeSlot): string {
+    return this.slotDisabled(slot) ? this.disableText : this.undisableText
+  }
+
   private isBooked(date: string, time: string): boolean {
     return this.state.appoTime.some((entry) => {
       const [d, t] = entry.split(' ')

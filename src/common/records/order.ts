@@ -38,6 +38,14 @@ export interface OrderBasics {
   refund: OrderRefund | null
 }
 
+/** What the list and the detail show for an order without a visiting time. */
+const AS_SOON_AS_POSSIBLE = '尽快安排上门服务'
+
+/** The visiting time as shown: an empty one is as soon as possible. */
+export function visitTimeText(order: Pick<OrderBasics, 'servicetime_text'>): string {
+  return order.servicetime_text || AS_SOON_AS_POSSIBLE
+}
+
 /** One order of `order_list`. */
 export interface OrderSummary extends OrderBasics {
   /** "待支付", "待接单", "已接单", "服务中", "待评价", "已取消" or a later state's name. */
@@ -355,12 +363,6 @@ export function readAppPayment(value: unknown): AppPayment | null {
   return raw && appPaymentOf(raw)
 }
 
-/** The four signed fields, copied one by one from an answer that carries them. */
-export function readSignedPayment(value: unknown): SignedPayment | null {
-  const raw = recordOrNull(value)
-  return raw && signedPaymentOf(raw)
-}
-
 export function readOrderPayAnswer(value: unknown): OrderPayAnswer | null {
   const raw = recordOrNull(value)
   if (!raw) return null
@@ -399,11 +401,5 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
   { key: 4, text: '其它' },
 ]
 
-/** What `order_cancel` is sent: the chosen reason (empty when none), the remark and the reason table. */
-export interface CancelRecord {
-  oid: Id
-  cause_id: number | ''
-  cause: string
-  remark: string
-  cause_obj: readonly CancelReason[]
-}
+/** The reason ("其它") that comes with a text field; the server refuses it without a remark. */
+export const REMARK_REASON = 4

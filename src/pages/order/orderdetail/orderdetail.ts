@@ -5,8 +5,8 @@ import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
-  CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
-  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type PaySources, type PayType,
+  CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, REMARK_REASON, offerPayType, visitTimeText,
+  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type OrderRefund, type PaySources, type PayType,
 } from '@/common/records/order'
 import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
@@ -186,6 +186,95 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     const order = this.state.order
     if (!order) return ''
     return order.order_type === 3 ? order.order_money : order.customer_money
+  }
+
+  /** The banner "订单已取消" takes the place of the progress card. */
+  get cancelled(): boolean {
+    return this.state.order?.order_status === -1
+  }
+
+  /** A technician serves the order, else a merchant: the worker card and the "备注" card follow it. */
+  get servedByTechnician(): boolean {
+    const order = this.state.order
+    return !!order && order.tech_id !== null
+  }
+
+  /** The card "备注": the customer's remark of a merchant order. */
+  get showsRemark(): boolean {
+    const order = this.state.order
+    return !!order && order.tech_id === null
+  }
+
+  /** "上门服务时间". */
+  get visitTime(): string {
+    return this.state.order ? visitTimeText(this.state.order) : ''
+  }
+
+  /** "订单号": not while the order awaits payment. */
+  get showsTradeNo(): boolean {
+    const order = this.state.order
+    return !!order && order.order_status !== 0
+  }
+
+  /** "优惠券减额": only with a coupon, also one worth nothing. */
+  get showsCouponDiscount(): boolean {
+    const order = this.state.order
+    return !!order && order.coupon_discount !== null
+  }
+
+  /** "加钟时长": once extra time is bought. */
+  get showsAddTime(): boolean {
+    const order = this.state.order
+    return !!order && order.add_time !== 0
+  }
+
+  /** "加钟金额": a technician order's extra time, once the order is paid for. */
+  get showsAddMoney(): boolean {
+    const order = this.state.order
+    return !!order && order.add_money !== null && this.technicianOrder && order.order_status !== 0
+  }
+
+  /** The final price paid after the service, once there is one. */
+  get showsSettledMoney(): boolean {
+    return (this.state.order?.settled_money ?? null) !== null
+  }
+
+  /** "加钟时间" and "结束时间" of the service card: while the service is under way or done. */
+  get showsServiceTimes(): boolean {
+    const status = this.state.order?.service_status
+    return status === 1 || status === 2
+  }
+
+  /** The card "出行信息": once the technician has a travel status. */
+  get showsTravel(): boolean {
+    const order = this.state.order
+    return !!order && order.go_type !== '未准备'
+  }
+
+  /** The cancellation request, when its card shows. */
+  get shownRefund(): OrderRefund | null {
+    return this.showsRefund ? this.state.order?.refund ?? null : null
+  }
+
+  /** "申请原因": the reason, and the customer's remark after ":" when there is one. */
+  get refundCause(): string {
+    const refund = this.state.order?.refund
+    if (!refund) return ''
+    return refund.remark ? refund.cause + ':' + refund.remark : refund.cause
+  }
+
+  /** "审核备注": once the reviewer has decided with a remark to show. */
+  get showsAuditRemark(): boolean {
+    return this.state.order?.refund?.refund_status === 2
+  }
+
+  get auditRemark(): string {
+    return this.state.order?.refund?.audit_remark || '无'
+  }
+
+  /** The reason "其它" asks for a text in the cancellation sheet. */
+  get asksRemark(): boolean {
+    return this.state.causeId === REMARK_REASON
   }
 
   /** "好评率 98%", or "暂无评价" without comments. */

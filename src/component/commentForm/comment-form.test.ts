@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { testViewServices } from '@/platform/testing'
+import { provideViewServices } from '@/platform/view-services'
 import { createTestContext, flush, TEST_HOST } from '@/platform/testing/context'
 import OrderCommentPage from '@/pages/order/ordercomment/ordercomment'
 import TechCommentPage from '@/pages/order/ordercomments/ordercomments'
-import { maskPhone } from './comment-form'
+import { BAD, maskPhone } from './comment-form'
+import CommentFormView from './CommentForm.vue'
 
 const LABELS = [{ label: '准时' }, { label: '专业' }, { label: '细心' }]
 const picture = { path: 'blob:1', size: 10, name: 'a.png', type: 'image/png' }
@@ -41,6 +46,7 @@ describe('comment form', () => {
     page.toggleLabel(0)
     expect(page.label_areas).toBe('细心,专业')
     expect(page.state.labels.map((l) => l.shows)).toEqual([0, 1, 1])
+    expect(page.state.labels.map((l) => page.labelChosen(l))).toEqual([false, true, true])
   })
 
   it('pictures: five at most; the sixth is refused until one is removed (the third of three goes)', async () => {
@@ -126,5 +132,32 @@ describe('comment form', () => {
     await page.submit()
     expect(platform.http.calls('/comment/comment_submit')).toHaveLength(2)
     expect(platform.nav.last()!.kind).toBe('back')
+  })
+})
+
+async function render(page: OrderCommentPage) {
+  const app = createSSRApp({ render: () => h(CommentFormView, { form: page }) })
+  provideViewServices(app, testViewServices())
+  return renderToString(app)
+}
+
+/** The verdicts as drawn: their text and whether each is checked. */
+function verdicts(html: string): Array<[string, string]> {
+  return [...html.matchAll(/role="radio"[^>]*aria-checked="(true|false)"[^>]*>.*?<\/span>(.*?)<\/button>/g)].map((m) => [m[2]!, m[1]!])
+}
+
+describe('comment form view', () => {
+  it('draws "好评" checked at first, and the choice moves with the verdict', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/comment/label_list', { code: 1, msg: '', data: [{ label: '准时' }, { label: '专业' }] })
+    const page = new OrderCommentPage(ctx)
+    page.onLoad({ oid: '7', phone: '13912345678' })
+    await flush()
+    expect(verdicts(await render(page))).toEqual([['好评', 'true'], ['差评', 'false']])
+    page.setLevel(BAD)
+    page.toggleLabel(1)
+    const html = await render(page)
+    expect(verdicts(html)).toEqual([['好评', 'false'], ['差评', 'true']])
+    expect([...html.matchAll(/aria-pressed="(true|false)"[^>]*>(.*?)</g)].map((m) => [m[2], m[1]])).toEqual([['准时', 'false'], ['专业', 'true']])
   })
 })

@@ -15,6 +15,17 @@ export interface CommentRoute {
 export const MAX_PICTURES = 5
 export const MAX_TEXT = 30
 
+/** The verdict sent as `level`: "好评" (chosen at first) or "差评". */
+export const GOOD = 1
+export const BAD = 2
+export type CommentLevel = typeof GOOD | typeof BAD
+
+/** The two choices of the card "评价", in the order shown. */
+export const LEVELS: ReadonlyArray<{ level: CommentLevel; text: string }> = [
+  { level: GOOD, text: '好评' },
+  { level: BAD, text: '差评' },
+]
+
 /** Characters 4 to 7 become "****": "13912345678" → "139****5678". */
 export function maskPhone(phone: string): string {
   return phone.length > 3 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone
@@ -29,8 +40,7 @@ export abstract class CommentForm extends Page<CommentQuery> {
     avatar: '',
     nickname: '',
     phone: '',
-    /** 1 "好评", 2 "差评". */
-    level: 1,
+    level: GOOD as CommentLevel,
     text: '',
     /** Server paths as the upload returned them, in the order added. */
     imgList: [] as string[],
@@ -70,8 +80,17 @@ export abstract class CommentForm extends Page<CommentQuery> {
     return this.getLabels()
   }
 
-  setLevel(level: 1 | 2): void {
+  setLevel(level: CommentLevel): void {
     this.state.level = level
+  }
+
+  isLevel(level: CommentLevel): boolean {
+    return this.state.level === level
+  }
+
+  /** A label's mark: on once tapped, off when tapped again. */
+  labelChosen(label: CommentLabel): boolean {
+    return label.shows !== 0
   }
 
   toggleLabel(index: number): void {
