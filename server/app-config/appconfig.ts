@@ -25,10 +25,14 @@ function asRecords(values: Record<string, string>) {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { value }]))
 }
 
+/** The gate's flag: 1 open, 0 closed. Only a stored 0 closes the app. */
+const GATE_OPEN = 1
+const GATE_CLOSED = 0
+
 function gateRecord(store: ConfigStore) {
   const g = store.group('qx')
   return {
-    flag: Number(g.flag ?? 1),
+    flag: g.flag === String(GATE_CLOSED) ? GATE_CLOSED : GATE_OPEN,
     image: g.image ?? '',
     title: g.title ?? '',
     content: g.content ?? '',
@@ -43,7 +47,7 @@ const GATE_TEXTS = Object.keys(GATE_TEXT_LIMIT) as GateText[]
 const GATE = {
   schema: {
     body: form({
-      flag: text('flag 须为数字'),
+      flag: text('flag 须为 1（开放）或 0（关闭）'),
       title: text('title 过长'),
       content: text('content 过长'),
       code1: text('code1 过长'),
@@ -72,13 +76,13 @@ export const appConfigModule: ServerModule = {
     const store = stores.config
     app.post('/__operator/gate', GATE, async (request) => {
       const p = request.body
-      if (!/^\d{1,2}$/.test(p.flag ?? '')) return fail('flag 须为数字')
+      if (p.flag !== String(GATE_OPEN) && p.flag !== String(GATE_CLOSED)) return fail('flag 须为 1（开放）或 0（关闭）')
       for (const key of GATE_TEXTS) {
         const value = p[key]
         if (value !== undefined && textLength(value) > GATE_TEXT_LIMIT[key]) return fail(`${key} 过长`)
       }
       transaction(() => {
-        store.set('qx', 'flag', String(Number(p.flag)))
+        store.set('qx', 'flag', p.flag!)
         for (const key of GATE_TEXTS) {
           const value = p[key]
           if (value !== undefined) store.set('qx', key, value)

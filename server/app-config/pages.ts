@@ -2,7 +2,8 @@ import type { ServerModule } from '../core/module'
 import { OPERATOR_SECRET_FIELD } from '../core/operator-gate'
 import { escapeHtml } from '../core/html'
 
-// The service agreement web page and, in dev mode, the operator console
+// The service agreement and the privacy policy web pages (the app frames them: our
+// pages' policy lets only our own origin do so) and, in dev mode, the operator console
 // (opened with the run's secret: /__operator/?key=...).
 
 const AGREEMENT = `<!doctype html>
@@ -27,6 +28,32 @@ const AGREEMENT = `<!doctype html>
 <p>如有疑问，请拨打客服电话 400-820-8820。</p>
 </body></html>`
 
+const PRIVACY = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>隐私政策</title>
+<style>body{font-family:sans-serif;line-height:1.7;color:#333;margin:0;padding:16px 20px;max-width:760px}h1{font-size:20px;color:#3855DA}h2{font-size:16px;margin-top:20px}</style>
+</head><body>
+<h1>Domivo隐私政策</h1>
+<p>Domivo家政服务平台（以下简称“我们”）重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用和保护这些信息，以及您享有的权利。</p>
+<h2>一、我们收集的信息</h2>
+<p>登录时的手机号码；下单时填写的服务地址、联系人和联系电话；为计算技师距离和所在城市而上报的位置；您上传的头像、评价图片和投诉截图；订单、支付、充值与退款记录。</p>
+<h2>二、信息的使用</h2>
+<p>上述信息仅用于完成您的订单、为您匹配商家和技师、处理支付与退款、处理投诉以及保障账户安全，不用于与服务无关的用途。</p>
+<h2>三、信息的共享</h2>
+<p>为完成服务，我们会将服务地址、联系人和联系电话提供给接单的商家或技师；除法律法规要求外，我们不会向其他第三方提供您的个人信息。</p>
+<h2>四、信息的保存与保护</h2>
+<p>我们在提供服务所需的期限内保存您的信息，并采取访问控制、加密传输等措施防止信息泄露、损毁或丢失。</p>
+<h2>五、您的权利</h2>
+<p>您可以在“个人资料”和“地址管理”中查看、更正您的信息，也可以联系客服注销账户。注销后我们将删除或匿名化您的个人信息。</p>
+<p>如有疑问，请拨打客服电话 400-820-8820。</p>
+</body></html>`
+
+/** Our own web pages: a policy page is kept for an hour. */
+const POLICY_PAGES: [string, string][] = [
+  ['/index/index/agreement.html', AGREEMENT],
+  ['/index/index/profile.html', PRIVACY],
+]
+
 /** The console; every form carries the run's operator secret (`hidden`). */
 const consolePage = (hidden: string, links: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -38,12 +65,16 @@ input,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}butto
 <h1>Domivo 运营控制台</h1>
 <p>仅在开发模式下可用。提交后返回接口的 JSON 结果。</p>
 <form method="post" action="/__operator/gate"><fieldset><legend>应用开关（权限门）</legend>${hidden}
-<label>flag（1 开放，其他值关闭）<input name="flag" value="0" required></label>
+<label>flag（1 开放，0 关闭）<input name="flag" value="0" required></label>
 <label>标题<input name="title" value="系统维护中"></label>
 <label>内容<textarea name="content" rows="3">为了给您更好的服务，平台正在升级维护，请稍后再来。</textarea></label>
 <label>页脚第一行<input name="code1" value="客服电话：400-820-8820"></label>
 <label>页脚第二行<input name="code2" value="服务时间：9:00-21:00"></label>
 <button type="submit">保存</button></fieldset></form>
+<form method="post" action="/__operator/gate"><fieldset><legend>关闭应用（不显示页脚）</legend>${hidden}
+<input type="hidden" name="flag" value="0"><input type="hidden" name="title" value="系统维护中"><input type="hidden" name="content" value="平台正在升级维护，预计一小时后恢复。">
+<input type="hidden" name="code1" value=""><input type="hidden" name="code2" value=""><button type="submit">关闭应用</button></fieldset></form>
+<form method="post" action="/__operator/gate"><fieldset><legend>打开应用</legend>${hidden}<input type="hidden" name="flag" value="1"><button type="submit">打开应用</button></fieldset></form>
 <form method="post" action="/__operator/version"><fieldset><legend>发布新版本</legend>${hidden}
 <label>版本号<input name="version" value="1.1.0" required></label>
 <label>平台（android 或 ios）<input name="platform" value="android" required></label>
@@ -55,7 +86,7 @@ input,textarea{width:100%;box-sizing:border-box;padding:6px;font-size:14px}butto
 <button type="submit">发布</button></fieldset></form>
 <fieldset><legend>其他操作</legend>
 <p>订单、消息、优惠券、地址等模块的运营操作位于 /__operator/ 下各自的路径（见各模块说明）。</p>
-<ul>${links}<li><a href="/index/index/agreement.html">用户服务协议页面</a></li><li><a href="/">打开应用</a></li></ul>
+<ul>${links}<li><a href="/index/index/agreement.html">用户服务协议页面</a></li><li><a href="/index/index/profile.html">隐私政策页面</a></li><li><a href="/">打开应用</a></li></ul>
 </fieldset>
 </body></html>`
 
@@ -63,11 +94,14 @@ export const pagesModule: ServerModule = {
   name: 'pages',
   register() {},
   registerRoot(app, { config }) {
-    app.get('/index/index/agreement.html', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(AGREEMENT),
-    )
+    for (const [path, page] of POLICY_PAGES) {
+      app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(page))
+    }
     if (!config.devMode) return
-    const orders = `<li><a href="/__operator/orders/?key=${escapeHtml(encodeURIComponent(config.operatorSecret))}">订单：接单、指派技师、开始与完成服务、审核取消、出行状态、关闭聊天</a></li>`
+    const key = escapeHtml(encodeURIComponent(config.operatorSecret))
+    const orders =
+      `<li><a href="/__operator/orders/?key=${key}">订单：接单、指派技师、开始与完成服务、审核取消、出行状态、关闭聊天</a></li>` +
+      `<li><a href="/__operator/wallet/?key=${key}">余额退款：通过或拒绝退款申请</a></li>`
     const page = consolePage(`<input type="hidden" name="${OPERATOR_SECRET_FIELD}" value="${escapeHtml(config.operatorSecret)}">`, orders)
     app.get('/__operator/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))
   },

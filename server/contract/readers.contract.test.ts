@@ -52,7 +52,6 @@ interface NotServed {
 }
 
 const TECHNICIANS = 'the technician pages and their operations are not built yet'
-const WALLET = 'the wallet and complaint pages and their operations are not built yet'
 const CAREGIVERS = 'the caregiver pages and their operations are not built yet'
 const MESSAGING = 'the chat pages and the push stand-in are not built yet'
 
@@ -183,6 +182,23 @@ const SERVED: Served[] = [
   { op: 'user.update_points', call: (api) => api.user.update_points({ user_id: 1, latitude: 32.05, longitude: 118.79, city: '南京市' }), readsNothing: true },
   { op: 'user.new_update_point', call: (api) => api.user.new_update_point({ user_id: 1, latitude: 32.05, longitude: 118.79 }), readsNothing: true },
   { op: 'technician.get_options', call: (api) => api.technician.get_options() },
+  { op: 'user.money_info', call: (api) => api.user.money_info() },
+  {
+    op: 'user.refund_submit',
+    // The page sends back the bonus of the last money_info answer.
+    call: async (api, { s, token }) => {
+      const info = (await s.get('/api/user/money_info', {}, token)).json().data
+      return api.user.refund_submit({ basic_money: '10', add_money: info.add_moneys, reason: '不再需要' })
+    },
+    readsNothing: true,
+  },
+  { op: 'user.refund_record_list', call: (api) => api.user.refund_record_list() },
+  { op: 'user.recharge_list', call: (api) => api.user.recharge_list() },
+  {
+    op: 'order.feed_submit',
+    call: (api) => api.order.feed_submit({ name: '小王', type: '言行举止恶劣', desc: '服务时态度恶劣', imgs: [], mobile: DEMO_PHONE }),
+    readsNothing: true,
+  },
 ]
 
 const NOT_SERVED: NotServed[] = [
@@ -204,11 +220,6 @@ const NOT_SERVED: NotServed[] = [
   { op: 'user.userInfoById', reason: TECHNICIANS, call: (api) => api.user.userInfoById(101) },
   { op: 'user.userInfoById1', reason: TECHNICIANS, call: (api) => api.user.userInfoById1(1) },
   { op: 'user.groupInfo', reason: TECHNICIANS, call: (api) => api.user.groupInfo() },
-  { op: 'order.feed_submit', reason: WALLET, call: (api) => api.order.feed_submit({ name: '小王', type: '服务质量', desc: '迟到', imgs: [], mobile: DEMO_PHONE }) },
-  { op: 'user.money_info', reason: WALLET, call: (api) => api.user.money_info() },
-  { op: 'user.refund_submit', reason: WALLET, call: (api) => api.user.refund_submit({ basic_money: '10', add_money: '0' }) },
-  { op: 'user.refund_record_list', reason: WALLET, call: (api) => api.user.refund_record_list() },
-  { op: 'user.recharge_list', reason: WALLET, call: (api) => api.user.recharge_list() },
   { op: 'content.nanny_lists', reason: CAREGIVERS, call: (api) => api.content.nanny_lists() },
   { op: 'content.matron_lists', reason: CAREGIVERS, call: (api) => api.content.matron_lists() },
   {

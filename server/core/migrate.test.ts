@@ -66,7 +66,9 @@ describe('migrations', () => {
     expect((await app.inject({ method: 'GET', url: '/api/order/order_info?CatId=9' })).json().data).toMatchObject({ name: '老服务', future_prices_start: '19.9' })
     expect(db.prepare("SELECT name FROM pragma_table_info('sms_codes') WHERE name = 'attempts'").get()).toBeUndefined()
     const versions = db.prepare('SELECT module, version FROM schema_versions ORDER BY module').all()
-    expect(versions).toContainEqual({ module: 'user', version: 2 })
+    expect(versions).toContainEqual({ module: 'user', version: 3 })
+    // The balance of before was all paid in.
+    expect(db.prepare('SELECT bonus_cents FROM users WHERE id = 7').get()).toEqual({ bonus_cents: 0 })
     expect(versions).toContainEqual({ module: 'token', version: 2 })
     // The order list's index of every order, newest first.
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'orders_user_newest'").get()).toEqual({ name: 'orders_user_newest' })

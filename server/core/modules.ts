@@ -17,7 +17,10 @@ import { imModule } from '../stand-ins/messaging'
 import { ordersModule } from '../orders/orders'
 import { orderingModule } from '../orders/ordering'
 import { commentModule } from '../comments/comment'
-import { paymentModule, walletModule } from '../orders/payment'
+import { paymentModule } from '../orders/payment'
+import { walletModule } from '../wallet/wallet'
+import { walletOperatorModule } from '../wallet/wallet-operator'
+import { feedbackModule } from '../feedback/feedback'
 import { orderOperatorModule } from '../orders/order-operator'
 import { wxPayStandInModule } from '../stand-ins/wxpay'
 
@@ -46,4 +49,6 @@ export const modules: ServerModule[] = [
   paymentModule,
   wxPayStandInModule,
   orderOperatorModule,
+  walletOperatorModule,
+  feedbackModule,
 ]

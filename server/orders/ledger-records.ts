@@ -8,12 +8,38 @@ import { parseYuan } from '../core/money'
 
 export interface CustomerLedger {
   balance: number
+  /** The bonus part of the balance (the rest was paid in). */
+  bonus: number
   /** Recharged amounts with their bonus. */
   recharged: number
+  /** The bonus of the recharges. */
+  rechargedBonus: number
   /** Orders paid from the balance (alone or after a recharge offer). */
   paidFromBalance: number
+  /** The bonus part of the balance payments not given back. */
+  bonusSpent: number
   /** What approved cancellations gave back to the balance. */
   refundedToBalance: number
+  /** What wallet refunds took out of the balance: held by pending ones, paid out or given up by approved ones (a refused one gave it back). */
+  walletOut: number
+  /** The bonus part of it. */
+  walletBonusOut: number
+}
+
+/** A wallet refund request as the table keeps it. */
+export interface WalletRefund {
+  id: number
+  user_id: number
+  paid_cents: number
+  bonus_cents: number
+  refund_status: number
+}
+
+/** A payment of an order from the balance: the parts it took, and whether a cancellation gave them back. */
+export interface BalancePayment {
+  paid_cents: number
+  bonus_cents: number
+  returned: boolean
 }
 
 export interface BySource {
@@ -48,6 +74,8 @@ export interface OrderMoney {
   refundStatus: number | null
   /** Approved refunds whose whole is not the sum of their parts per source. */
   refundsAtOdds: number
+  /** The records of its payments from the balance. */
+  balancePayments: BalancePayment[]
 }
 
 export interface PaymentRecord {
@@ -88,6 +116,16 @@ export class LedgerRecords {
     return (this.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
   }
 
+  bonus(userId: number): number {
+    return (this.db.prepare('SELECT bonus_cents FROM users WHERE id = ?').get(userId) as { bonus_cents: number }).bonus_cents
+  }
+
+  /** The wallet refund requests of some customers, oldest first. */
+  walletRefunds(userIds: number[]): WalletRefund[] {
+    const marks = userIds.map(() => '?').join(', ')
+    return this.db.prepare(`SELECT id, user_id, paid_cents, bonus_cents, refund_status FROM wallet_refunds WHERE user_id IN (${marks}) ORDER BY id`).all(...userIds) as WalletRefund[]
+  }
+
   private refunds(where: string, arg: number): RefundRow[] {
     return this.db
       .prepare(`SELECT r.* FROM order_refunds r JOIN orders o ON o.id = r.order_id WHERE ${where} AND r.refund_status = 1`)
@@ -96,13 +134,29 @@ export class LedgerRecords {
 
   customer(userId: number): CustomerLedger {
     const recharged = this.db
-      .prepare('SELECT COALESCE(SUM(basic_money_cents + add_money_cents), 0) AS n FROM recharges WHERE user_id = ?')
-      .get(userId) as { n: number }
+      .prepare('SELECT COALESCE(SUM(basic_money_cents + add_money_cents), 0) AS n, COALESCE(SUM(add_money_cents), 0) AS bonus FROM recharges WHERE user_id = ?')
+      .get(userId) as { n: number; bonus: number }
+    const spent = this.db
+      .prepare('SELECT COALESCE(SUM(bonus_cents), 0) AS bonus FROM balance_payments WHERE user_id = ? AND returned_at IS NULL')
+      .get(userId) as { bonus: number }
+    const wallet = this.db
+      .prepare('SELECT COALESCE(SUM(paid_cents + bonus_cents), 0) AS n, COALESCE(SUM(bonus_cents), 0) AS bonus FROM wallet_refunds WHERE user_id = ? AND refund_status IN (0, 1)')
+      .get(userId) as { n: number; bonus: number }
     const paid = this.db
       .prepare("SELECT COALESCE(SUM(pay_money_cents), 0) AS n FROM orders WHERE user_id = ? AND paid_by = 'balance' AND paid_at IS NOT NULL")
       .get(userId) as { n: number }
     const refunded = this.refunds('o.user_id = ?', userId).reduce((sum, row) => sum + refundParts(row).balance, 0)
-    return { balance: this.balance(userId), recharged: recharged.n, paidFromBalance: paid.n, refundedToBalance: refunded }
+    return {
+      balance: this.balance(userId),
+      bonus: this.bonus(userId),
+      recharged: recharged.n,
+      rechargedBonus: recharged.bonus,
+      paidFromBalance: paid.n,
+      bonusSpent: spent.bonus,
+      refundedToBalance: refunded,
+      walletOut: wallet.n,
+      walletBonusOut: wallet.bonus,
+    }
   }
 
   /** The ids of the orders of some customers. */
@@ -125,7 +179,7 @@ export class LedgerRecords {
    * payment ids, as `paid_by` says; extra time and the final price by WeChat Pay.
    */
   order(id: number): OrderMoney | null {
-    const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Omit<OrderMoney, 'wechatOrderPayments' | 'amountPaid' | 'extraPaid' | 'settlePaid' | 'paid' | 'refunded' | 'refundStatus' | 'refundsAtOdds'> | undefined
+    const row = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Omit<OrderMoney, 'wechatOrderPayments' | 'amountPaid' | 'extraPaid' | 'settlePaid' | 'paid' | 'refunded' | 'refundStatus' | 'refundsAtOdds' | 'balancePayments'> | undefined
     if (!row) return null
     const paidIds = this.db.prepare('SELECT kind, amount_cents FROM payments WHERE order_id = ? AND state = 1').all(id) as { kind: string; amount_cents: number }[]
     const wechatOrderPayments = paidIds.filter((p) => p.kind === 'order').map((p) => p.amount_cents)
@@ -153,6 +207,9 @@ export class LedgerRecords {
       refunded,
       refundStatus: latest?.refund_status ?? null,
       refundsAtOdds,
+      balancePayments: (this.db.prepare('SELECT paid_cents, bonus_cents, returned_at FROM balance_payments WHERE order_id = ? ORDER BY id').all(id) as { paid_cents: number; bonus_cents: number; returned_at: number | null }[]).map(
+        (p) => ({ paid_cents: p.paid_cents, bonus_cents: p.bonus_cents, returned: p.returned_at !== null }),
+      ),
     }
   }
 
@@ -178,7 +235,9 @@ export class LedgerRecords {
     const marks = userIds.map(() => '?').join(', ')
     const all = (sql: string) => this.db.prepare(sql).all(...userIds)
     return {
-      users: all(`SELECT id, balance_cents FROM users WHERE id IN (${marks}) ORDER BY id`),
+      users: all(`SELECT id, balance_cents, bonus_cents FROM users WHERE id IN (${marks}) ORDER BY id`),
+      walletRefunds: all(`SELECT * FROM wallet_refunds WHERE user_id IN (${marks}) ORDER BY id`),
+      balancePayments: all(`SELECT * FROM balance_payments WHERE user_id IN (${marks}) ORDER BY id`),
       orders: all(`SELECT * FROM orders WHERE user_id IN (${marks}) ORDER BY id`),
       refunds: all(`SELECT r.* FROM order_refunds r JOIN orders o ON o.id = r.order_id WHERE o.user_id IN (${marks}) ORDER BY r.id`),
       payments: all(`SELECT * FROM payments WHERE user_id IN (${marks}) ORDER BY prepay_id`),

@@ -5,13 +5,15 @@ import { databaseOf, storesOf } from '../core/app'
 import { parseYuan, yuan } from '../core/money'
 import { visitText } from './order-seed'
 import { LedgerRecords } from './ledger-records'
-import { LedgerModel, type PrepayKind } from './ledger-model'
+import { LedgerModel, type Parts, type PrepayKind } from './ledger-model'
+import { bonusWith } from '../wallet/wallet'
 import type { Stores } from '../stores'
 import type { OrderRow } from '../stores/orders'
 
 // One property over the whole of the money: a seeded random mix of placements, edits,
 // payments by every method, confirmations in any order (some at once), cancellations,
-// the operator's actions, extra time and final prices, over several customers and
+// the operator's actions, extra time and final prices, recharges, wallet refund
+// requests (some sent twice at once) and their review, over several customers and
 // orders, with the ledger's invariants checked after every step. A failure names the
 // broken invariant and the answers of the steps before it; fast-check prints the seed
 // and the shrunk steps.
@@ -29,6 +31,9 @@ const REMARKS = ['', '请准时上门', '自带工具']
 const CAUSES = ['', '无人响应', '协商一致', '服务态度差', '其它']
 const OPERATOR_ACTIONS = ['accept', 'assign', 'start', 'finish', 'approve', 'refuse'] as const
 const MAX_FINAL_PRICE_CENTS = 100_000_00
+/** Refund amounts: a share of the refundable amount (all, half, one cent, one cent too many) or a text that is no amount. */
+const REFUND_AMOUNTS = ['all', 'half', 'cent', 'over', 'abc', '1.2.3', '-5', '1.234', '0'] as const
+const REVIEWS = ['approve', 'refuse'] as const
 
 /** The acting customer: the owner (of the order, or the payer of a prepay id), or one by position. */
 type Who = 'owner' | number
@@ -48,6 +53,8 @@ type Step =
   | { kind: 'advance'; order: Pick; tech: boolean; stages: number }
   | { kind: 'extraTime'; order: Pick; who: Who; item: number }
   | { kind: 'finalPrice'; order: Pick; who: Who; price: number }
+  | { kind: 'refund'; customer: number; amount: number; stale: boolean }
+  | { kind: 'review'; refund: Pick; action: (typeof REVIEWS)[number] }
   | { kind: 'together'; steps: Step[] }
 
 // Steps ----------------------------------------------------------------------
@@ -78,6 +85,14 @@ const advance = fc.record({ kind: fc.constant('advance' as const), order: recent
 const recharge = fc.record({ kind: fc.constant('recharge' as const), customer, choice: fc.nat({ max: 4 }) })
 const extraTime = fc.record({ kind: fc.constant('extraTime' as const), order: recent, who, item: fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 1, max: 3 }) }, { weight: 1, arbitrary: fc.constant(0) }) })
 
+const refund = fc.record({
+  kind: fc.constant('refund' as const),
+  customer,
+  amount: fc.oneof({ weight: 3, arbitrary: fc.nat({ max: 3 }) }, { weight: 1, arbitrary: fc.nat({ max: REFUND_AMOUNTS.length - 1 }) }),
+  stale: fc.oneof({ weight: 4, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
+})
+const review = fc.record({ kind: fc.constant('review' as const), refund: recent, action: fc.constantFrom(...REVIEWS) })
+
 const demand = fc.record({ kind: fc.constant('demand' as const), customer, service: fc.nat({ max: DEMAND_SERVICES.length - 1 }), coupon: couponPick, address: fc.nat({ max: 2 }), remark: fc.nat({ max: REMARKS.length - 1 }) })
 const category = fc.record({ kind: fc.constant('category' as const), customer, service: fc.nat({ max: CATEGORY_SERVICES.length - 1 }), option: fc.nat({ max: 2 }), coupon: couponPick, address: fc.nat({ max: 2 }) })
 
@@ -91,7 +106,9 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('editCategory' as const), order: recent, who, option: fc.nat({ max: 2 }) }) },
   { weight: 5, arbitrary: pay },
   { weight: 5, arbitrary: confirm },
-  { weight: 1, arbitrary: recharge },
+  { weight: 2, arbitrary: recharge },
+  { weight: 2, arbitrary: refund },
+  { weight: 2, arbitrary: review },
   { weight: 2, arbitrary: cancel },
   { weight: 2, arbitrary: operator },
   { weight: 4, arbitrary: advance },
@@ -101,6 +118,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   // The same prepay id confirmed twice at once; the same order form sent twice at once.
   { weight: 1, arbitrary: confirm.map((c): Step => ({ kind: 'together', steps: [c, c] })) },
   { weight: 1, arbitrary: demand.map((d): Step => ({ kind: 'together', steps: [d, d] })) },
+  // The same refund request sent twice at once.
+  { weight: 1, arbitrary: refund.map((r): Step => ({ kind: 'together', steps: [r, r] })) },
 )
 
 // Running the steps against a server ---------------------------------------------
@@ -203,7 +222,7 @@ class World {
   }
 
   /** A prepay id the server made: kept for later confirmations, checked against what it pays for. */
-  private prepaid(answer: Answer, payer: number, kind: PrepayKind, orderId: number | null, expected: number, credit = 0): string[] {
+  private prepaid(answer: Answer, payer: number, kind: PrepayKind, orderId: number | null, expected: number, credit: Parts = { paid: 0, bonus: 0 }): string[] {
     const id = String(answer.data?.prepayid ?? '')
     const record = this.records.payment(id)
     if (!record) return [`the answer's prepay id ${id} has no record`]
@@ -309,7 +328,7 @@ class World {
             if (a.data?.payzero) {
               if (order.amountPaid) out.push(`order ${oid} took a second payment`)
               if (order.due > 0 && step.method === 2) {
-                this.model.credit(user, -order.due)
+                order.fromBalance = this.model.take(user, order.due)
                 order.paid.balance += order.due
               } else if (order.due > 0) out.push(`order ${oid} due ${yuan(order.due)} was marked paid with nothing paid`)
               order.amountPaid = true
@@ -318,7 +337,7 @@ class World {
             const record = this.records.payment(String(a.data?.prepayid ?? ''))
             if (record?.kind === 'offer') {
               const offer = this.offer(record.ref_id!)!
-              return [...out, ...this.prepaid(a, user, 'offer', oid, offer.basic_money_cents, offer.basic_money_cents + offer.add_money_cents)]
+              return [...out, ...this.prepaid(a, user, 'offer', oid, offer.basic_money_cents, { paid: offer.basic_money_cents, bonus: offer.add_money_cents })]
             }
             return [...out, ...this.prepaid(a, user, 'order', oid, order.due)]
           },
@@ -351,7 +370,8 @@ class World {
                 }
                 if (prepay.kind === 'order') order!.paid.wechat += prepay.amount
                 else {
-                  this.model.credit(prepay.payer, prepay.credit - order!.due)
+                  this.model.credit(prepay.payer, prepay.credit)
+                  order!.fromBalance = this.model.take(prepay.payer, order!.due)
                   order!.paid.balance += order!.due
                 }
                 order!.amountPaid = true
@@ -377,8 +397,40 @@ class World {
           send: () => this.post('/api/order/money_submit', { choose_num: step.choice }, user),
           accepted: (a) => [
             ...(step.choice >= 4 ? [`money_submit took offer ${step.choice}, past the four that can be chosen`] : []),
-            ...this.prepaid(a, user, 'recharge', null, offer.basic_money_cents, offer.basic_money_cents + offer.add_money_cents),
+            ...this.prepaid(a, user, 'recharge', null, offer.basic_money_cents, { paid: offer.basic_money_cents, bonus: offer.add_money_cents }),
           ],
+        }]
+      }
+      case 'refund': {
+        const user = CUSTOMERS[step.customer]
+        const { paid, bonus } = this.model.parts(user)
+        const kind = REFUND_AMOUNTS[step.amount]
+        const cents = { all: paid, half: Math.floor(paid / 2), cent: 1, over: paid + 1 }[kind as string]
+        const basic_money = cents === undefined ? kind : yuan(cents)
+        const add_money = yuan(bonus + (step.stale ? 1 : 0))
+        return [{
+          label: `customer ${user} asks a refund of ${basic_money} (bonus ${add_money})`,
+          send: () => this.post('/api/user/refund_submit', { basic_money, add_money, reason: '' }, user),
+          accepted: () => this.refundTaken(user, basic_money, add_money),
+        }]
+      }
+      case 'review': {
+        const pending = this.records.walletRefunds(CUSTOMERS).filter((r) => r.refund_status === 0).map((r) => r.id)
+        const known = this.model.refunds.map((r) => r.id)
+        if (known.length === 0) return []
+        const id = fromNewest(step.refund, known, (k) => pending.includes(k))
+        const request = this.model.refunds.find((r) => r.id === id)!
+        return [{
+          label: `the operator does ${step.action} on refund ${id}`,
+          send: async () => {
+            const res = await this.s.operator(`/__operator/wallet/${step.action}`, { refund_id: id })
+            return { status: res.statusCode, ...res.json() }
+          },
+          accepted: () => {
+            // Approved, the held amount is paid out and its bonus given up; refused, both go back.
+            if (step.action === 'refuse') this.model.credit(request.owner, request.held)
+            return pending.includes(id) ? [] : [`refund ${id} was decided again`]
+          },
         }]
       }
       case 'cancel': {
@@ -475,11 +527,30 @@ class World {
         if (action === 'approve') {
           // Everything paid goes back where it came from: the balance part to the balance.
           const order = this.model.orders.get(oid)!
-          this.model.credit(order.owner, order.paid.balance)
+          this.model.credit(order.owner, order.fromBalance)
         }
         return out
       },
     }
+  }
+
+  /** A refund request the server took: its record holds what the model expects, and the model holds it too. */
+  private refundTaken(user: number, basic_money: string, add_money: string): string[] {
+    const out: string[] = []
+    const cents = parseYuan(basic_money)
+    const parts = this.model.parts(user)
+    if (parseYuan(add_money) !== parts.bonus) out.push(`customer ${user}'s refund was taken with a bonus of ${add_money}, not the current ${yuan(parts.bonus)}`)
+    if (cents === null || cents === 0 || cents > parts.paid) return [...out, `customer ${user}'s refund of "${basic_money}" was taken with ${yuan(parts.paid)} refundable`]
+    const known = new Set(this.model.refunds.map((r) => r.id))
+    const added = this.records.walletRefunds([user]).find((r) => !known.has(r.id))
+    if (!added) return [...out, `customer ${user}'s refund was taken with no record`]
+    const held = { paid: cents, bonus: bonusWith(cents, parts) }
+    this.model.refunds.push({ id: added.id, owner: user, held })
+    this.model.credit(user, { paid: -held.paid, bonus: -held.bonus })
+    if (added.paid_cents !== held.paid || added.bonus_cents !== held.bonus) {
+      out.push(`refund ${added.id} holds ${yuan(added.paid_cents)} and ${yuan(added.bonus_cents)} bonus, it should hold ${yuan(held.paid)} and ${yuan(held.bonus)}`)
+    }
+    return out
   }
 
   /** Runs one step (an advance of several stages one stage after the other) and answers the invariants it broke. */
@@ -597,6 +668,20 @@ const EXAMPLES: Step[][] = [
     { kind: 'extraTime', order: NEWEST, who: 'owner', item: 1 },
     { kind: 'confirm', prepay: NEWEST, who: 'owner' },
     { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+  ],
+  // A recharge, a payment from the balance that reaches into the bonus, a cancellation,
+  // and refunds of the paid-in part: one refused, the whole of it twice at once.
+  [
+    { kind: 'recharge', customer: 1, choice: 0 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'demand', customer: 1, service: 1, coupon: null, address: 0, remark: 0 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 2 },
+    { kind: 'refund', customer: 1, amount: 1, stale: false },
+    { kind: 'review', refund: NEWEST, action: 'refuse' },
+    { kind: 'cancel', order: NEWEST, who: 'owner', cause: 1 },
+    { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+    { kind: 'together', steps: [{ kind: 'refund', customer: 1, amount: 0, stale: false }, { kind: 'refund', customer: 1, amount: 0, stale: false }] },
+    { kind: 'review', refund: NEWEST, action: 'approve' },
   ],
   // A service ordered with a technician, placed as a demand order with nothing to pay.
   [

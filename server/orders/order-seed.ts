@@ -154,15 +154,6 @@ export function seedCommentRows(now: number) {
 export const MERCHANT_LABELS = ['服务专业', '准时上门', '态度好', '价格实惠', '打扫干净']
 export const TECHNICIAN_LABELS = ['手法专业', '准时守约', '态度亲切', '效果明显', '环境整洁']
 
-/** Recharge offers: key, amount paid, bonus, in cents. */
-export const RECHARGE_OFFERS: [number, number, number][] = [
-  [1, 50000, 5000],
-  [2, 100000, 15000],
-  [3, 200000, 40000],
-  [4, 300000, 70000],
-  [5, 500000, 150000],
-]
-
 const EXTRA_TIME_ITEMS: [number, string, number, number][] = [
   [1, '加钟30分钟', 30, 9900],
   [2, '加钟60分钟', 60, 19800],
@@ -260,10 +251,4 @@ export function seedOrders(db: Database.Database, now: number) {
   for (const entry of EXTRA_TIME_ITEMS) item.run(...entry)
   const label = db.prepare('INSERT INTO remark_labels (label) VALUES (?)')
   for (const text of REMARK_LABELS) label.run(text)
-}
-
-/** The recharge offers the wallet sells. */
-export function seedWallet(db: Database.Database) {
-  const insert = db.prepare('INSERT INTO recharge_offers (id, basic_money_cents, add_money_cents) VALUES (?, ?, ?)')
-  for (const offer of RECHARGE_OFFERS) insert.run(...offer)
 }

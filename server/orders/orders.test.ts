@@ -131,12 +131,12 @@ describe('paying', () => {
 
   it('pays with a recharge offer: the offer and its bonus are credited and the order paid from the balance, in one confirmation', async () => {
     const sources = (await get('/api/order/pay_reason')).data
-    expect(sources).toMatchObject({ money: '500', dat: { 1: { basic_money: '500', add_money: '50' } } })
+    expect(sources).toMatchObject({ money: '500', dat: { 1: { basic_money: '100', add_money: '10' } } })
     // With a balance, offer k is k + 2.
     const pay = await post('/api/order/order_pay', { oid: 1, pay_type: 3 })
-    expect((await get('/__stand-in/wxpay/prepay', { prepay_id: pay.data.prepayid })).data.amount).toBe('500.00')
+    expect((await get('/__stand-in/wxpay/prepay', { prepay_id: pay.data.prepayid })).data.amount).toBe('100.00')
     expect(await confirm(pay.data.prepayid)).toMatchObject({ code: 1 })
-    expect(balance()).toBe(DEMO_BALANCE_CENTS + 55000 - 5000)
+    expect(balance()).toBe(DEMO_BALANCE_CENTS + 11000 - 5000)
     expect((await detail(1)).order_status).toBe(1)
     const recharges = storesOf(s.app).wallet
     expect(recharges.offers()).toHaveLength(5)
@@ -145,7 +145,7 @@ describe('paying', () => {
   it('numbers the offers from 1 when the balance is 0, and refuses pay types that are not offered', async () => {
     const other = await s.signIn(SECOND)
     const offerOne = await post('/api/order/order_pay', { oid: 20, pay_type: 2 }, other)
-    expect((await get('/__stand-in/wxpay/prepay', { prepay_id: offerOne.data.prepayid }, other)).data.amount).toBe('500.00')
+    expect((await get('/__stand-in/wxpay/prepay', { prepay_id: offerOne.data.prepayid }, other)).data.amount).toBe('100.00')
     for (const pay_type of ['0', '7', '99', 'x', '-1', '']) {
       expect(await post('/api/order/order_pay', { oid: 20, pay_type }, other)).toMatchObject({ code: 0 })
     }
@@ -154,9 +154,9 @@ describe('paying', () => {
   })
 
   it('refuses an offer after which the balance still cannot cover the order, at the payment and at the confirmation', async () => {
-    databaseOf(s.app).prepare('UPDATE orders SET pay_money_cents = 60000 WHERE id = 1').run()
+    databaseOf(s.app).prepare('UPDATE orders SET pay_money_cents = 12000 WHERE id = 1').run()
     storesOf(s.app).users.debit(1, balance())
-    // No balance: offer 1 (500 + 50) is pay type 2 and falls short; offer 2 (1000 + 150) is 3 and covers it.
+    // No balance: offer 1 (100 + 10) is pay type 2 and falls short; offer 2 (200 + 30) is 3 and covers it.
     expect(await post('/api/order/order_pay', { oid: 1, pay_type: 2 })).toMatchObject({ code: 0, msg: '充值后余额仍不足以支付本订单，请选择其他支付方式' })
     expect(await post('/api/order/order_pay', { oid: 1, pay_type: 3 })).toMatchObject({ code: 1 })
     // With ¥100 of balance, offer 1 (pay type 3 now) covers it; the balance is spent elsewhere before the confirmation.
@@ -201,7 +201,7 @@ describe('paying', () => {
     expect(await post('/api/order/money_submit', { choose_num: 4 })).toMatchObject({ code: 0, msg: '请选择充值金额' })
     const pay = await post('/api/order/money_submit', { choose_num: 0 })
     expect(await confirm(pay.data.prepayid)).toMatchObject({ code: 1 })
-    expect(balance()).toBe(DEMO_BALANCE_CENTS + 55000)
+    expect(balance()).toBe(DEMO_BALANCE_CENTS + 11000)
   })
 })
 

@@ -46,11 +46,23 @@ export function paidBySource(order: OrderRow): Returned {
  */
 export function cancelOrder(stores: Stores, order: OrderRow, now: number): Returned {
   const returned = paidBySource(order)
-  if (returned.balance > 0) stores.users.credit(order.user_id, returned.balance)
+  if (returned.balance > 0) returnToBalance(stores, order, returned.balance, now)
   if (order.coupon_id !== null) stores.coupons.release(order.coupon_id, order.user_id)
   stores.payments.voidOpen(order.id, now)
   stores.orders.patch(order.id, { order_status: -1, service_status: 0 })
   return returned
+}
+
+/**
+ * Gives a balance payment back as the parts it took (a paid-in part stays refundable,
+ * a bonus part stays bonus); an order paid from the balance before the parts were kept
+ * took paid-in money, the only kind there was.
+ */
+function returnToBalance(stores: Stores, order: OrderRow, cents: number, now: number) {
+  const payment = stores.wallet.balancePaymentOf(order.id)
+  if (payment && payment.paid_cents + payment.bonus_cents === cents && stores.wallet.returnBalancePayment(payment.id, now)) {
+    stores.users.credit(order.user_id, payment.paid_cents, payment.bonus_cents)
+  } else stores.users.credit(order.user_id, cents)
 }
 
 /** A cancellation request waits for review. */

@@ -7,8 +7,7 @@ import { failure, success, type Result } from '../core/result'
 import { parseYuan, yuanShort } from '../core/money'
 import { NO_ORDER, withOwnOrder } from './order-record'
 import { paymentsMigrations, type PaymentKind, type PaymentRow } from '../stores/payments'
-import { walletMigrations, type RechargeOffer } from '../stores/wallet'
-import { seedWallet } from './order-seed'
+import type { RechargeOffer } from '../stores/wallet'
 import type { OrderRow } from '../stores/orders'
 
 // Paying: the payment sources and methods of an order, extra time, the final price
@@ -50,6 +49,16 @@ function markPaid(deps: ServerDeps, order: OrderRow, by: string) {
   deps.stores.orders.patch(order.id, { order_status: 1, paid_by: by, paid_at: deps.now() })
 }
 
+/** Pays the order's amount from the balance (paid-in part first) and records what each part gave, or changes nothing. */
+function payFromBalance(deps: ServerDeps, order: OrderRow): Result<null> {
+  const { stores, now } = deps
+  const taken = stores.users.debit(order.user_id, order.pay_money_cents)
+  if (!taken) return failure('余额不足，请选择其他支付方式')
+  stores.wallet.addBalancePayment({ user_id: order.user_id, order_id: order.id, trade_no: order.trade_no, paid_cents: taken.paid, bonus_cents: taken.bonus, created_at: now() })
+  markPaid(deps, order, 'balance')
+  return success(null)
+}
+
 /** The order is still to be paid. */
 function payable(order: OrderRow): Result<OrderRow> {
   return order.order_status === 0 && order.paid_at === null ? success(order) : failure(order.order_status === -1 ? '订单已取消' : '订单已支付，请勿重复支付')
@@ -81,7 +90,7 @@ export function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
   const recharge = (offerId: number): Result<null> => {
     const offer = stores.wallet.offer(offerId)
     if (!offer || offer.basic_money_cents !== payment.amount_cents) return failure('充值活动已变更，请重新支付')
-    stores.users.credit(payment.user_id, offer.basic_money_cents + offer.add_money_cents)
+    stores.users.credit(payment.user_id, offer.basic_money_cents, offer.add_money_cents)
     stores.wallet.addRecharge({
       user_id: payment.user_id,
       trade_no: 'CZ' + payment.prepay_id.slice(2, 22),
@@ -108,9 +117,7 @@ export function settle(deps: ServerDeps, payment: PaymentRow): Result<null> {
       }
       const credited = recharge(payment.ref_id!)
       if (!credited.ok) return credited
-      if (!stores.users.debit(payment.user_id, order.pay_money_cents)) return failure('余额不足，请选择其他支付方式')
-      markPaid(deps, order, 'balance')
-      return success(null)
+      return payFromBalance(deps, order)
     }
     case 'extra': {
       const item = stores.orders.extraTimeItem(payment.ref_id!)
@@ -196,9 +203,8 @@ function register(app: Api, deps: ServerDeps) {
         const m = method.value
         if (m.kind === 'wechat') return ok(prepay(userId, 'order', due, order.id, null, due))
         if (m.kind === 'balance') {
-          if (!stores.users.debit(userId, due)) return fail('余额不足，请选择其他支付方式')
-          markPaid(deps, order, 'balance')
-          return payzero(userId, 'balance')
+          const paid = payFromBalance(deps, order)
+          return paid.ok ? payzero(userId, 'balance') : fail(paid.error)
         }
         if (balance + m.offer.basic_money_cents + m.offer.add_money_cents < due) return fail('充值后余额仍不足以支付本订单，请选择其他支付方式')
         return ok(prepay(userId, 'offer', m.offer.basic_money_cents, order.id, m.offer.id, due))
@@ -260,19 +266,10 @@ function register(app: Api, deps: ServerDeps) {
     if (!offer) return fail('请选择充值金额')
     return ok(prepay(callerOf(request).id, 'recharge', offer.basic_money_cents, null, offer.id))
   })
-
-
 }
 
 export const paymentModule: ServerModule = {
   name: 'payment',
   migrations: paymentsMigrations,
   register,
-}
-
-export const walletModule: ServerModule = {
-  name: 'wallet',
-  migrations: walletMigrations,
-  seed: seedWallet,
-  register() {},
 }

@@ -170,15 +170,17 @@ describe('a change of the order voids its open prepay ids', () => {
 describe('the same payment confirmed twice at once', () => {
   it.each([
     ['WeChat Pay', 1, 0],
-    ['a recharge offer', 3, 55000 - 2000],
+    ['a recharge offer', 3, 11000 - 2000],
   ])('by %s pays once', async (_case, pay_type, credited) => {
     const oid = await placed('/api/order/order_submit', demand(CHEAP_DEMAND))
     const start = balance()
+    const recharges = () => (databaseOf(s.app).prepare('SELECT COUNT(*) AS n FROM recharges').get() as { n: number }).n
+    const before = recharges()
     const pay = await post('/api/order/order_pay', { oid, pay_type })
     const answers = await Promise.all([confirm(pay.data.prepayid), confirm(pay.data.prepayid)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(balance()).toBe(start + credited)
-    expect((databaseOf(s.app).prepare('SELECT COUNT(*) AS n FROM recharges').get() as { n: number }).n).toBe(credited ? 1 : 0)
+    expect(recharges() - before).toBe(credited ? 1 : 0)
   })
 
   it('by two prepay ids of the same order pays once', async () => {
@@ -186,7 +188,7 @@ describe('the same payment confirmed twice at once', () => {
     const [a, b] = [await post('/api/order/order_pay', { oid, pay_type: 3 }), await post('/api/order/order_pay', { oid, pay_type: 3 })]
     const answers = await Promise.all([confirm(a.data.prepayid), confirm(b.data.prepayid)])
     expect(answers.map((x) => x.code).sort()).toEqual([0, 1])
-    expect(balance()).toBe(50000 + 55000 - 2000)
+    expect(balance()).toBe(50000 + 11000 - 2000)
   })
 })
 

@@ -25,7 +25,16 @@ export const usersMigrations: Migration[] = [
   `ALTER TABLE users ADD COLUMN balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0);
    UPDATE users SET balance_cents = CAST(ROUND(balance * 100) AS INTEGER);
    ALTER TABLE users DROP COLUMN balance;`,
+  // The balance in two parts: what was paid in (refundable) and the recharge bonus on top.
+  // The balance of before was all paid in.
+  `ALTER TABLE users ADD COLUMN bonus_cents INTEGER NOT NULL DEFAULT 0 CHECK (bonus_cents >= 0);`,
 ]
+
+/** The balance by part, in cents: paid in (refundable) and recharge bonus. */
+export interface BalanceParts {
+  paid: number
+  bonus: number
+}
 
 interface User {
   id: number
@@ -58,7 +67,7 @@ export class UserStore {
   private notNewStmt
   private balanceStmt
   private creditStmt
-  private debitStmt
+  private takeStmt
 
   constructor(db: Database.Database) {
     this.byIdStmt = db.prepare<[number], User>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
@@ -71,23 +80,47 @@ export class UserStore {
       'UPDATE users SET mobile = @mobile, nickname = @nickname, avatar = @avatar, gender = @gender, age = @age WHERE id = @id',
     )
     this.notNewStmt = db.prepare<[number]>('UPDATE users SET is_news = 0 WHERE id = ?')
-    this.balanceStmt = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?')
-    this.creditStmt = db.prepare<[number, number]>('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-    this.debitStmt = db.prepare<[number, number, number]>('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+    this.balanceStmt = db.prepare<[number], { balance_cents: number; bonus_cents: number }>('SELECT balance_cents, bonus_cents FROM users WHERE id = ?')
+    this.creditStmt = db.prepare<{ id: number; paid: number; bonus: number }>(
+      'UPDATE users SET balance_cents = balance_cents + @paid + @bonus, bonus_cents = bonus_cents + @bonus WHERE id = @id',
+    )
+    this.takeStmt = db.prepare<{ id: number; paid: number; bonus: number }>(
+      `UPDATE users SET balance_cents = balance_cents - @paid - @bonus, bonus_cents = bonus_cents - @bonus
+       WHERE id = @id AND balance_cents - bonus_cents >= @paid AND bonus_cents >= @bonus`,
+    )
   }
 
-  /** The prepaid balance in cents (0 for an unknown customer). */
+  /** The prepaid balance in cents, both parts (0 for an unknown customer). Money held by a pending refund is not in it. */
   balanceCents(id: number): number {
     return this.balanceStmt.get(id)?.balance_cents ?? 0
   }
 
-  credit(id: number, cents: number): void {
-    this.creditStmt.run(cents, id)
+  /** The balance by part. */
+  balanceParts(id: number): BalanceParts {
+    const row = this.balanceStmt.get(id)
+    return row ? { paid: row.balance_cents - row.bonus_cents, bonus: row.bonus_cents } : { paid: 0, bonus: 0 }
   }
 
-  /** False, changing nothing, when the balance does not cover `cents`. */
-  debit(id: number, cents: number): boolean {
-    return this.debitStmt.run(cents, id, cents).changes > 0
+  /** Adds paid-in money and, from a recharge offer, its bonus. */
+  credit(id: number, paid: number, bonus = 0): void {
+    this.creditStmt.run({ id, paid, bonus })
+  }
+
+  /**
+   * Pays `cents` from the balance, the paid-in part first and the bonus for the rest
+   * (the bonus is spent last, and lost by a refund of the paid-in part). The parts it
+   * took, or null, changing nothing, when the balance does not cover `cents`.
+   */
+  debit(id: number, cents: number): BalanceParts | null {
+    const { paid, bonus } = this.balanceParts(id)
+    if (paid + bonus < cents) return null
+    const parts = { paid: Math.min(paid, cents), bonus: cents - Math.min(paid, cents) }
+    return this.take(id, parts) ? parts : null
+  }
+
+  /** Takes exactly these parts out of the balance; false, changing nothing, when either part does not cover its share. */
+  take(id: number, parts: BalanceParts): boolean {
+    return this.takeStmt.run({ id, ...parts }).changes > 0
   }
 
   /** No phone is bound to the account. */

@@ -3,13 +3,16 @@ import { writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import type { ServerModule } from '../core/module'
 import { fail, ok } from '../core/envelope'
-import { SIGNED_IN } from '../core/guard'
+import { SIGNED_IN, callerOf } from '../core/guard'
+import { uploadsMigrations } from '../stores/uploads'
 import { pictureKind } from './picture'
 
-// Picture upload: the content decides the kind (./picture), the server picks the name.
+// Picture upload: the content decides the kind (./picture), the server picks the name
+// and keeps who sent it.
 
 export const uploadModule: ServerModule = {
   name: 'upload',
+  migrations: uploadsMigrations,
   register(app, deps) {
     app.post('/common/upload', SIGNED_IN, async (request, reply) => {
       if (!request.isMultipart()) return fail('请选择要上传的图片')
@@ -32,7 +35,9 @@ export const uploadModule: ServerModule = {
       if (!ext) return fail('只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       await writeFile(join(resolve(deps.config.uploadDir), name), content, { flag: 'wx' })
-      return ok({ url: `uploads/${name}` }, '上传成功')
+      const path = `uploads/${name}`
+      deps.stores.uploads.add(path, callerOf(request).id, deps.now())
+      return ok({ url: path }, '上传成功')
     })
   },
 }
