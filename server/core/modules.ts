@@ -20,6 +20,7 @@ import { commentModule } from '../comments/comment'
 import { paymentModule, walletModule } from '../orders/payment'
 import { orderOperatorModule } from '../orders/order-operator'
 import { wxPayStandInModule } from '../stand-ins/wxpay'
+import { techniciansModule } from '../technicians/technicians'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -46,4 +47,5 @@ export const modules: ServerModule[] = [
   paymentModule,
   wxPayStandInModule,
   orderOperatorModule,
+  techniciansModule,
 ]
