@@ -18,6 +18,7 @@ const SEED: [string, string, string][] = [
   ['qx', 'code2', '服务时间：9:00-21:00'],
   ['site', 'customer_phone', '400-820-8820'],
   ['site', 'index_img', 'media/banner/new-user.svg'],
+  ['site', 'product_img', 'media/product/technician-services.svg'],
 ]
 
 /** The configuration answer form: key -> { value }. */

@@ -8,6 +8,7 @@ import { TEST_HOST } from '../../src/platform/testing/context'
 import { readSettings } from '../../src/settings'
 import { STORAGE_KEYS } from '../../src/store'
 import { testServer, type TestServer } from '../testing/test-server'
+import { storesOf } from '../core/app'
 import type { ServerConfig } from '../core/module'
 import { injectedHttp, lostInReading } from './reader-contract'
 
@@ -59,6 +60,18 @@ const MESSAGING = 'the chat pages and the push stand-in are not built yet'
 const ADDRESS = { is_default: '0' as const, contacts: '王五', phone: '13700137000', address: '江苏省,南京市,秦淮区', site: '江苏省南京市秦淮区贡院街152号', a_detail: '3号楼502', lat: '32.0206', lng: '118.7888' }
 const COMMENT = { level: 1, text: '师傅很专业', imgList: [], anonymity: '0' as const, label_areas: '' }
 const CATEGORY_ORDER = { addr_id: 1, cat_ids: ['', '', 1471], cat_names: ['', '', '空调清洗'], cat_id: 1471, coupon_id: 0, servicetimes: VISIT, scat_id: 1 }
+
+/** 许诺, 4.1 km from the demo address in 南京市: the tier-2 taxi there and back is 28. */
+const technicianOrder = (s: TestServer) => ({
+  ...CATEGORY_ORDER,
+  cat_ids: ['', '', 148],
+  cat_names: ['', '', '上门理疗'],
+  cat_id: 148,
+  scat_id: storesOf(s.app).category.serviceOptions(148)[0]!.id,
+  tech_id: 14,
+  order_money: 198,
+  taxi_money: 28,
+})
 
 // One user record is declared for two answers: the sign-in's `userinfo` and the profile.
 const PROFILE = 'the profile carries no token and no new-customer flag: only a sign-in answer has them'
@@ -183,6 +196,9 @@ const SERVED: Served[] = [
   { op: 'user.update_points', call: (api) => api.user.update_points({ user_id: 1, latitude: 32.05, longitude: 118.79, city: '南京市' }), readsNothing: true },
   { op: 'user.new_update_point', call: (api) => api.user.new_update_point({ user_id: 1, latitude: 32.05, longitude: 118.79 }), readsNothing: true },
   { op: 'technician.get_options', call: (api) => api.technician.get_options() },
+  { op: 'order.get_img', call: (api) => api.order.get_img() },
+  { op: 'order.norder_submits1', call: (api, { s }) => api.order.norder_submits1(technicianOrder(s)) },
+  { op: 'order.new_order_addinit', call: (api) => api.order.new_order_addinit({ selCat3Id: 148 }) },
   { op: 'technician.get_citys', call: (api) => api.technician.get_citys() },
   { op: 'technician.get_ttime', call: (api) => api.technician.get_ttime(1) },
   { op: 'technician.new_tech_info1x', call: (api) => api.technician.new_tech_info1x(1, 32.05, 118.79) },
@@ -192,9 +208,6 @@ const SERVED: Served[] = [
 ]
 
 const NOT_SERVED: NotServed[] = [
-  { op: 'order.new_order_addinit', reason: TECHNICIANS, call: (api) => api.order.new_order_addinit({ selCat3Id: 1491 }) },
-  { op: 'order.norder_submits1', reason: TECHNICIANS, call: (api) => api.order.norder_submits1({ ...CATEGORY_ORDER, tech_id: 1, taxi_money: 0, order_money: 198 }) },
-  { op: 'order.get_img', reason: TECHNICIANS, call: (api) => api.order.get_img() },
   { op: 'comment.list_by_catname', reason: TECHNICIANS, call: (api) => api.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }) },
   { op: 'comment.list_by_uid', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }) },
   { op: 'comment.list_by_uid1', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }) },

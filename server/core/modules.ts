@@ -21,6 +21,7 @@ import { paymentModule, walletModule } from '../orders/payment'
 import { orderOperatorModule } from '../orders/order-operator'
 import { wxPayStandInModule } from '../stand-ins/wxpay'
 import { techniciansModule } from '../technicians/technicians'
+import { technicianOrderModule } from '../orders/technician-order'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -42,6 +43,7 @@ export const modules: ServerModule[] = [
   imModule,
   ordersModule,
   orderingModule,
+  technicianOrderModule,
   commentModule,
   walletModule,
   paymentModule,
