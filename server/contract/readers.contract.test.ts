@@ -52,7 +52,6 @@ interface NotServed {
   call(api: ServiceApi): Promise<unknown>
 }
 
-const TECHNICIANS = 'the technician pages and their operations are not built yet'
 const WALLET = 'the wallet and complaint pages and their operations are not built yet'
 const CAREGIVERS = 'the caregiver pages and their operations are not built yet'
 const MESSAGING = 'the chat pages and the push stand-in are not built yet'
@@ -196,6 +195,22 @@ const SERVED: Served[] = [
   { op: 'user.update_points', call: (api) => api.user.update_points({ user_id: 1, latitude: 32.05, longitude: 118.79, city: '南京市' }), readsNothing: true },
   { op: 'user.new_update_point', call: (api) => api.user.new_update_point({ user_id: 1, latitude: 32.05, longitude: 118.79 }), readsNothing: true },
   { op: 'technician.get_options', call: (api) => api.technician.get_options() },
+  { op: 'user.groupInfo', call: (api) => api.user.groupInfo() },
+  { op: 'user.userInfoById1', call: (api) => api.user.userInfoById1(1) },
+  { op: 'user.userInfoById', call: (api) => api.user.userInfoById(101) },
+  { op: 'user.certificateInfo', call: (api) => api.user.certificateInfo(1) },
+  {
+    op: 'user.certificateInfo without a certificate',
+    call: (api) => api.user.certificateInfo(2),
+    lost: { 'data.cert_img: sent 1, read as none': 'the backend writes "no certificate" as 1, which the reader takes for none' },
+  },
+  { op: 'comment.list_by_uid1 of a technician without comments', call: (api) => api.comment.list_by_uid1({ uid: 3, page: 1, pageSize: 10 }) },
+  { op: 'user.userInfoById of a merchant without a phone', call: (api) => api.user.userInfoById(104) },
+  { op: 'user.techInfo', call: (api) => api.user.techInfo(1) },
+  { op: 'user.new_addr_info', call: (api) => api.user.new_addr_info(1) },
+  { op: 'comment.list_by_uid1', call: (api) => api.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }) },
+  { op: 'comment.list_by_uid', call: (api) => api.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }) },
+  { op: 'comment.list_by_catname', call: (api) => api.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }) },
   { op: 'order.get_img', call: (api) => api.order.get_img() },
   { op: 'order.norder_submits1', call: (api, { s }) => api.order.norder_submits1(technicianOrder(s)) },
   { op: 'order.new_order_addinit', call: (api) => api.order.new_order_addinit({ selCat3Id: 148 }) },
@@ -208,15 +223,6 @@ const SERVED: Served[] = [
 ]
 
 const NOT_SERVED: NotServed[] = [
-  { op: 'comment.list_by_catname', reason: TECHNICIANS, call: (api) => api.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }) },
-  { op: 'comment.list_by_uid', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }) },
-  { op: 'comment.list_by_uid1', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }) },
-  { op: 'user.new_addr_info', reason: TECHNICIANS, call: (api) => api.user.new_addr_info(1) },
-  { op: 'user.techInfo', reason: TECHNICIANS, call: (api) => api.user.techInfo(1) },
-  { op: 'user.certificateInfo', reason: TECHNICIANS, call: (api) => api.user.certificateInfo(1) },
-  { op: 'user.userInfoById', reason: TECHNICIANS, call: (api) => api.user.userInfoById(101) },
-  { op: 'user.userInfoById1', reason: TECHNICIANS, call: (api) => api.user.userInfoById1(1) },
-  { op: 'user.groupInfo', reason: TECHNICIANS, call: (api) => api.user.groupInfo() },
   { op: 'order.feed_submit', reason: WALLET, call: (api) => api.order.feed_submit({ name: '小王', type: '服务质量', desc: '迟到', imgs: [], mobile: DEMO_PHONE }) },
   { op: 'user.money_info', reason: WALLET, call: (api) => api.user.money_info() },
   { op: 'user.refund_submit', reason: WALLET, call: (api) => api.user.refund_submit({ basic_money: '10', add_money: '0' }) },

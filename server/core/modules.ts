@@ -21,6 +21,7 @@ import { paymentModule, walletModule } from '../orders/payment'
 import { orderOperatorModule } from '../orders/order-operator'
 import { wxPayStandInModule } from '../stand-ins/wxpay'
 import { techniciansModule } from '../technicians/technicians'
+import { profilesModule } from '../technicians/profiles'
 import { technicianOrderModule } from '../orders/technician-order'
 
 // Every module of the server, in the order their schemas are created and seeded
@@ -50,4 +51,5 @@ export const modules: ServerModule[] = [
   wxPayStandInModule,
   orderOperatorModule,
   techniciansModule,
+  profilesModule,
 ]
