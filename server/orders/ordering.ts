@@ -134,7 +134,11 @@ export function categoryPath(deps: ServerDeps, sent: string[], cat: CategoryRow,
   return success({ ids: path.map((r) => r.id).join(','), names: path.map((r) => r.name).join(',') })
 }
 
-/** The coupon sent: none, the order's own (an edit), or a usable one of the customer's; its id and cents. */
+/**
+ * The coupon sent: none, the order's own (an edit), or one of the customer's within its
+ * dates; its id and cents. Whether it is still unused is decided where it is used, in the
+ * placing transaction, after a repeated submit was answered with its first order.
+ */
 export function couponParam(deps: ServerDeps, value: string | undefined, userId: number, now: number, own: OrderRow | null): Result<{ id: number; cents: number } | null> {
   if (value === undefined || value === '' || value === '0') return success(null)
   const id = parseId(value)
@@ -142,7 +146,7 @@ export function couponParam(deps: ServerDeps, value: string | undefined, userId:
   const coupon = deps.stores.coupons.owned(id, userId)
   if (!coupon) return failure('优惠券不可用')
   if (own && own.coupon_id === id) return success({ id, cents: discountCents(coupon) })
-  if (coupon.used_at !== null || coupon.valid_until < now || coupon.valid_from > now) return failure('优惠券不可用')
+  if (coupon.valid_until < now || coupon.valid_from > now) return failure('优惠券不可用')
   return success({ id, cents: discountCents(coupon) })
 }
 

@@ -152,11 +152,17 @@ describe('norder_submits1', () => {
     expect(await submit({ ...pick, option: 1, order_money: '168' })).toMatchObject({ code: 0, msg: '该时间已被预约，请重新选择上门时间' })
   })
 
-  it('takes the coupon off the amount and uses it', async () => {
+  it('takes the coupon off the amount and uses it, once for two quick submits', async () => {
     const coupon = (await get('/api/order/new_order_addinit', { selCat3Id: CAT })).data.coupon
-    const placed = await submit({ tech: 14, order_money: '198', taxi_money: '28' }, { coupon_id: coupon.id })
-    expect(await detail(placed.data.order_id)).toMatchObject({ coupon_discount: '30.00', pay_money: '196.00' })
+    const pick = { tech: 14, order_money: '198', taxi_money: '28' }
+    const [first, second] = await Promise.all([submit(pick, { coupon_id: coupon.id }), submit(pick, { coupon_id: coupon.id })])
+    expect(second).toEqual(first)
+    expect(await detail(first.data.order_id)).toMatchObject({ coupon_discount: '30.00', pay_money: '196.00' })
     expect((await get('/api/order/new_order_addinit', { selCat3Id: CAT })).data.coupon.coupon_discount).toBe('15')
+    // Another order with the used coupon is refused, and places nothing.
+    const unpaid = storesOf(s.app).orders.countsByStatus(1).get(0)
+    expect(await submit({ ...pick, time: '12:30' }, { coupon_id: coupon.id })).toMatchObject({ code: 0, msg: '优惠券不可用' })
+    expect(storesOf(s.app).orders.countsByStatus(1).get(0)).toBe(unpaid)
   })
 })
 
