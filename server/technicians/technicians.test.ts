@@ -50,6 +50,11 @@ describe('new_tech_list', () => {
     expect(data.find((t: { id: number }) => t.id === 4)).toMatchObject({ service_status: 2, label_arr: '', etimes: '' })
   })
 
+  it('answers a signed-out visitor, measured from the default city', async () => {
+    const body = (await s.get('/api/technician/test', { city: '南京市', text: '', user_id: 'undefined', pagesize: '100', pageno: '1' })).json()
+    expect(body.data.data.find((t: { id: number }) => t.id === 2).distance).toBe(0.04)
+  })
+
   it.each([
     ['a page of 0', { pageno: '0' }, '分页参数有误'],
     ['a page size in words', { pagesize: 'all' }, '分页参数有误'],

@@ -93,7 +93,8 @@ const USER = { user_id: id(BAD_USER) }
 const POSITION = { ...USER, lat: text(BAD_POSITION), lng: text(BAD_POSITION) }
 const LIST = {
   schema: {
-    querystring: form({ ...USER, city: text('城市名称有误'), text: text('搜索内容有误'), pagesize: text(BAD_PAGE), pageno: text(BAD_PAGE) }),
+    // A signed-out visitor's page may send any text for the id: only a caller's is checked.
+    querystring: form({ user_id: text(BAD_USER), city: text('城市名称有误'), text: text('搜索内容有误'), pagesize: text(BAD_PAGE), pageno: text(BAD_PAGE) }),
   },
 }
 const DISTANCE = { ...SIGNED_IN, schema: { querystring: form(POSITION) } }
