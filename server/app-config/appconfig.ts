@@ -18,13 +18,6 @@ const SEED: [string, string, string][] = [
   ['qx', 'code2', '服务时间：9:00-21:00'],
   ['site', 'customer_phone', '400-820-8820'],
   ['site', 'index_img', 'media/banner/new-user.svg'],
-  ['site', 'product_img', 'media/product/technician-services.svg'],
-  // The platform's own merchant of the category services.
-  ['group', 'business_name', 'Domivo生活'],
-  ['group', 'avatar', 'media/avatar/merchant.svg'],
-  ['group', 'person', 'Domivo客服中心'],
-  ['group', 'address', '江苏省南京市玄武区中山路18号'],
-  ['group', 'desc', 'Domivo生活自营服务：保洁、家电清洗、维修与上门理疗，服务人员均经实名认证与专业培训。'],
 ]
 
 /** The configuration answer form: key -> { value }. */
