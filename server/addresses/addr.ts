@@ -4,6 +4,7 @@ import { fail, ok } from '../core/envelope'
 import { form, id, text } from '../core/parameters'
 import { SIGNED_IN, callerOf } from '../core/guard'
 import { failure, success, type Result } from '../core/result'
+import { parseId } from '../core/validate'
 import { addressesMigrations, type AddressFields, type AddressRow } from '../stores/addresses'
 import { seedAddresses } from './address-seed'
 
@@ -85,6 +86,7 @@ const AN_ADDRESS = { ...SIGNED_IN, schema: { querystring: form(ADDRESS_ID) } }
 const NEW_ADDRESS = { ...SIGNED_IN, schema: { body: ADDRESS_FIELDS } }
 const CHANGED_ADDRESS = { ...SIGNED_IN, schema: { body: form({ ...ADDRESS_ID, ...ADDRESS_FIELDS.properties }) } }
 const REMOVED_ADDRESS = { ...SIGNED_IN, schema: { body: form(ADDRESS_ID) } }
+const SAVED_ADDRESS = { ...SIGNED_IN, schema: { querystring: form({ user_id: id('用户参数有误') }) } }
 
 function register(app: Api, { stores }: ServerDeps) {
   const store = stores.addresses
@@ -112,6 +114,15 @@ function register(app: Api, { stores }: ServerDeps) {
     if (!fields.ok) return fail(fields.error)
     store.save(user.id, fields.value, id)
     return ok({ id }, '保存成功')
+  })
+
+  // The technician order's saved address, the default one: its word is in `msg`, "cg" or "empty".
+  app.get('/user/new_addr_info', SAVED_ADDRESS, async (request) => {
+    const caller = callerOf(request).id
+    const asked = request.query.user_id
+    if (asked !== undefined && parseId(asked) !== caller) return fail('用户参数有误')
+    const row = store.defaultOf(caller)
+    return row ? ok(addressRecord(row), 'cg') : ok(null, 'empty')
   })
 
   app.post('/addr/delete', REMOVED_ADDRESS, async (request) => {

@@ -12,8 +12,8 @@ export interface CategorySeed {
   unit?: string
   desc_title?: string
   desc_content?: string
-  /** Service options: name, description, tier-2 price. */
-  options?: [string, string, number][]
+  /** Service options: name, description, tier-2 price, and a tier-1 price where it is not 20 % above. */
+  options?: ([string, string, number] | [string, string, number, number])[]
   children?: CategorySeed[]
 }
 
@@ -37,7 +37,7 @@ export const CATEGORY_TREE: CategorySeed[] = [
   {
     id: 148, name: '上门理疗', template: 3, guide: 198, unit: '次', user_money: 0,
     desc_title: '理疗服务说明', desc_content: '<p>技师上门服务，出行费用按公交/地铁或出租/滴滴计算，往返收取。</p>',
-    options: [['中式推拿', '60分钟 舒筋活络', 198], ['足底理疗', '60分钟 舒缓疲劳', 168], ['肩颈调理', '45分钟 缓解僵硬', 158]],
+    options: [['中式推拿', '60分钟 舒筋活络', 198], ['足底理疗', '60分钟 舒缓疲劳', 168], ['肩颈调理', '45分钟 缓解僵硬', 158], ['精油推拿', '75分钟 放松舒缓', 199.9, 199.9]],
     children: [
       { id: 149, name: '理疗推拿', children: [
         { id: 1491, name: '中式推拿', price_type: 1, guide: 198, unit: '次',
@@ -144,10 +144,12 @@ interface TechnicianSeed {
   lng: number
   city: string
   mobile: string
+  /** The qualification certificate's picture; none when missing. */
+  cert_img?: string
 }
 
 export const TECHNICIANS: TechnicianSeed[] = [
-  { id: 1, nickname: '王芳', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 5.0, label_arr: '推拿,肩颈调理,手法专业', descs: '从业8年，擅长中式推拿与肩颈调理', order_nums: 326, lat: 32.0603, lng: 118.7969, city: '南京市', mobile: '13700000001' },
+  { id: 1, nickname: '王芳', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 5.0, label_arr: '推拿,肩颈调理,手法专业', descs: '从业8年，擅长中式推拿与肩颈调理', order_nums: 326, lat: 32.0603, lng: 118.7969, city: '南京市', mobile: '13700000001', cert_img: 'media/certificate/tech1.svg' },
   { id: 2, nickname: '李强', sexy: 1, is_new: 1, is_recommend: 0, service_status: 0, score: 4.9, label_arr: '足底理疗,准时', descs: '持证足疗师，服务细致', order_nums: 58, lat: 32.0415, lng: 118.7842, city: '南京市', mobile: '13700000002' },
   { id: 3, nickname: '陈静', sexy: 0, is_new: 0, is_recommend: 1, service_status: 1, score: 4.8, label_arr: '产后修复,盆底修复', descs: '产后康复师，服务产妇上千人', order_nums: 512, lat: 32.0889, lng: 118.8123, city: '南京市', mobile: '13700000003' },
   { id: 4, nickname: '赵磊', sexy: 1, is_new: 0, is_recommend: 0, service_status: 2, score: 4.7, label_arr: '', descs: '休假中，暂不接单', order_nums: 201, lat: 31.9952, lng: 118.7335, city: '南京市', mobile: '13700000004' },
@@ -155,7 +157,39 @@ export const TECHNICIANS: TechnicianSeed[] = [
   { id: 6, nickname: '孙丽', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 4.9, label_arr: '推拿,足底理疗', descs: '沪上十年理疗经验', order_nums: 640, lat: 31.2304, lng: 121.4737, city: '上海市', mobile: '13700000006' },
   { id: 7, nickname: '吴刚', sexy: 1, is_new: 0, is_recommend: 0, service_status: 1, score: 4.6, label_arr: '肩颈调理', descs: '运动康复方向', order_nums: 97, lat: 30.2741, lng: 120.1551, city: '杭州市', mobile: '13700000007' },
   { id: 8, nickname: '郑洁', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 5.0, label_arr: '产后修复,腹直肌修复', descs: '三甲医院康复科背景', order_nums: 288, lat: 39.9042, lng: 116.4074, city: '北京市', mobile: '13700000008' },
+  // Each tier's states: 上海市 (tier 1) beside 6; 合肥市 (tier 3) 0, 1 and 2; in 南京市 one 4.1 km from the demo address.
+  { id: 9, nickname: '冯雪', sexy: 0, is_new: 1, is_recommend: 0, service_status: 1, score: 4.8, label_arr: '足底理疗,手法专业', descs: '陆家嘴附近，擅长足底理疗', order_nums: 75, lat: 31.2400, lng: 121.5100, city: '上海市', mobile: '13700000009' },
+  { id: 10, nickname: '韩冰', sexy: 1, is_new: 0, is_recommend: 0, service_status: 2, score: 4.5, label_arr: '运动康复', descs: '进修中，暂不接单', order_nums: 130, lat: 31.1985, lng: 121.4440, city: '上海市', mobile: '13700000010' },
+  { id: 11, nickname: '杨柳', sexy: 0, is_new: 0, is_recommend: 1, service_status: 0, score: 4.9, label_arr: '中式推拿,肩颈调理', descs: '合肥本地理疗师', order_nums: 210, lat: 31.8700, lng: 117.2300, city: '合肥市', mobile: '13700000011' },
+  { id: 12, nickname: '朱峰', sexy: 1, is_new: 1, is_recommend: 0, service_status: 1, score: 4.7, label_arr: '足底理疗', descs: '足疗与经络调理', order_nums: 33, lat: 31.8206, lng: 117.2272, city: '合肥市', mobile: '13700000012' },
+  { id: 13, nickname: '秦岚', sexy: 0, is_new: 0, is_recommend: 0, service_status: 2, score: 4.6, label_arr: '产后修复', descs: '产假中，暂不接单', order_nums: 98, lat: 31.9000, lng: 117.3000, city: '合肥市', mobile: '13700000013' },
+  { id: 14, nickname: '许诺', sexy: 1, is_new: 0, is_recommend: 1, service_status: 0, score: 4.9, label_arr: '中式推拿,准时', descs: '鼓楼一带上门，手法沉稳', order_nums: 166, lat: 32.0815, lng: 118.7853, city: '南京市', mobile: '13700000014' },
 ]
+
+/** The bench's city: its technicians fill three pages of the list. */
+export const BENCH_CITY = '苏州市'
+export const BENCH_TECHNICIANS = 300
+const BENCH_FIRST_ID = 1001
+
+/** The bench's technicians, spread around 观前街. */
+export function benchTechnicians(): TechnicianSeed[] {
+  return Array.from({ length: BENCH_TECHNICIANS }, (_, i) => ({
+    id: BENCH_FIRST_ID + i,
+    nickname: `苏州技师${i + 1}`,
+    sexy: i % 2,
+    is_new: i % 7 === 0 ? 1 : 0,
+    is_recommend: i % 5 === 0 ? 1 : 0,
+    service_status: i % 3,
+    score: 4.5 + (i % 6) / 10,
+    label_arr: i % 4 === 0 ? '' : '中式推拿,足底理疗,肩颈调理'.split(',').slice(0, 1 + (i % 3)).join(','),
+    descs: '苏州市区上门理疗',
+    order_nums: (i * 37) % 500,
+    lat: 31.312 + ((i % 20) - 10) * 0.004,
+    lng: 120.623 + (Math.floor(i / 20) - 7) * 0.004,
+    city: BENCH_CITY,
+    mobile: '',
+  }))
+}
 
 interface MerchantSeed {
   id: number
@@ -165,11 +199,15 @@ interface MerchantSeed {
   descs: string
   score: number
   order_nums: number
+  person: string
+  address: string
+  about: string
 }
 
+// 104 has no service phone.
 export const MERCHANTS: MerchantSeed[] = [
-  { id: 101, nickname: '洁净家政服务中心', mobile: '13600000101', city: '南京市', descs: '专注家庭保洁与家电清洗', score: 4.9, order_nums: 1520 },
-  { id: 102, nickname: '安心家政', mobile: '13600000102', city: '南京市', descs: '保姆、月嫂、育儿嫂一站式服务', score: 4.8, order_nums: 860 },
-  { id: 103, nickname: '快修师傅', mobile: '13600000103', city: '南京市', descs: '家电维修、管道疏通、开锁', score: 4.7, order_nums: 2310 },
-  { id: 104, nickname: '顺达搬家', mobile: '13600000104', city: '上海市', descs: '居民搬家与钢琴搬运', score: 4.8, order_nums: 640 },
+  { id: 101, nickname: '洁净家政服务中心', mobile: '13600000101', city: '南京市', descs: '专注家庭保洁与家电清洗', score: 4.9, order_nums: 1520, person: '刘经理', address: '江苏省南京市玄武区', about: '十年家政品牌，保洁与家电清洗均由自有员工上门服务。' },
+  { id: 102, nickname: '安心家政', mobile: '13600000102', city: '南京市', descs: '保姆、月嫂、育儿嫂一站式服务', score: 4.8, order_nums: 860, person: '陈女士', address: '江苏省南京市鼓楼区', about: '保姆、月嫂均持证上岗，签约前可免费面试。' },
+  { id: 103, nickname: '快修师傅', mobile: '13600000103', city: '南京市', descs: '家电维修、管道疏通、开锁', score: 4.7, order_nums: 2310, person: '王师傅', address: '江苏省南京市秦淮区', about: '家电维修与管道疏通，30分钟内响应。' },
+  { id: 104, nickname: '顺达搬家', mobile: '', city: '上海市', descs: '居民搬家与钢琴搬运', score: 4.8, order_nums: 640, person: '赵先生', address: '上海市黄浦区', about: '居民搬家、钢琴搬运，明码标价。' },
 ]

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { CATEGORY_TREE, CITY_TIERS, MERCHANTS, TECHNICIANS, TRAVEL, type CategorySeed } from './catalog-data'
+import { CATEGORY_TREE, CITY_TIERS, MERCHANTS, TECHNICIANS, TRAVEL, benchTechnicians, type CategorySeed } from './catalog-data'
 
 // The catalogue's demo rows: the category tree with its options and city tiers, and
 // the technicians and merchants who serve the orders.
@@ -45,14 +45,15 @@ export function seedCategories(db: Database.Database) {
       sort,
       on_home: level === 1 ? 1 : 0,
     })
-    ;(c.options ?? []).forEach(([name, description, price], i) =>
+    ;(c.options ?? []).forEach(([name, description, price, first], i) => {
+      const price1 = first === undefined ? tier1(price) : cents(first)
       insertOption.run({
         cat_id: c.id, name, description, image: `media/category/${root.id}.svg`,
-        price1: tier1(price), price: cents(price), price3: tier3(price),
-        old_price1: old(tier1(price)), old_price: old(cents(price)), old_price3: old(tier3(price)),
+        price1, price: cents(price), price3: tier3(price),
+        old_price1: old(price1), old_price: old(cents(price)), old_price3: old(tier3(price)),
         ...Object.fromEntries(Object.entries(TRAVEL).map(([k, v]) => [k, cents(v)])), sort: i,
-      }),
-    )
+      })
+    })
     ;(c.children ?? []).forEach((child, i) => walk(child, c, level + 1, i, root))
   }
   CATEGORY_TREE.forEach((c, i) => walk(c, null, 1, i, c))
@@ -62,13 +63,13 @@ export function seedCategories(db: Database.Database) {
 
 export function seedProviders(db: Database.Database) {
   const tech = db.prepare(
-    `INSERT INTO technicians (id, nickname, avatar, sexy, is_new, is_recommend, service_status, score, label_arr, descs, order_nums, lat, lng, city, mobile)
-     VALUES (@id, @nickname, @avatar, @sexy, @is_new, @is_recommend, @service_status, @score, @label_arr, @descs, @order_nums, @lat, @lng, @city, @mobile)`,
+    `INSERT INTO technicians (id, nickname, avatar, sexy, is_new, is_recommend, service_status, score, label_arr, descs, order_nums, lat, lng, city, mobile, cert_img)
+     VALUES (@id, @nickname, @avatar, @sexy, @is_new, @is_recommend, @service_status, @score, @label_arr, @descs, @order_nums, @lat, @lng, @city, @mobile, @cert_img)`,
   )
-  for (const t of TECHNICIANS) tech.run({ ...t, avatar: `media/avatar/tech${t.sexy === 1 ? 'm' : 'f'}.svg` })
+  for (const t of [...TECHNICIANS, ...benchTechnicians()]) tech.run({ cert_img: '', ...t, avatar: `media/avatar/tech${t.sexy === 1 ? 'm' : 'f'}.svg` })
   const merchant = db.prepare(
-    `INSERT INTO merchants (id, nickname, avatar, mobile, city, descs, score, order_nums)
-     VALUES (@id, @nickname, @avatar, @mobile, @city, @descs, @score, @order_nums)`,
+    `INSERT INTO merchants (id, nickname, avatar, mobile, city, descs, score, order_nums, person, address, about)
+     VALUES (@id, @nickname, @avatar, @mobile, @city, @descs, @score, @order_nums, @person, @address, @about)`,
   )
   for (const m of MERCHANTS) merchant.run({ ...m, avatar: 'media/avatar/merchant.svg' })
 }

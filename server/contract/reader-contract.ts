@@ -57,12 +57,13 @@ const shown = (value: unknown) => (value === undefined ? 'nothing' : JSON.string
 /**
  * Where `read` lost what was `sent`, as "path: what happened" lines; none when the
  * reader kept it all. Lists are compared item by item, so an item the reader
- * dropped is a loss too; a list read from comma-joined text is compared as that text.
+ * dropped is a loss too; a list read from joined text is compared as that text.
  */
 export function lostInReading(read: unknown, sent: unknown, path = 'data'): string[] {
   if (read === null) return isNone(sent) ? [] : [`${path}: sent ${shown(sent)}, read as none`]
   if (Array.isArray(read)) {
-    if (typeof sent === 'string') return read.join(',') === sent ? [] : [`${path}: sent ${shown(sent)}, read as ${shown(read)}`]
+    // The backend joins some lists with commas, the city names with "|".
+    if (typeof sent === 'string') return read.join(',') === sent || read.join('|') === sent ? [] : [`${path}: sent ${shown(sent)}, read as ${shown(read)}`]
     if (!Array.isArray(sent)) return [`${path}: sent ${shown(sent)}, read as a list`]
     if (sent.length !== read.length) return [`${path}: sent ${sent.length} items, read ${read.length}`]
     return read.flatMap((item, i) => lostInReading(item, sent[i], `${path}[${i}]`))

@@ -8,6 +8,7 @@ import { TEST_HOST } from '../../src/platform/testing/context'
 import { readSettings } from '../../src/settings'
 import { STORAGE_KEYS } from '../../src/store'
 import { testServer, type TestServer } from '../testing/test-server'
+import { storesOf } from '../core/app'
 import type { ServerConfig } from '../core/module'
 import { injectedHttp, lostInReading } from './reader-contract'
 
@@ -51,13 +52,24 @@ interface NotServed {
   call(api: ServiceApi): Promise<unknown>
 }
 
-const TECHNICIANS = 'the technician pages and their operations are not built yet'
 const CAREGIVERS = 'the caregiver pages and their operations are not built yet'
 const MESSAGING = 'the chat pages and the push stand-in are not built yet'
 
 const ADDRESS = { is_default: '0' as const, contacts: '王五', phone: '13700137000', address: '江苏省,南京市,秦淮区', site: '江苏省南京市秦淮区贡院街152号', a_detail: '3号楼502', lat: '32.0206', lng: '118.7888' }
 const COMMENT = { level: 1, text: '师傅很专业', imgList: [], anonymity: '0' as const, label_areas: '' }
 const CATEGORY_ORDER = { addr_id: 1, cat_ids: ['', '', 1471], cat_names: ['', '', '空调清洗'], cat_id: 1471, coupon_id: 0, servicetimes: VISIT, scat_id: 1 }
+
+/** 许诺, 4.1 km from the demo address in 南京市: the tier-2 taxi there and back is 28. */
+const technicianOrder = (s: TestServer) => ({
+  ...CATEGORY_ORDER,
+  cat_ids: ['', '', 148],
+  cat_names: ['', '', '上门理疗'],
+  cat_id: 148,
+  scat_id: storesOf(s.app).category.serviceOptions(148)[0]!.id,
+  tech_id: 14,
+  order_money: 198,
+  taxi_money: 28,
+})
 
 // One user record is declared for two answers: the sign-in's `userinfo` and the profile.
 const PROFILE = 'the profile carries no token and no new-customer flag: only a sign-in answer has them'
@@ -199,27 +211,34 @@ const SERVED: Served[] = [
     call: (api) => api.order.feed_submit({ name: '小王', type: '言行举止恶劣', desc: '服务时态度恶劣', imgs: [], mobile: DEMO_PHONE }),
     readsNothing: true,
   },
+  { op: 'user.groupInfo', call: (api) => api.user.groupInfo() },
+  { op: 'user.userInfoById1', call: (api) => api.user.userInfoById1(1) },
+  { op: 'user.userInfoById', call: (api) => api.user.userInfoById(101) },
+  { op: 'user.certificateInfo', call: (api) => api.user.certificateInfo(1) },
+  {
+    op: 'user.certificateInfo without a certificate',
+    call: (api) => api.user.certificateInfo(2),
+    lost: { 'data.cert_img: sent 1, read as none': 'the backend writes "no certificate" as 1, which the reader takes for none' },
+  },
+  { op: 'comment.list_by_uid1 of a technician without comments', call: (api) => api.comment.list_by_uid1({ uid: 3, page: 1, pageSize: 10 }) },
+  { op: 'user.userInfoById of a merchant without a phone', call: (api) => api.user.userInfoById(104) },
+  { op: 'user.techInfo', call: (api) => api.user.techInfo(1) },
+  { op: 'user.new_addr_info', call: (api) => api.user.new_addr_info(1) },
+  { op: 'comment.list_by_uid1', call: (api) => api.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }) },
+  { op: 'comment.list_by_uid', call: (api) => api.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }) },
+  { op: 'comment.list_by_catname', call: (api) => api.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }) },
+  { op: 'order.get_img', call: (api) => api.order.get_img() },
+  { op: 'order.norder_submits1', call: (api, { s }) => api.order.norder_submits1(technicianOrder(s)) },
+  { op: 'order.new_order_addinit', call: (api) => api.order.new_order_addinit({ selCat3Id: 148 }) },
+  { op: 'technician.get_citys', call: (api) => api.technician.get_citys() },
+  { op: 'technician.get_ttime', call: (api) => api.technician.get_ttime(1) },
+  { op: 'technician.new_tech_info1x', call: (api) => api.technician.new_tech_info1x(1, 32.05, 118.79) },
+  { op: 'technician.new_tech_info', call: (api) => api.technician.new_tech_info(1) },
+  { op: 'technician.new_test_distance', call: (api) => api.technician.new_test_distance(1, 32.05, 118.79) },
+  { op: 'technician.new_tech_list', call: (api) => api.technician.new_tech_list('', '', 1, 100, 1) },
 ]
 
 const NOT_SERVED: NotServed[] = [
-  { op: 'technician.new_tech_list', reason: TECHNICIANS, call: (api) => api.technician.new_tech_list('', '', 1, 100, 1) },
-  { op: 'technician.new_test_distance', reason: TECHNICIANS, call: (api) => api.technician.new_test_distance(1, 32.05, 118.79) },
-  { op: 'technician.new_tech_info', reason: TECHNICIANS, call: (api) => api.technician.new_tech_info(1) },
-  { op: 'technician.new_tech_info1x', reason: TECHNICIANS, call: (api) => api.technician.new_tech_info1x(1, 32.05, 118.79) },
-  { op: 'technician.get_ttime', reason: TECHNICIANS, call: (api) => api.technician.get_ttime(1) },
-  { op: 'technician.get_citys', reason: TECHNICIANS, call: (api) => api.technician.get_citys() },
-  { op: 'order.new_order_addinit', reason: TECHNICIANS, call: (api) => api.order.new_order_addinit({ selCat3Id: 1491 }) },
-  { op: 'order.norder_submits1', reason: TECHNICIANS, call: (api) => api.order.norder_submits1({ ...CATEGORY_ORDER, tech_id: 1, taxi_money: 0, order_money: 198 }) },
-  { op: 'order.get_img', reason: TECHNICIANS, call: (api) => api.order.get_img() },
-  { op: 'comment.list_by_catname', reason: TECHNICIANS, call: (api) => api.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }) },
-  { op: 'comment.list_by_uid', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }) },
-  { op: 'comment.list_by_uid1', reason: TECHNICIANS, call: (api) => api.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }) },
-  { op: 'user.new_addr_info', reason: TECHNICIANS, call: (api) => api.user.new_addr_info(1) },
-  { op: 'user.techInfo', reason: TECHNICIANS, call: (api) => api.user.techInfo(1) },
-  { op: 'user.certificateInfo', reason: TECHNICIANS, call: (api) => api.user.certificateInfo(1) },
-  { op: 'user.userInfoById', reason: TECHNICIANS, call: (api) => api.user.userInfoById(101) },
-  { op: 'user.userInfoById1', reason: TECHNICIANS, call: (api) => api.user.userInfoById1(1) },
-  { op: 'user.groupInfo', reason: TECHNICIANS, call: (api) => api.user.groupInfo() },
   { op: 'content.nanny_lists', reason: CAREGIVERS, call: (api) => api.content.nanny_lists() },
   { op: 'content.matron_lists', reason: CAREGIVERS, call: (api) => api.content.matron_lists() },
   {
@@ -369,6 +388,8 @@ describe('lostInReading', () => {
     ['a flag read the other way', { is_new: false }, { is_new: 'yes' }, ['data.is_new: sent "yes", read as false']],
     ['a list item the reader dropped', { list: [{ a: '1' }] }, { list: [{ a: '1' }, { a: 2, b: 3 }] }, ['data.list: sent 2 items, read 1']],
     ['a list read from comma-joined text', { ids: ['1', '2'] }, { ids: '1,2' }, []],
+    ['a list read from text joined by "|"', { city: ['南京市', '上海市'] }, { city: '南京市|上海市' }, []],
+    ['a list read from text split elsewhere', { city: ['南京市', '上海市'] }, { city: '南京市|上海' }, ['data.city: sent "南京市|上海", read as ["南京市","上海市"]']],
     ['none read as none', { tech: null, rate: null }, { tech: 'NULL', rate: null }, []],
     ['a record read as none', { business: null }, { business: { nickname: '商家' } }, ['data.business: sent {"nickname":"商家"}, read as none']],
     ['a map keyed by position, sent as a list', { dat: { 0: { price: '10' } } }, { dat: [{ price: '10' }] }, []],

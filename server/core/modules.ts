@@ -23,6 +23,9 @@ import { walletOperatorModule } from '../wallet/wallet-operator'
 import { feedbackModule } from '../feedback/feedback'
 import { orderOperatorModule } from '../orders/order-operator'
 import { wxPayStandInModule } from '../stand-ins/wxpay'
+import { techniciansModule } from '../technicians/technicians'
+import { profilesModule } from '../technicians/profiles'
+import { technicianOrderModule } from '../orders/technician-order'
 
 // Every module of the server, in the order their schemas are created and seeded
 // (users first: other tables refer to it). Add a module by adding it here.
@@ -44,6 +47,7 @@ export const modules: ServerModule[] = [
   imModule,
   ordersModule,
   orderingModule,
+  technicianOrderModule,
   commentModule,
   walletModule,
   paymentModule,
@@ -51,4 +55,6 @@ export const modules: ServerModule[] = [
   orderOperatorModule,
   walletOperatorModule,
   feedbackModule,
+  techniciansModule,
+  profilesModule,
 ]

@@ -21,11 +21,16 @@ export function visitText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`
 }
 
+/** The hour of the day `days` from `now`, in milliseconds. */
+function atHour(now: number, days: number, hour: number): number {
+  const d = new Date(now + days * DAY)
+  d.setHours(hour, 0, 0, 0)
+  return d.getTime()
+}
+
 /** Ten o'clock on the day `days` from `now`, in milliseconds. */
 function tenOClock(now: number, days: number): number {
-  const d = new Date(now + days * DAY)
-  d.setHours(10, 0, 0, 0)
-  return d.getTime()
+  return atHour(now, days, 10)
 }
 
 const MINUTE = 60 * 1000
@@ -43,7 +48,7 @@ function timesOf(seed: Seed, now: number) {
   const served = seed.status >= 4
   const underWay = seed.status === 3
   const started = underWay ? Math.floor((now - UNDER_WAY_MINUTES * MINUTE) / MINUTE) * MINUTE : served ? tenOClock(now, -2) : null
-  const visit = started ?? tenOClock(now, 2)
+  const visit = started ?? (seed.visit ? atHour(now, seed.visit.days, seed.visit.hour) : tenOClock(now, 2))
   const placedBefore = started ?? now
   const created = placedBefore - (2 + (seed.id % 28)) * HOUR
   const finished = started === null ? 0 : started + (seed.isFinish ? UNDER_WAY_MINUTES : SERVICE_MINUTES) * MINUTE
@@ -69,6 +74,8 @@ interface Seed {
   refund?: { status: 0 | 1 | 2; cause_id: number; cause: string; remark?: string; audit?: string }
   require?: string
   addr?: number
+  /** A visit other than the default: the day from the seeding day and the hour. */
+  visit?: { days: number; hour: number }
 }
 
 const CATS = {
@@ -103,6 +110,9 @@ const DEMO: Seed[] = [
   { id: 17, status: 2, kind: 'technician', money: 198, tech: GONE_TECHNICIAN },
 ]
 
+const FIRST_COMMENTED_ORDER = 30
+const COMMENTED_ORDERS = 32
+
 /** The second customer's unpaid order, and served orders of theirs whose comments the lists show. */
 const SECOND: Seed[] = [
   { id: 20, user: 2, addr: 2, status: 0, kind: 'category', money: 108, option: 1 },
@@ -110,11 +120,38 @@ const SECOND: Seed[] = [
   { id: 22, user: 2, addr: 2, status: 5, kind: 'category', money: 180, option: 2, business: 101, serviceStatus: 2 },
   { id: 23, user: 2, addr: 2, status: 5, kind: 'technician', money: 238, tech: 1, serviceStatus: 2 },
   { id: 24, user: 2, addr: 2, status: 5, kind: 'category', money: 108, option: 1, business: 102, serviceStatus: 2 },
+  // Technician 1 is booked tomorrow at 10:00 and 14:00; the cancelled order of 16:00 frees its slot.
+  { id: 25, user: 2, addr: 2, status: 1, kind: 'technician', money: 198, tech: 1, visit: { days: 1, hour: 10 } },
+  { id: 26, user: 2, addr: 2, status: 2, kind: 'technician', money: 198, tech: 1, goType: '已出发', visit: { days: 1, hour: 14 } },
+  { id: 27, user: 2, addr: 2, status: -1, kind: 'technician', money: 198, tech: 1, visit: { days: 1, hour: 16 } },
+  ...commentedTechnicianOrders(),
 ]
 
-/** Comments of the served orders above: order, level, text, labels, anonymous. */
-const SEED_COMMENTS: [number, 1 | 2, string, string, 0 | 1][] = [
-  [21, 1, '师傅很专业，空调洗得很干净，下次还找他们。', '服务专业,准时上门', 0],
+/** Served technician orders of the second customer whose comments fill the lists: 22 more for technician 1 (23 in all), 10 for technician 2. */
+function commentedTechnicianOrders(): Seed[] {
+  const techs = [...Array<number>(COMMENTED_ORDERS - 10).fill(1), ...Array<number>(10).fill(2)]
+  return techs.map((tech, i) => ({ id: FIRST_COMMENTED_ORDER + i, user: 2, addr: 2, status: 5, kind: 'technician', money: 198, tech, serviceStatus: 2 }))
+}
+
+/** Comments of the served orders above: order, level, text, labels, anonymous, pictures. */
+type SeedComment = [number, 1 | 2, string, string, 0 | 1, string[]?]
+
+const TECHNICIAN_COMMENT_TEXTS = ['按得很到位，腰不酸了。', '准时到达，手法专业。', '<b>力度</b>偏大，下次轻一点。', '服务周到，环境整洁。']
+const COMMENT_PICTURES = ['media/category/148.svg', 'media/banner/new-user.svg']
+
+// The generated ones first, so that the lists' newest comments are the hand-written
+// ones. Technician 1's are all good; two of technician 2's are bad; every third one has
+// pictures; one text holds markup, which the lists send as text.
+const SEED_COMMENTS: SeedComment[] = [
+  ...Array.from({ length: COMMENTED_ORDERS }, (_, i): SeedComment => [
+    FIRST_COMMENTED_ORDER + i,
+    i >= COMMENTED_ORDERS - 10 && i % 5 === 4 ? 2 : 1,
+    TECHNICIAN_COMMENT_TEXTS[i % TECHNICIAN_COMMENT_TEXTS.length]!,
+    i % 2 ? '手法专业' : '准时守约,态度亲切',
+    0,
+    i % 3 === 0 ? COMMENT_PICTURES.slice(0, 1 + (i % 2)) : [],
+  ]),
+  [21, 1, '师傅很专业，空调洗得很干净，下次还找他们。', '服务专业,准时上门', 0, COMMENT_PICTURES],
   [22, 2, '来晚了一个小时，也没提前说。', '', 0],
   [23, 1, '手法很好，肩颈舒服多了。', '手法专业,效果明显', 1],
   [24, 1, '价格实惠，态度很好。', '价格实惠,态度好', 0],
@@ -127,7 +164,7 @@ export const ANONYMOUS_NAME = '匿名用户'
 /** The comment rows of SEED_COMMENTS, with what the lists show of their orders. */
 export function seedCommentRows(now: number) {
   const byId = new Map([...DEMO, ...SECOND].map((seed) => [seed.id, seed]))
-  return SEED_COMMENTS.map(([orderId, level, text, labels, anonymity]) => {
+  return SEED_COMMENTS.map(([orderId, level, text, labels, anonymity, pictures = []]) => {
     const seed = byId.get(orderId)!
     const user = seed.user ?? DEMO_CUSTOMER
     const nickname = NICKNAMES[user]
@@ -141,12 +178,13 @@ export function seedCommentRows(now: number) {
       business_id: seed.business ?? null,
       level,
       text,
-      images: '[]',
+      images: JSON.stringify(pictures),
       anonymity,
       label_areas: labels,
       nickname: anonymity ? ANONYMOUS_NAME : nickname,
       avatar: DEFAULT_AVATAR,
-      created_at: now - orderId * HOUR,
+      // Within the day and a half since the served orders ended.
+      created_at: now - (orderId % 36) * HOUR,
     }
   })
 }

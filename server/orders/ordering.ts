@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { Api, ServerDeps, ServerModule } from '../core/module'
 import { fail, listParam, ok } from '../core/envelope'
 import { form, id, text } from '../core/parameters'
@@ -10,7 +11,7 @@ import { detailRecord, NO_ORDER, ownOrder, withOwnOrder } from './order-record'
 import { discountCents } from '../stores/coupons'
 import type { AddressRow } from '../stores/addresses'
 import type { CategoryRow, ServiceOptionRow } from '../stores/category'
-import type { OrderChange, OrderRow } from '../stores/orders'
+import type { OrderChange, OrderPatch, OrderRow } from '../stores/orders'
 import { escapeHtml } from '../core/html'
 import { parseId, textLength } from '../core/validate'
 
@@ -22,13 +23,19 @@ const MAX_REQUIRE = 2000
 /** A second submit of the same form within this time answers the first order. */
 const TWIN_WINDOW_MS = 30_000
 const COMMENTS_SHOWN = 20
-const OWN_PAGE_SERVICE = '该服务请在服务页下单'
-const CHOOSE_SERVICE = '请选择服务种类!'
+export const OWN_PAGE_SERVICE = '该服务请在服务页下单'
+export const CHOOSE_SERVICE = '请选择服务种类!'
 const BAD_CATEGORY = '分类参数有误'
 
-/** Demand order (prepayment) and category order (priced by its option). */
+/** Demand order (prepayment), category order (priced by its option) and technician order (its option, a technician and the fare). */
 const DEMAND = { order_type: 0, price_type: 0 }
 const CATEGORY = { order_type: 2, price_type: 1 }
+export const TECHNICIAN = { order_type: 3, price_type: 1 }
+
+/** The services a technician performs at home (the home card of template 3 and the services below it), ordered on their own page. */
+export function isTechnicianService(cat: CategoryRow): boolean {
+  return cat.template === 3
+}
 
 /** "0" or nothing means no category; otherwise the id of an existing one. */
 function categoryParam(deps: ServerDeps, value: string | undefined): Result<CategoryRow | null> {
@@ -60,7 +67,7 @@ function parseVisitTime(value: string): number | null {
 }
 
 /** A new visiting time must lie ahead; an edit may keep the order's own. */
-function visitTime(value: string | undefined, now: number, kept: string | null): Result<string> {
+export function visitTime(value: string | undefined, now: number, kept: string | null): Result<string> {
   const text = (value ?? '').trim()
   if (!text) return failure('请选择上门时间!')
   if (kept !== null && text === kept) return success(text)
@@ -78,7 +85,7 @@ function tradeNoPrefix(now: number): string {
 }
 
 /** The price of an option in a tier, in cents. */
-function tierPrice(option: ServiceOptionRow, tier: 1 | 2 | 3): number {
+export function tierPrice(option: ServiceOptionRow, tier: 1 | 2 | 3): number {
   return tier === 1 ? option.price1_cents : tier === 2 ? option.price_cents : option.price3_cents
 }
 
@@ -101,7 +108,7 @@ function ownAddress(deps: ServerDeps, value: string | undefined, userId: number)
 }
 
 /** What both order forms check first: the order an edit changes (none for a new one), the address and the category. */
-function formBasics(
+export function formBasics(
   deps: ServerDeps,
   p: { oid?: string; addr_id?: string; cat_id?: string },
   userId: number,
@@ -118,7 +125,7 @@ function formBasics(
 }
 
 /** The three ids sent must be one path of the tree ending at `cat`; the category order sends two empty ones. */
-function categoryPath(deps: ServerDeps, sent: string[], cat: CategoryRow, allowBare: boolean): Result<{ ids: string; names: string }> {
+export function categoryPath(deps: ServerDeps, sent: string[], cat: CategoryRow, allowBare: boolean): Result<{ ids: string; names: string }> {
   if (allowBare && sent.length === 3 && sent[0] === '' && sent[1] === '' && sent[2] === String(cat.id)) {
     return success({ ids: `,,${cat.id}`, names: `,,${cat.name}` })
   }
@@ -127,15 +134,19 @@ function categoryPath(deps: ServerDeps, sent: string[], cat: CategoryRow, allowB
   return success({ ids: path.map((r) => r.id).join(','), names: path.map((r) => r.name).join(',') })
 }
 
-/** The coupon sent: none, the order's own (an edit), or a usable one of the customer's; its id and cents. */
-function couponParam(deps: ServerDeps, value: string | undefined, userId: number, now: number, own: OrderRow | null): Result<{ id: number; cents: number } | null> {
+/**
+ * The coupon sent: none, the order's own (an edit), or one of the customer's within its
+ * dates; its id and cents. Whether it is still unused is decided where it is used, in the
+ * placing transaction, after a repeated submit was answered with its first order.
+ */
+export function couponParam(deps: ServerDeps, value: string | undefined, userId: number, now: number, own: OrderRow | null): Result<{ id: number; cents: number } | null> {
   if (value === undefined || value === '' || value === '0') return success(null)
   const id = parseId(value)
   if (id === null) return failure('优惠券不可用')
   const coupon = deps.stores.coupons.owned(id, userId)
   if (!coupon) return failure('优惠券不可用')
   if (own && own.coupon_id === id) return success({ id, cents: discountCents(coupon) })
-  if (coupon.used_at !== null || coupon.valid_until < now || coupon.valid_from > now) return failure('优惠券不可用')
+  if (coupon.valid_until < now || coupon.valid_from > now) return failure('优惠券不可用')
   return success({ id, cents: discountCents(coupon) })
 }
 
@@ -156,7 +167,7 @@ function addressCopy(addr: AddressRow) {
 }
 
 /** The address, the category path and the category of an order form. */
-function placeFields(addr: AddressRow, path: { ids: string; names: string }, cat: CategoryRow) {
+export function placeFields(addr: AddressRow, path: { ids: string; names: string }, cat: CategoryRow) {
   return { ...addressCopy(addr), cat_ids: path.ids, cat_names: path.names, cat_id: cat.id, cat_name: cat.name }
 }
 
@@ -164,9 +175,13 @@ interface PlacedForm {
   userId: number
   /** The order to change, or null for a new one. */
   own: OrderRow | null
-  kind: typeof DEMAND | typeof CATEGORY
+  kind: typeof DEMAND | typeof CATEGORY | typeof TECHNICIAN
   change: Omit<OrderChange, 'coupon_id' | 'coupon_discount_cents' | 'fingerprint'>
   coupon: { id: number; cents: number } | null
+  /** Columns a new order of this kind sets beyond the form's (the technician and the fare). */
+  extra?: OrderPatch
+  /** A last check in the transaction, after a repeat was answered: its refusal, or null. */
+  check?: () => string | null
 }
 
 /**
@@ -175,15 +190,17 @@ interface PlacedForm {
  * order and released when an edit drops it; an edit voids the order's open prepay ids,
  * which were made for what it was before.
  */
-function place(deps: ServerDeps, form: PlacedForm) {
+export function place(deps: ServerDeps, form: PlacedForm) {
   const { stores, now } = deps
   const t = now()
-  const print = fingerprint([form.kind.order_type, form.change, form.coupon?.id ?? null])
+  const print = fingerprint([form.kind.order_type, form.change, form.coupon?.id ?? null, form.extra ?? null])
   return deps.transaction(() => {
     if (!form.own) {
       const twin = stores.orders.recentTwin(form.userId, print, t - TWIN_WINDOW_MS)
       if (twin !== null) return ok({ order_id: twin }, '下单成功')
     }
+    const refused = form.check?.() ?? null
+    if (refused !== null) return fail(refused)
     // Read again inside the transaction, before any coupon moves: a refusal changes nothing.
     const current = form.own && stores.orders.owned(form.own.id, form.userId)
     if (form.own && current?.order_status !== 0) return fail('订单已支付，不能修改')
@@ -198,7 +215,40 @@ function place(deps: ServerDeps, form: PlacedForm) {
       return ok({ order_id: form.own.id }, '修改成功')
     }
     const id = stores.orders.create({ ...fields, ...form.kind, user_id: form.userId, created_at: t }, tradeNoPrefix(t))
+    if (form.extra) stores.orders.patch(id, form.extra)
     return ok({ order_id: id }, '下单成功')
+  })
+}
+
+/**
+ * What an order form loads: the tree and the position of its first level, the tier
+ * lists, the remark chips, the best coupon, the default address and the binding state,
+ * and with `selCat3Id` the options of that service and its record.
+ */
+export function addInit(deps: ServerDeps, request: FastifyRequest, p: { selCat1Id?: string; selCat3Id?: string }) {
+  const { stores, now } = deps
+  const cat1 = categoryParam(deps, p.selCat1Id)
+  if (!cat1.ok) return fail(cat1.error)
+  const cat3 = categoryParam(deps, p.selCat3Id)
+  if (!cat3.ok) return fail(cat3.error)
+  const tree = stores.category.homeCards()
+  const top = cat1.value ?? (cat3.value && stores.category.path(cat3.value.id)?.[0]) ?? null
+  const position = top ? tree.findIndex((row) => row.id === top.id) : -1
+  const user = deps.currentUser(request)
+  const [first] = user ? stores.addresses.list(user.id) : []
+  const coupon = user ? stores.coupons.best(user.id, now()) : null
+  const tiers = stores.category.cityTiers()
+  return ok({
+    addr: first ? addressRecord(first) : null,
+    bindPhone: user && stores.users.hasNoPhone(user.id) ? 'false' : 'true',
+    labelList: stores.orders.remarkLabels().map((label) => ({ label, shows: 0 })),
+    coupon: coupon ? { id: coupon.id, coupon_discount: coupon.coupon_discount } : null,
+    catList: tree.map((row) => categoryRecord(stores.category, row)),
+    selCat1Pos: Math.max(position, 0),
+    city1_arr: tiers.filter((t) => t.tier === 1).map((t) => t.city),
+    city2_arr: tiers.filter((t) => t.tier === 2).map((t) => t.city),
+    soncatList: cat3.value ? stores.category.serviceOptions(cat3.value.id).map(optionRecord) : [],
+    selCat3: cat3.value ? categoryFields(cat3.value) : null,
   })
 }
 
@@ -225,32 +275,7 @@ function register(app: Api, deps: ServerDeps) {
     return textLength(text) > MAX_REQUIRE ? failure(`备注不能超过${MAX_REQUIRE}个字`) : success(text)
   }
 
-  app.get('/order/order_addinit', ADD_INIT, async (request) => {
-    const p = request.query
-    const cat1 = categoryParam(deps, p.selCat1Id)
-    if (!cat1.ok) return fail(cat1.error)
-    const cat3 = categoryParam(deps, p.selCat3Id)
-    if (!cat3.ok) return fail(cat3.error)
-    const tree = stores.category.homeCards()
-    const top = cat1.value ?? (cat3.value && stores.category.path(cat3.value.id)?.[0]) ?? null
-    const position = top ? tree.findIndex((row) => row.id === top.id) : -1
-    const user = deps.currentUser(request)
-    const [first] = user ? stores.addresses.list(user.id) : []
-    const coupon = user ? stores.coupons.best(user.id, now()) : null
-    const tiers = stores.category.cityTiers()
-    return ok({
-      addr: first ? addressRecord(first) : null,
-      bindPhone: user && stores.users.hasNoPhone(user.id) ? 'false' : 'true',
-      labelList: stores.orders.remarkLabels().map((label) => ({ label, shows: 0 })),
-      coupon: coupon ? { id: coupon.id, coupon_discount: coupon.coupon_discount } : null,
-      catList: tree.map((row) => categoryRecord(stores.category, row)),
-      selCat1Pos: Math.max(position, 0),
-      city1_arr: tiers.filter((t) => t.tier === 1).map((t) => t.city),
-      city2_arr: tiers.filter((t) => t.tier === 2).map((t) => t.city),
-      soncatList: cat3.value ? stores.category.serviceOptions(cat3.value.id).map(optionRecord) : [],
-      selCat3: cat3.value ? categoryFields(cat3.value) : null,
-    })
-  })
+  app.get('/order/order_addinit', ADD_INIT, async (request) => addInit(deps, request, request.query))
 
   app.get('/order/order_info', CATEGORY_INFO, async (request) => {
     const cat = namedCategory(deps, request.query.CatId)
@@ -324,6 +349,7 @@ function register(app: Api, deps: ServerDeps) {
     const basics = formBasics(deps, p, userId, CATEGORY.order_type)
     if (!basics.ok) return fail(basics.error)
     const { own, addr, cat } = basics.value
+    if (isTechnicianService(cat)) return fail(OWN_PAGE_SERVICE)
     const optionId = parseId(p.scat_id)
     const option = optionId === null ? null : stores.category.option(optionId, cat.id)
     if (!option) return fail(CHOOSE_SERVICE)

@@ -78,7 +78,7 @@ describe('the list and its tabs', () => {
 describe('the detail of the seeded orders', () => {
   it('carries the workers with their good rate, null without comments, and none for a gone account', async () => {
     expect((await detail(11)).technician).toMatchObject({ nickname: '王芳', goodRate: 100, mobile: '13700000001' })
-    expect((await detail(7)).technician.goodRate).toBeNull()
+    expect((await detail(8)).technician.goodRate).toBeNull()
     expect((await detail(5)).business).toMatchObject({ nickname: '洁净家政服务中心', goodRate: 67 })
     const gone = await detail(17)
     expect(gone.tech_id).toBe(99)

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../core/module'
+import { distanceKm } from '../core/geo'
 
 // Stand-ins of the AMap and Tencent reverse geocoders: the district of the nearest
 // known point. A district may have several points where one centre would hand
@@ -39,16 +40,14 @@ const PLACES: Place[] = [
   { province: '安徽省', city: '合肥市', district: '蜀山区', aoi: '天鹅湖', lat: 31.8206, lng: 117.2272 },
 ]
 
-/** Great-circle distance in kilometres. */
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.sqrt(a))
+function nearestPlace(lat: number, lng: number): Place {
+  const km = (p: Place) => distanceKm({ lat, lng }, p)
+  return PLACES.reduce((best, p) => (km(p) < km(best) ? p : best))
 }
 
-function nearestPlace(lat: number, lng: number): Place {
-  const km = (p: Place) => distanceKm(lat, lng, p.lat, p.lng)
-  return PLACES.reduce((best, p) => (km(p) < km(best) ? p : best))
+/** The city a position lies in, as the geocoders answer it; the server maps its customers' positions with it too. */
+export function cityAt(lat: number, lng: number): string {
+  return nearestPlace(lat, lng).city
 }
 
 /** "a,b" as two finite numbers, or null. */

@@ -44,6 +44,7 @@ export class AddressStore {
   private ownedStmt
   private listStmt
   private countStmt
+  private defaultStmt
   private clearDefaultStmt
   private insertStmt
   private updateStmt
@@ -53,6 +54,7 @@ export class AddressStore {
   constructor(db: Database.Database) {
     this.ownedStmt = db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
     this.listStmt = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
+    this.defaultStmt = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1')
     this.countStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
     this.clearDefaultStmt = db.prepare<[number, number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?')
     this.insertStmt = db.prepare<AddressFields & { user_id: number }>(
@@ -80,6 +82,11 @@ export class AddressStore {
 
   list(userId: number): AddressRow[] {
     return this.listStmt.all(userId)
+  }
+
+  /** The owner's default address, or null. */
+  defaultOf(userId: number): AddressRow | null {
+    return this.defaultStmt.get(userId) ?? null
   }
 
   count(userId: number): number {

@@ -63,6 +63,7 @@ export class UserStore {
   private pushIdStmt
   private positionStmt
   private positionCityStmt
+  private lastPositionStmt
   private profileStmt
   private notNewStmt
   private balanceStmt
@@ -76,6 +77,7 @@ export class UserStore {
     this.pushIdStmt = db.prepare<[string, number]>('UPDATE users SET cid = ? WHERE id = ?')
     this.positionStmt = db.prepare<[number, number, number]>('UPDATE users SET lat = ?, lng = ? WHERE id = ?')
     this.positionCityStmt = db.prepare<[number, number, string, number]>('UPDATE users SET lat = ?, lng = ?, city = ? WHERE id = ?')
+    this.lastPositionStmt = db.prepare<[number], { lat: number | null; lng: number | null }>('SELECT lat, lng FROM users WHERE id = ?')
     this.profileStmt = db.prepare<ProfileChange & { id: number }>(
       'UPDATE users SET mobile = @mobile, nickname = @nickname, avatar = @avatar, gender = @gender, age = @age WHERE id = @id',
     )
@@ -154,6 +156,13 @@ export class UserStore {
   setPosition(id: number, lat: number, lng: number, city: string | null): void {
     if (city === null) this.positionStmt.run(lat, lng, id)
     else this.positionCityStmt.run(lat, lng, city, id)
+  }
+
+  /** The last reported position; null when none was reported (or only 0, 0, which is no place). */
+  lastPosition(id: number): { lat: number; lng: number } | null {
+    const row = this.lastPositionStmt.get(id)
+    if (!row || row.lat === null || row.lng === null || (row.lat === 0 && row.lng === 0)) return null
+    return { lat: row.lat, lng: row.lng }
   }
 
   updateProfile(id: number, change: ProfileChange): void {
