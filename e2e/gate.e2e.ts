@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
+import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
+import { top, topTitle } from './customer'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+/** The browser tab goes to the background (hidden) or comes back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+/** Leaves the app and comes back: the next foreground. */
+async function nextForeground(page: Page): Promise<void> {
+  await setHidden(page, true)
+  await setHidden(page, false)
+}
+
+const FOOTER = { code1: '客服电话：400-820-8820', code2: '服务时间：9:00-21:00' }
+
+describe('the gate', () => {
+  it('closed meanwhile, takes the whole stack on the next foreground; back keeps it; open again, the index page comes back alone', async () => {
+    const { page, errors } = await app.open('/pages/companys/companys')
+    await topTitle(page, '关于我们')
+    // The launch's own gate check has come: the foreground is followed from here on.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/config/qx')))
+    try {
+      expect(await app.operator('/gate', { flag: '0', title: '维护中', content: '稍后再来', code1: '', code2: '' })).toMatchObject({ code: 1 })
+      await nextForeground(page)
+      await topTitle(page, '提示')
+      await top(page).getByRole('heading', { name: '维护中' }).waitFor()
+      await top(page).getByText('稍后再来').waitFor()
+      expect(await top(page).locator('.gate__footer').count()).toBe(0)
+      expect(await page.locator('.page-frame').count()).toBe(1)
+      expect(await top(page).locator('.title-bar-back').count()).toBe(0)
+
+      // Neither the browser's back nor Escape leaves the gate.
+      await page.goBack()
+      await page.keyboard.press('Escape')
+      // The stack takes its moves in order: once the next foreground's gate check has
+      // answered, the back moves before it have been taken.
+      const asked = page.waitForResponse((r) => r.url().includes('/config/qx'))
+      await nextForeground(page)
+      await asked
+      await topTitle(page, '提示')
+      expect(await page.locator('.page-frame').count()).toBe(1)
+      expect(page.url()).toContain('#/pages/index/qx')
+    } finally {
+      await app.operator('/gate', { flag: '1', ...FOOTER })
+    }
+    await nextForeground(page)
+    await topTitle(page, 'Domivo')
+    await top(page).locator('.home-cat-card').first().waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(page.url()).toContain('#/pages/index/index')
+    expectNoConsoleErrors(errors)
+  })
+
+  it('shows the picture, the texts and both footer lines when the gate has them', async () => {
+    await app.operator('/gate', { flag: '0', title: '系统维护中', content: '平台正在升级维护', ...FOOTER })
+    try {
+      const { page, errors } = await app.open()
+      await topTitle(page, '提示')
+      await top(page).getByRole('heading', { name: '系统维护中' }).waitFor()
+      await top(page).getByText(FOOTER.code1).waitFor()
+      await top(page).getByText(FOOTER.code2).waitFor()
+      const picture = top(page).locator('.gate__image')
+      await picture.waitFor()
+      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(await picture.getAttribute('src')).toContain('/media/gate/maintenance.svg')
+      await expectAccessible(page, 'the gate page with its footer')
+      expectNoConsoleErrors(errors)
+    } finally {
+      await app.operator('/gate', { flag: '1' })
+    }
+  })
+})
