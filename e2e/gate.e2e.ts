@@ -87,3 +87,34 @@ describe('the gate', () => {
     }
   })
 })
+
+describe('the guide demonstration', () => {
+  it('steps through its four steps over the refund form, with the next button, then leaves the form', async () => {
+    const { page, errors } = await app.open('/pages/mine/mine')
+    const screen = page.locator('.page-frame[data-route="pages/mine/mine"]')
+    for (const text of ['退款金额', '退款', '￥123', '￥234', '退款说明', '确认退款']) await screen.getByText(text, { exact: true }).first().waitFor()
+    await screen.getByRole('textbox', { name: '请输入退款理由' }).waitFor()
+    const guide = page.getByRole('dialog', { name: '操作指引' })
+    await guide.getByText('点击此处查看申请比赛的说明规则').waitFor()
+    // The highlight sits 10 px out from the element's corner.
+    const element = await screen.locator('#guild001').boundingBox()
+    const highlight = await guide.locator('.guide__highlight').boundingBox()
+    expect(highlight!.x).toBeCloseTo(element!.x - 10, 0)
+    expect(highlight!.y).toBeCloseTo(element!.y - 10, 0)
+    expect(highlight!.width).toBeCloseTo(element!.width + 20, 0)
+    await expectAccessible(page, 'the guide over the refund form')
+    const next = guide.getByRole('button', { name: '下一步' })
+    await next.click()
+    await guide.getByText('查看瑞士轮对阵信息', { exact: true }).waitFor()
+    await next.click()
+    await guide.getByText('查看瑞士轮对阵信息', { exact: true }).waitFor()
+    // The third step writes its text before the arrow.
+    expect(await guide.locator('.guide__message > *').evaluateAll((els) => els.map((el) => el.tagName))).toEqual(['P', 'IMG'])
+    await next.click()
+    await guide.getByText('查看瑞士轮对阵信息查看瑞士轮对阵信息').waitFor()
+    await next.click()
+    await guide.waitFor({ state: 'detached' })
+    await screen.getByRole('button', { name: '确认退款' }).click()
+    expectNoConsoleErrors(errors)
+  })
+})
