@@ -45,8 +45,8 @@ async function filled(options: Parameters<typeof setup>[0] = {}) {
   const opened = setup(options)
   await flush()
   const { page } = opened
-  const top = page.state.catList[0]
-  page.chooseService(top.subList[0].subList[0], top.subList[0])
+  const top = page.state.catList[0]!
+  page.chooseService(top.subList[0]!.subList[0]!, top.subList[0]!)
   page.picker.state.servicetimes = '2024-03-06 09:00:00'
   page.state.requires = '带工具'
   return opened
@@ -133,8 +133,8 @@ describe('demand page, category pop-up', () => {
     const { platform, page } = setup()
     await flush()
     page.openCategories()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[1], group)
+    const group = page.state.catList[0]!.subList[0]!
+    page.chooseService(group.subList[1]!, group)
     expect(platform.nav.last()).toMatchObject({ kind: 'push', url: '/pages/user/find/find' })
     expect(page.state.catShow).toBe(true)
     expect(page.state.selCatIds).toEqual(['', '', ''])
@@ -148,8 +148,8 @@ describe('demand page, category pop-up', () => {
     page.selectTop(0)
     expect(page.state.rightScroll).toBe(2)
     page.openCategories()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[0], group)
+    const group = page.state.catList[0]!.subList[0]!
+    page.chooseService(group.subList[0]!, group)
     expect(page.state.selCatIds).toEqual(['145', '17', '88'])
     expect(page.state.selCatNames).toEqual(['保洁清洗', '家庭保洁', '日常保洁'])
     expect(page.state.customer_money).toBe('30.00')
@@ -173,8 +173,8 @@ describe('demand page, category pop-up', () => {
   ])('guide line with %s', async (_name, addr, range) => {
     const { page } = setup({ addinit: { addr } })
     await flush()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[0], group)
+    const group = page.state.catList[0]!.subList[0]!
+    page.chooseService(group.subList[0]!, group)
     expect(page.guideLine).toBe('此服务平台指导价范围为：' + range)
   })
 
@@ -310,7 +310,7 @@ describe('demand page, phone binding', () => {
     const { platform, page } = await filled({ addinit: { bindPhone } })
     page.submit()
     await flush()
-    expect(platform.ui.modals[0].content).toBe('是否立即下单?')
+    expect(platform.ui.modals[0]?.content).toBe('是否立即下单?')
   })
 
   it('cancel goes back one page; a wrong code keeps the pop-up and saves nothing', async () => {

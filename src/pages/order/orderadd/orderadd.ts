@@ -49,8 +49,8 @@ export function prepayment(userMoney: string, coupon: AppliedCoupon | null): str
 /** The demand page: a service of the category tree, paid by a prepayment. */
 export default class OrderAddPage extends Page<Query> {
   readonly state = reactive({
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],

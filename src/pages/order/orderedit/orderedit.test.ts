@@ -99,8 +99,8 @@ describe('order edit', () => {
     page.openCategories()
     page.markFirstLevel(3)
     expect(page.offersNanny).toBe(true)
-    const group = page.state.catList[3].subList[0]
-    page.chooseCategory(group, { ...group.subList[0], user_money: money })
+    const group = page.state.catList[3]!.subList[0]!
+    page.chooseCategory(group, { ...group.subList[0]!, user_money: money })
     expect(page.state.customer_money).toBe(shown)
     expect(page.state.selCatIds).toEqual(['13', '23', '31'])
     expect(page.state.showCats).toBe(false)

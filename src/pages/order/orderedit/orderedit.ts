@@ -39,8 +39,8 @@ export const NANNY_POSITION = 3
 export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''],
-    selCatNames: ['', '', ''],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
@@ -153,7 +153,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   }
 
   private fill(order: OrderRecord): void {
-    const three = (values: string[]) => [0, 1, 2].map((i) => values[i] ?? '')
+    const three = (values: string[]): [string, string, string] => [values[0] ?? '', values[1] ?? '', values[2] ?? '']
     this.state.selCatIds = three(order.cat_ids)
     this.state.selCatNames = three(order.cat_names)
     this.state.addr = { id: order.addr_id, contacts: order.contacts, phone: order.phone, address: order.address, site: order.site }

@@ -52,7 +52,7 @@ describe('demand edit, loading', () => {
     expect(page.state.customer_money).toBe('150')
     expect(page.state.index1).toBe(0)
     expect(page.guideLine).toBe('此服务平台指导价为：60/次')
-    expect(page.comments.state.comments[0].comment_richtext).toBe('<p>很好</p>')
+    expect(page.comments.state.comments[0]?.comment_richtext).toBe('<p>很好</p>')
   })
 
   it("keeps the order's own address over the saved default, until another is picked", async () => {
@@ -122,7 +122,7 @@ describe('demand edit, options and submit', () => {
   it('an option costs its tier-2 price in any city, with no coupon taken off', async () => {
     const { page } = setup()
     await flush()
-    page.chooseCat(page.state.huadongs[1], 1)
+    page.chooseCat(page.state.huadongs[1]!, 1)
     expect(page.state.customer_money).toBe('19.9')
     expect(page.state.sonCat).toBe('52')
   })
@@ -132,7 +132,7 @@ describe('demand edit, options and submit', () => {
     await flush()
     expect(page.state.coupon).toMatchObject({ coupon_discount: '50' })
     expect(page.couponDiscount).toBeNull()
-    page.chooseCat(page.state.huadongs[0], 0)
+    page.chooseCat(page.state.huadongs[0]!, 0)
     expect(page.state.customer_money).toBe('150')
   })
 

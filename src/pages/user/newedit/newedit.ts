@@ -16,8 +16,8 @@ import { CategoryCommentsRow } from '@/component/orderform/comments'
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
 
 /** Three texts of a comma-joined list, padded with empty ones. */
-function threeOf(values: string[]): string[] {
-  return [0, 1, 2].map((i) => values[i] ?? '')
+function threeOf(values: string[]): [string, string, string] {
+  return [values[0] ?? '', values[1] ?? '', values[2] ?? '']
 }
 
 /** The address an order was placed with: its own copy, without door number. */
@@ -32,8 +32,8 @@ function addressOf(order: OrderRecord): AddressRecord {
 export default class NewEditPage extends Page<Query> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     future_prices_start: '',
     unit: '',
     /** The price note, rich text of the configuration. */

@@ -25,8 +25,8 @@ export function optionAmount(option: ServiceOption, tier: PriceTier, coupon: App
 /** The category order: a service option priced by the tier of the customer's city. */
 export default class NewOrderPage extends Page<Query> {
   readonly state = reactive({
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     city: DEFAULT_TIER_CITY,
     city1_arr: [] as string[],
     city2_arr: [] as string[],

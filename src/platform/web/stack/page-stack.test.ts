@@ -238,7 +238,7 @@ describe('page stack', () => {
     await stack.push('/pages/index/index')
     await stack.push('/pages/message/message')
     stack.setTitleButtonBadge(0, '3')
-    expect(stack.entries[0].badges).toEqual(['3'])
+    expect(stack.entries[0]?.badges).toEqual(['3'])
     stack.startPullDownRefresh() // the conversation list has no pull-down refresh
     expect(log).not.toContain('message.onPullDownRefresh')
     stack.back()
