@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readServiceCategory, type ServiceCategory, type TopCategory } from '@/common/records/ordering'
 import { readAddress } from '@/common/records/address'
@@ -34,8 +35,7 @@ function setup(options: { query?: Record<string, string>; signedIn?: boolean; ad
   platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 501 } })
   const page = new OrderAddPage(ctx)
   const query = options.query ?? {}
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page }
 }
@@ -300,7 +300,7 @@ describe('demand page, phone binding', () => {
     expect(platform.ui.modals.map((m) => m.content)).toEqual(['请先绑定手机！', '是否立即下单?', '请支付'])
     expect(platform.http.calls('/order/order_submit')).toHaveLength(1)
     expect(page.binding.state.show).toBe(true)
-    page.onUnload()
+    unloadPage(page)
   })
 
   it.each([

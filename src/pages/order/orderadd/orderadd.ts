@@ -73,8 +73,8 @@ export default class OrderAddPage extends Page<Query> {
   })
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
-  readonly coupons = new CouponPopup(this.ctx, 'orderadd')
-  readonly binding = new PhoneBinding(this.ctx, () => this.afterBinding())
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'orderadd'))
+  readonly binding = this.own(new PhoneBinding(this.ctx, () => this.afterBinding()))
   private readonly placing = new OrderPlacing(this.ctx)
 
   override onLoad(query: Query): void {
@@ -84,7 +84,6 @@ export default class OrderAddPage extends Page<Query> {
       { event: 'setAddr', cback: (addr) => (this.state.addr = addr) },
       { event: 'coupon_return', cback: () => this.getData() },
     ])
-    this.coupons.created()
     if (query.cat_id !== undefined) this.clock.setTimeout(() => this.openCategories(), 200)
   }
 
@@ -96,8 +95,6 @@ export default class OrderAddPage extends Page<Query> {
 
   override onUnload(): void {
     this.ui.removeListner('orderadd')
-    this.coupons.destroyed()
-    this.binding.stop()
   }
 
   /** The add-init for the first-level category chosen (or given). */

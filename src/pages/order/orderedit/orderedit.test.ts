@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrdereditPage from './orderedit'
 import { PAY_FAILED, PAY_NOT_STARTED } from '@/flows/paying'
@@ -19,8 +20,7 @@ function setup(signedIn = true, coupon: unknown = { id: 5, coupon_discount: '50'
   platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [{ label: '带工具' }], coupon, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
   platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 3 } })
   platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: SIGNED })
-  const page = new OrdereditPage(ctx)
-  page.onLoad({ oid: '3' })
+  const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
   return { ctx, platform, page }
 }
 
@@ -53,8 +53,7 @@ describe('order edit', () => {
     const { ctx, platform } = createTestContext()
     platform.nav.pages.push({ route: 'pages/order/orderedit/orderedit', query: { oid: '3' } })
     platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
-    const page = new OrdereditPage(ctx)
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(platform.nav.log.filter((n) => n.kind === 'replace')).toEqual([])
     expect(platform.oneClick.styles).toHaveLength(1)
@@ -68,9 +67,7 @@ describe('order edit', () => {
     platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: { token: 'tok', id: 4, nickname: 'n', avatar: '', is_new: 0 } } })
     platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
     platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
-    const page = new OrdereditPage(ctx)
-    page.query = { oid: '3' }
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(page.state.addr?.id).toBe('8')
     const loads = platform.http.calls('/order/order_detail').length
@@ -83,8 +80,7 @@ describe('order edit', () => {
     const { ctx } = createTestContext()
     let asked = 0
     ctx.bus.on('orderadd_login', () => asked++)
-    const page = new OrdereditPage(ctx)
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(asked).toBe(1)
     expect(page.state.addr).toBeNull()
@@ -223,6 +219,6 @@ describe('order edit', () => {
     await flush()
     expect(page.coupon.state.show).toBe(true)
     expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
-    page.onUnload()
+    unloadPage(page)
   })
 })

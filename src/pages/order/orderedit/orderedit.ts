@@ -63,8 +63,8 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   constructor(ctx: AppContext) {
     super(ctx)
     this.picker = new TimeSlotPicker(ctx.clock, 'seven-day')
-    this.login = new LoginPopup(ctx, this, 'orderadd')
-    this.coupon = new CouponPopup(ctx, 'orderadd')
+    this.login = this.own(new LoginPopup(ctx, this, 'orderadd'))
+    this.coupon = this.own(new CouponPopup(ctx, 'orderadd'))
   }
 
   override onLoad(query: OrdereditQuery): void {
@@ -83,8 +83,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   private subscribe(): void {
     if (this.subscribed) return
     this.subscribed = true
-    this.login.created()
-    this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => void this.load() },
@@ -93,8 +91,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   override onUnload(): void {
     this.ui.removeListner('orderadd')
-    this.login.destroyed()
-    this.coupon.destroyed()
   }
 
   /** A reload; one that asks for the new-user coupon opens the coupon pop-up instead. */
