@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readAddress } from '@/common/records/address'
 import NewEditPage from './newedit'
@@ -31,8 +32,7 @@ function setup(options: { signedIn?: boolean; addinit?: Record<string, unknown>;
   ctx.bus.on('newedit_login', () => logins.push(1))
   const page = new NewEditPage(ctx)
   const query = options.query ?? { oid: '700', cat_id: '88', cat_name: '日常保洁', unit: '次', future_prices_start: '50' }
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page, logins }
 }
@@ -81,8 +81,7 @@ describe('demand edit, loading', () => {
     platform.oneClick.result = { openid: 'o', access_token: 'a' }
     platform.http.reply('POST', '/user/getPhoneNumber', { code: 1, msg: '', data: { userinfo: { id: 4, token: 'tok2', nickname: '小周' } } })
     const page = new NewEditPage(ctx)
-    page.query = { oid: '700' }
-    page.onLoad(page.query)
+    loadPage(page, { oid: '700' })
     page.onShow()
     expect(platform.http.calls('/order/order_detail')).toEqual([])
     await flush(10)

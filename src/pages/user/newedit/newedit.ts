@@ -50,8 +50,8 @@ export default class NewEditPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
   readonly comments = new CategoryCommentsRow(this.ctx)
-  readonly coupons = new CouponPopup(this.ctx, 'newedit')
-  readonly login = new LoginPopup(this.ctx, this, 'newedit')
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'newedit'))
+  readonly login = this.own(new LoginPopup(this.ctx, this, 'newedit'))
   private readonly placing = new OrderPlacing(this.ctx)
   private registered = false
 
@@ -71,8 +71,6 @@ export default class NewEditPage extends Page<Query> {
       { event: 'coupon_return', cback: () => this.getData() },
     ])
     this.ui.registerListner(this, 'newedit', [{ event: 'coupon_return', cback: () => this.getData() }])
-    this.coupons.created()
-    this.login.created()
   }
 
   override onShow(): void {
@@ -86,8 +84,6 @@ export default class NewEditPage extends Page<Query> {
   override onUnload(): void {
     this.ui.removeListner('neworder')
     this.ui.removeListner('newedit')
-    this.coupons.destroyed()
-    this.login.destroyed()
   }
 
   /** The order first, then the add-init and the comments of its third category. */

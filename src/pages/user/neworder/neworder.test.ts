@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readAddress } from '@/common/records/address'
 import NewOrderPage from './neworder'
@@ -39,8 +40,7 @@ function setup(options: { query?: Record<string, string>; addinit?: Record<strin
   ctx.bus.on('couponComp', (name) => couponAsks.push(name))
   const page = new NewOrderPage(ctx)
   const query = options.query ?? { cat_id: '88', city: 'null' }
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page, couponAsks }
 }
