@@ -32,7 +32,7 @@ export default class FeedbackPage extends Page {
     const type = COMPLAINT_TYPES[index]
     if (type === undefined) return
     this.state.index = index
-    this.state.jg = index === 0 ? '' : type
+    this.state.jg = type
   }
 
   /** The add tile: as many pictures as are still missing to three. */
