@@ -112,7 +112,8 @@ describe('policy pages', () => {
     await tab(page, '我的')
     await topTitle(page, '登录')
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
-    for (const [link, title, heading] of [['《用户协议》', '服务协议', 'Domivo隐私政策'], ['《隐私政策》', '隐私政策', 'Domivo用户服务协议']]) {
+    const links: [string, string, string][] = [['《用户协议》', '服务协议', 'Domivo隐私政策'], ['《隐私政策》', '隐私政策', 'Domivo用户服务协议']]
+    for (const [link, title, heading] of links) {
       await top(page).getByRole('link', { name: link }).click()
       await topTitle(page, title)
       await top(page).frameLocator('iframe.policy__frame').getByRole('heading', { name: heading }).waitFor()
