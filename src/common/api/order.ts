@@ -134,7 +134,8 @@ export function orderApi(c: ApiClient) {
     update_cid: (user_id: IdArg, cid: string) =>
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
     money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
-    feed_submit: (record: FeedbackFields) => c.send(post('/order/feed_submit', record), nothing),
+    // The complaint form holds its guard until the answer: a refusal must settle.
+    feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
     get_img: () => c.send({ url: '/order/get_img' }, text),
   }
 }
