@@ -112,6 +112,20 @@ describe('AppShell', () => {
     expect(platform.nav.log).toEqual([])
   })
 
+  it('two closed answers while the gate page is on its way open it once', async () => {
+    const { ctx, platform } = createTestContext()
+    const arrivals: Array<() => void> = []
+    const relaunch = platform.nav.relaunch.bind(platform.nav)
+    platform.nav.relaunch = (url) => new Promise<void>((resolve) => arrivals.push(() => void relaunch(url).then(resolve)))
+    platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data: { flag: 0 } })
+    ctx.app.onShow()
+    ctx.app.checkGate()
+    await flush()
+    arrivals.forEach((arrive) => arrive())
+    await flush()
+    expect(platform.nav.log).toEqual([{ kind: 'relaunch', url: '/pages/index/qx' }])
+  })
+
   it('closes only for the flag 0, whatever other integer comes', () => {
     fc.assert(
       fc.property(fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.bigInt().map(String)), (flag) => {

@@ -28,6 +28,8 @@ export class AppShell {
 
   /** The sign-in on its way to replace the top page, so that the page's other refusals open no second one. */
   private redirecting = ''
+  /** The gate page on its way in: the launch's and the index page's checks open it once. */
+  private closingGate = false
 
   constructor(
     private platform: Platform,
@@ -94,7 +96,9 @@ export class AppShell {
   checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
-        if (isGateClosed(res.data) && !this.showsGate()) void this.platform.nav.relaunch(pageUrl(GATE_ROUTE))
+        if (!isGateClosed(res.data) || this.showsGate() || this.closingGate) return
+        this.closingGate = true
+        void this.platform.nav.relaunch(pageUrl(GATE_ROUTE)).finally(() => (this.closingGate = false))
       },
       () => {},
     )
