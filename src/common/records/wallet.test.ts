@@ -49,6 +49,10 @@ describe('the wallet', () => {
     expect(recordDate(date.getTime() / 1000)).toBe(written)
   })
 
+  it('writes no date for a record without a time', () => {
+    expect(recordDate(0)).toBe('')
+  })
+
   it.each([
     ['100', '100.00'],
     ['100.5', '100.50'],

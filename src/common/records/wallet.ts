@@ -108,8 +108,9 @@ export function readRefundEntries(value: unknown): RefundEntry[] {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Seconds since the epoch as the wallet records show them, local time: "2024-3-5 09:07:03". */
+/** Seconds since the epoch as the wallet records show them, local time: "2024-3-5 09:07:03"; nothing without a time. */
 export function recordDate(seconds: number): string {
+  if (!(seconds > 0)) return ''
   const d = new Date(seconds * 1000)
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
