@@ -62,9 +62,10 @@ export function userApi(c: ApiClient) {
     /** The caller reads `code`: the form's guard against a second tap must end on a refusal too. */
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
       c.request({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
-    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
-    recharge_list: () => c.send({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
+    // The wallet's record lists read `code`: a refused list must end its page's loading, not leave it blank.
+    refund_record_list: () => c.request({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
+    recharge_list: () => c.request({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
     /** The spending details: the customer's payments from the balance. */
-    pay_record_list: () => c.send({ url: '/user/pay_record_list' }, wallet().then((m) => m.readPayEntries)),
+    pay_record_list: () => c.request({ url: '/user/pay_record_list' }, wallet().then((m) => m.readPayEntries)),
   }
 }

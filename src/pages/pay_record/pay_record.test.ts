@@ -42,7 +42,7 @@ describe('spending records', () => {
     const page = new PayRecordPage(ctx)
     page.onShow()
     await flush()
-    expect(page.empty).toBe(false)
+    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
     expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
   })
 })

@@ -42,7 +42,19 @@ describe('recharge records', () => {
     const page = new RechargeRecordPage(ctx)
     page.onShow()
     await flush()
-    expect(page.empty).toBe(false)
+    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
     expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    // "重新加载"
+    platform.http.reply('GET', '/user/recharge_list', { code: 1, msg: '', data: [{ money: '100', trade_no: 'CZ1', createtime: 1 }] })
+    await page.getData()
+    expect({ empty: page.empty, failed: page.failed, count: page.state.list.length }).toEqual({ empty: false, failed: false, count: 1 })
+  })
+
+  it('a failed reload keeps the list shown, without the failure notice', async () => {
+    const { page, platform } = await setup([{ money: '100', trade_no: 'CZ1', createtime: 1 }])
+    platform.http.on('GET', '/user/recharge_list', { fail: 'request:fail timeout' })
+    page.onShow()
+    await flush()
+    expect({ failed: page.failed, count: page.state.list.length }).toEqual({ failed: false, count: 1 })
   })
 })

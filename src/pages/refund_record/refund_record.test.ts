@@ -48,7 +48,7 @@ describe('refund records', () => {
     const page = new RefundRecordPage(ctx)
     page.onShow()
     await flush()
-    expect(page.empty).toBe(false)
+    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
     expect(platform.ui.toastTitles()).toEqual(['请先登录'])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { recordDate, type RefundEntry } from '@/common/records/wallet'
+import { recordDate, type RefundEntry, type ListStatus } from '@/common/records/wallet'
 
 export type RefundTone = 'pending' | 'approved' | 'refused'
 
@@ -14,8 +14,8 @@ export const REFUND_STATES: Record<number, { text: string; tone: RefundTone }> =
 export default class RefundRecordPage extends Page {
   readonly state = reactive({
     list: [] as RefundEntry[],
-    /** A list has come; a failed fetch is never shown as an empty one. */
-    loaded: false,
+    /** A failed fetch is never shown as an empty list. */
+    status: 'loading' as ListStatus,
   })
 
   /** Also on the first show: the list comes on every show. */
@@ -27,16 +27,23 @@ export default class RefundRecordPage extends Page {
   async getData(): Promise<void> {
     try {
       const res = await this.api.user.refund_record_list()
+      if (!this.ui.accepted(res)) return void (this.state.status = 'error')
       this.state.list = res.data
-      this.state.loaded = true
+      this.state.status = 'done'
     } catch (failure) {
       this.ui.loadFailed(failure)
+      this.state.status = 'error'
     }
   }
 
   /** "暂无数据" */
   get empty(): boolean {
-    return this.state.loaded && this.state.list.length === 0
+    return this.state.status === 'done' && this.state.list.length === 0
+  }
+
+  /** Nothing to show but the failure, with the way to try again. */
+  get failed(): boolean {
+    return this.state.status === 'error' && this.state.list.length === 0
   }
 
   refundState(entry: RefundEntry): { text: string; tone: RefundTone } | null {
