@@ -18,6 +18,9 @@ const NO_ANSWER = '网络异常，请稍后重试'
 /** How long after the bad answer the screen must have settled (the loading indicator waits 400 ms to show). */
 const SETTLE_MS = 1500
 
+/** The first line of an error text, where its message is. */
+const firstLine = (text: string): string => text.split('\n')[0] ?? ''
+
 export interface Screen {
   name: string
   /** Hash route; none for the index page. */
@@ -280,8 +283,8 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     if (wait > 0) await page.waitForTimeout(wait)
 
     for (const e of errors) {
-      if (e.startsWith('pageerror:')) problems.push(e.split('\n')[0])
-      else if (!LOAD_NOISE.test(e) && CODE_FAULT.test(e)) problems.push(e.split('\n')[0])
+      if (e.startsWith('pageerror:')) problems.push(firstLine(e))
+      else if (!LOAD_NOISE.test(e) && CODE_FAULT.test(e)) problems.push(firstLine(e))
     }
     const seen = await page.evaluate(() => {
       const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
@@ -312,7 +315,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
       if (!seen.said.some((t) => t.includes(NO_ANSWER))) problems.push(`no "${NO_ANSWER}" after a failed load`)
     }
   } catch (error) {
-    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+    problems.push('the run failed: ' + firstLine(String((error as Error).message ?? error)))
   } finally {
     await context.close().catch(() => {})
   }
@@ -349,9 +352,9 @@ export async function runSignedOut(app: RunningApp, target: { route: string; tit
       await oneClickSignIn(page)
       if (!(await titleBecomes(page, target.title, 5000))) problems.push(`signed in, the top page is "${await topTitle(page)}", not "${target.title}"`)
     }
-    errors.filter((e) => e.startsWith('pageerror:')).forEach((e) => problems.push(e.split('\n')[0]))
+    errors.filter((e) => e.startsWith('pageerror:')).forEach((e) => problems.push(firstLine(e)))
   } catch (error) {
-    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+    problems.push('the run failed: ' + firstLine(String((error as Error).message ?? error)))
   } finally {
     await context.close().catch(() => {})
   }
@@ -361,12 +364,13 @@ export async function runSignedOut(app: RunningApp, target: { route: string; tit
 /** Runs the cases, `parallel` at a time; the failures in case order. */
 export async function runCases(app: RunningApp, cases: Case[], options: { parallel?: number; onDone?: (c: Case, f: Failure | null) => void } = {}): Promise<Failure[]> {
   const results: Array<Failure | null> = new Array(cases.length).fill(null)
-  let next = 0
+  // One queue shared by the workers: each takes the next case that is left.
+  const queue = cases.entries()
   const worker = async () => {
-    while (next < cases.length) {
-      const at = next++
-      results[at] = await runCase(app, cases[at])
-      options.onDone?.(cases[at], results[at])
+    for (const [at, c] of queue) {
+      const result = await runCase(app, c)
+      results[at] = result
+      options.onDone?.(c, result)
     }
   }
   await Promise.all(Array.from({ length: Math.min(options.parallel ?? 4, cases.length) }, worker))

@@ -163,9 +163,10 @@ export class LedgerModel {
     const returned = o.balancePayments.filter((p) => p.returned)
     if (o.amountPaid.balance > 0 && o.order_status !== -1) {
       const recorded = live.reduce((sum, p) => sum + p.paid_cents + p.bonus_cents, 0)
-      if (live.length !== 1 || recorded !== o.amountPaid.balance) out.push(`(b) ${name} was paid ${yuan(o.amountPaid.balance)} from the balance, its balance payments say ${yuan(recorded)} in ${live.length}`)
-      else if (live[0].paid_cents !== model.fromBalance.paid || live[0].bonus_cents !== model.fromBalance.bonus) {
-        out.push(`(b) ${name} took ${yuan(live[0].paid_cents)} paid in and ${yuan(live[0].bonus_cents)} bonus, the paid-in part first would take ${yuan(model.fromBalance.paid)} and ${yuan(model.fromBalance.bonus)}`)
+      const only = live[0]
+      if (!only || live.length !== 1 || recorded !== o.amountPaid.balance) out.push(`(b) ${name} was paid ${yuan(o.amountPaid.balance)} from the balance, its balance payments say ${yuan(recorded)} in ${live.length}`)
+      else if (only.paid_cents !== model.fromBalance.paid || only.bonus_cents !== model.fromBalance.bonus) {
+        out.push(`(b) ${name} took ${yuan(only.paid_cents)} paid in and ${yuan(only.bonus_cents)} bonus, the paid-in part first would take ${yuan(model.fromBalance.paid)} and ${yuan(model.fromBalance.bonus)}`)
       }
     }
     if (o.order_status === -1 && live.length > 0 && o.refunded.balance > 0) out.push(`(b) ${name} is cancelled and gave its balance back, but its balance payment is not marked given back`)

@@ -167,7 +167,7 @@ class World {
     const coupon = await s.post('/api/coupon/coupon_receive', { type: '1', code: 'NEWUSER' }, third)
     if (addr.json().code !== 1 || coupon.json().code !== 1) throw new Error('setup failed: ' + addr.body + coupon.body)
     const world = new World(s)
-    CUSTOMERS.forEach((id, i) => world.tokens.set(id, tokens[i]))
+    CUSTOMERS.forEach((id, i) => world.tokens.set(id, tokens[i]!))
     world.coupons.push(...world.records.coupons(CUSTOMERS).map((c) => c.id))
     return world
   }
@@ -182,7 +182,7 @@ class World {
   }
 
   private actor(w: Who, owner: number): number {
-    return w === 'owner' ? owner : CUSTOMERS[w]
+    return w === 'owner' ? owner : CUSTOMERS[w]!
   }
 
   private async post(url: string, form: Record<string, unknown>, userId: number): Promise<Answer> {
@@ -242,15 +242,15 @@ class World {
   plan(step: Step): Planned[] {
     switch (step.kind) {
       case 'demand': {
-        const user = CUSTOMERS[step.customer]
+        const user = CUSTOMERS[step.customer]!
         const addresses = this.stores.addresses.list(user)
-        const cat = this.stores.category.byId(DEMAND_SERVICES[step.service])!
+        const cat = this.stores.category.byId(DEMAND_SERVICES[step.service]!)!
         const path = this.stores.category.path(cat.id)!
-        const couponId = step.coupon === null ? null : this.coupons[step.coupon % this.coupons.length]
+        const couponId = step.coupon === null ? null : this.coupons[step.coupon % this.coupons.length]!
         const form = {
-          addr_id: addresses[step.address % addresses.length].id,
+          addr_id: addresses[step.address % addresses.length]!.id,
           cat_ids: path.map((c) => c.id), cat_names: path.map((c) => c.name), cat_id: cat.id,
-          coupon_id: couponId ?? '', require: REMARKS[step.remark], servicetime: '', servicetimes: this.visit,
+          coupon_id: couponId ?? '', require: REMARKS[step.remark]!, servicetime: '', servicetimes: this.visit,
         }
         return [{
           label: `customer ${user} places a demand order for ${cat.id}${couponId ? ` with coupon ${couponId}` : ''}`,
@@ -262,13 +262,13 @@ class World {
         }]
       }
       case 'category': {
-        const user = CUSTOMERS[step.customer]
+        const user = CUSTOMERS[step.customer]!
         const addresses = this.stores.addresses.list(user)
-        const addr = addresses[step.address % addresses.length]
-        const cat = this.stores.category.byId(CATEGORY_SERVICES[step.service])!
+        const addr = addresses[step.address % addresses.length]!
+        const cat = this.stores.category.byId(CATEGORY_SERVICES[step.service]!)!
         const options = this.stores.category.serviceOptions(cat.id)
-        const option = options[step.option % options.length]
-        const couponId = step.coupon === null ? null : this.coupons[step.coupon % this.coupons.length]
+        const option = options[step.option % options.length]!
+        const couponId = step.coupon === null ? null : this.coupons[step.coupon % this.coupons.length]!
         const tier = this.stores.category.tierOfCity(addr.city)
         const price = tier === 1 ? option.price1_cents : tier === 2 ? option.price_cents : option.price3_cents
         const form = { addr_id: addr.id, cat_ids: ['', '', cat.id], cat_names: ['', '', cat.name], cat_id: cat.id, coupon_id: couponId ?? '', servicetimes: this.visit, scat_id: option.id }
@@ -282,9 +282,9 @@ class World {
         const oid = this.order(step.order, (o) => o.order_status === 0 && o.order_type === 0)
         const o = this.row(oid)
         const user = this.actor(step.who, o.user_id)
-        const cat = this.stores.category.byId(DEMAND_SERVICES[step.service])!
+        const cat = this.stores.category.byId(DEMAND_SERVICES[step.service]!)!
         const path = this.stores.category.path(cat.id)!
-        const couponId = step.coupon === 'keep' ? o.coupon_id : step.coupon === 'none' ? null : this.coupons[step.coupon % this.coupons.length]
+        const couponId = step.coupon === 'keep' ? o.coupon_id : step.coupon === 'none' ? null : this.coupons[step.coupon % this.coupons.length]!
         const form = {
           oid, addr_id: o.addr_id, cat_ids: path.map((c) => c.id), cat_names: path.map((c) => c.name), cat_id: cat.id,
           coupon_id: couponId ?? '', require: o.require, servicetimes: o.servicetime,
@@ -304,7 +304,7 @@ class World {
         const user = this.actor(step.who, o.user_id)
         const options = this.stores.category.serviceOptions(o.cat_id)
         if (options.length === 0) return []
-        const option = options[step.option % options.length]
+        const option = options[step.option % options.length]!
         const form = { oid, addr_id: o.addr_id, cat_ids: o.cat_ids.split(','), cat_names: o.cat_names.split(','), cat_id: o.cat_id, coupon_id: '', servicetimes: o.servicetime, scat_id: option.id }
         return [{
           label: `customer ${user} edits order ${oid} to option ${option.id}`,
@@ -390,8 +390,8 @@ class World {
         }]
       }
       case 'recharge': {
-        const user = CUSTOMERS[step.customer]
-        const offer = this.stores.wallet.offers()[step.choice]
+        const user = CUSTOMERS[step.customer]!
+        const offer = this.stores.wallet.offers()[step.choice]!
         return [{
           label: `customer ${user} recharges offer ${step.choice}`,
           send: () => this.post('/api/order/money_submit', { choose_num: step.choice }, user),
@@ -402,9 +402,9 @@ class World {
         }]
       }
       case 'refund': {
-        const user = CUSTOMERS[step.customer]
+        const user = CUSTOMERS[step.customer]!
         const { paid, bonus } = this.model.parts(user)
-        const kind = REFUND_AMOUNTS[step.amount]
+        const kind = REFUND_AMOUNTS[step.amount]!
         const cents = { all: paid, half: Math.floor(paid / 2), cent: 1, over: paid + 1 }[kind as string]
         const basic_money = cents === undefined ? kind : yuan(cents)
         const add_money = yuan(bonus + (step.stale ? 1 : 0))
@@ -574,7 +574,7 @@ class World {
     const answers = await Promise.all(planned.map((p) => p.send()))
     const out: string[] = []
     planned.forEach((p, i) => {
-      const a = answers[i]
+      const a = answers[i]!
       this.log.push(`${index + 1}.${alone ? '' : ` [at once ${i + 1}]`} ${p.label}: ${a.code === 1 ? 'ok' : 'refused'} "${a.msg}"`)
       if (a.status >= 500) out.push(`${p.label}: HTTP ${a.status} "${a.msg}"`)
       else if (a.code === 1) out.push(...p.accepted(a, alone))
@@ -590,7 +590,7 @@ class World {
     for (const table of Object.keys(before)) {
       const normal = (rows: unknown[]) =>
         JSON.stringify(rows.map((r: any) => (table === 'payments' && r.prepay_id === voided && r.state !== 1 ? { ...r, state: 0, settled_at: null } : r)))
-      if (normal(before[table]) !== normal(after[table])) out.push(`(d) a refused request changed the ${table}: ${diff(before[table], after[table])}`)
+      if (normal(before[table]!) !== normal(after[table]!)) out.push(`(d) a refused request changed the ${table}: ${diff(before[table]!, after[table]!)}`)
     }
     return out
   }
@@ -600,7 +600,9 @@ class World {
 function fromNewest<T>(pick: Pick, items: T[], fits: (item: T) => boolean): T {
   const fitting = pick.fit ? items.filter(fits) : []
   const from = fitting.length ? fitting : items
-  return from[from.length - 1 - (pick.n % from.length)]
+  const item = from[from.length - 1 - (pick.n % from.length)]
+  if (item === undefined) throw new Error('nothing to pick from')
+  return item
 }
 
 /** The rows that differ, briefly. */

@@ -35,7 +35,7 @@ export class PhoneBinding extends Model {
     show: false,
   })
 
-  private readonly sms = new SmsCode(this.ctx, 'changemobile', this.state)
+  private readonly sms = this.own(new SmsCode(this.ctx, 'changemobile', this.state))
 
   constructor(
     ctx: AppContext,
@@ -94,10 +94,5 @@ export class PhoneBinding extends Model {
 
   close(): void {
     this.state.show = false
-  }
-
-  /** The hosting page unloads. */
-  stop(): void {
-    this.sms.stop()
   }
 }

@@ -84,10 +84,14 @@ export interface AppWindow {
  */
 export interface PageHandlers {
   query: Query
+  /** Once, before the first onLoad: the models the page hosts start. */
+  created?(): unknown
   onLoad?(query: Query): unknown
   onShow?(): unknown
   onHide?(): unknown
   onUnload?(): unknown
+  /** Once, after onUnload: the models the page hosts end. */
+  destroyed?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onNavigationBarButtonTap?(index: number): unknown

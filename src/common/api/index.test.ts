@@ -138,11 +138,11 @@ describe('outside services', () => {
     const token = await ctx.api.outside.getui_auth({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
     await ctx.api.outside.getui_push_single(token, { request_id: 'r1', audience: { cid: ['c9'] } })
     const [auth, push] = platform.http.requests
-    expect(auth.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/auth`)
-    expect(auth.data).toEqual({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
-    expect(auth.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
-    expect(push.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/push/single/cid`)
-    expect(push.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', token: 'push-tk' })
+    expect(auth?.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/auth`)
+    expect(auth?.data).toEqual({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
+    expect(auth?.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(push?.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/push/single/cid`)
+    expect(push?.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', token: 'push-tk' })
   })
 
   it('a Getui sign-in without a token fails quietly', async () => {

@@ -135,7 +135,8 @@ export function orderApi(c: ApiClient) {
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
     /** The caller reads `code`: the recharge runs under the tap guard, which a refusal must end. */
     money_submit: (record: { choose_num: number }) => c.request(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
-    feed_submit: (record: FeedbackFields) => c.send(post('/order/feed_submit', record), nothing),
+    // The complaint form holds its guard until the answer: a refusal must settle.
+    feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
     get_img: () => c.send({ url: '/order/get_img' }, text),
   }
 }

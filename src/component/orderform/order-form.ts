@@ -41,8 +41,12 @@ export function takeAddinit(state: AddinitState, data: OrderAddinit): void {
   state.needGetData = false
 }
 
-/** The address card's line: region, place and door number. */
-export function addressLine(addr: AddressRecord): string {
+/** An address as the card shows it; the order edit's copy of the order's address has no door number. */
+export type ShownAddress = Pick<AddressRecord, 'contacts' | 'phone' | 'address' | 'site'> & { a_detail?: string }
+
+/** The address card's line: region, place and door number (when it has one). */
+export function addressLine(addr: ShownAddress): string {
+  if (addr.a_detail === undefined) return `${addr.address} ${addr.site}`
   return `${addr.address} ${addr.site} ${addr.a_detail}`
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import IndexPage from './index'
 
@@ -24,7 +25,7 @@ function setup(options: { signedIn?: boolean; version?: unknown } = {}) {
   platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 21, nickname: '阿明', mobile_text: '138****8000' } })
   const page = new IndexPage(ctx)
   const open = async () => {
-    page.onLoad()
+    loadPage(page)
     page.onShow()
     await flush()
   }
@@ -162,7 +163,7 @@ describe('index page, load and show', () => {
     const release = platform.http.holdUntilReleased('GET', '/category/sonlist', { statusCode: 200, data: { code: 1, msg: '', data: [] } })
     let came = false
     void page.firstScreen().then(() => (came = true))
-    page.onLoad()
+    loadPage(page)
     page.onShow()
     await flush()
     expect(came).toBe(false)
@@ -175,7 +176,7 @@ describe('index page, load and show', () => {
 
   it('loads the shown tab on the next tick after load, and again on show', async () => {
     const { platform, page } = setup()
-    page.onLoad()
+    loadPage(page)
     expect(platform.http.calls('/category/sonlist')).toHaveLength(0)
     await flush()
     expect(platform.http.calls('/category/sonlist')).toHaveLength(1)
@@ -197,7 +198,7 @@ describe('index page, unread badge', () => {
     expect(platform.nav.badges[0]).toBe('3')
     platform.im.emitConversations(0)
     expect(platform.nav.badges[0]).toBe('')
-    page.onUnload()
+    unloadPage(page)
     expect(platform.im.listenerCount('conversationsUpdated')).toBe(0)
   })
 

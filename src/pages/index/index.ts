@@ -20,10 +20,10 @@ export default class IndexPage extends Page {
     is_forced_update: false,
   })
 
-  readonly home = new HomeTab(this.ctx)
-  readonly user = new UserCentre(this.ctx, this)
+  readonly home = this.own(new HomeTab(this.ctx))
+  readonly user = this.own(new UserCentre(this.ctx, this))
 
-  private created = false
+  private loadedBefore = false
   private listening = false
   private readonly onConversations = (content: ImConversationsResult) => {
     this.app.globalData.msgCount = content?.unreadTotal ?? 0
@@ -34,11 +34,9 @@ export default class IndexPage extends Page {
   // concurrently with the tab's loading, and show nothing on the first screen: they wait
   // until it is drawn (at once on every later load and show).
   override onLoad(): void {
-    if (!this.created) {
-      // Once per page: the tabs' own lifecycle, then the creation work.
-      this.created = true
-      this.home.created()
-      this.user.created()
+    if (!this.loadedBefore) {
+      // Once per page: the creation work (the tabs are created with the page).
+      this.loadedBefore = true
       this.nav.whenDrawn(() => {
         void this.checkUpdate('start')
         void this.reportPosition()
@@ -66,8 +64,6 @@ export default class IndexPage extends Page {
   override onUnload(): void {
     if (this.listening) this.platform.im.off('conversationsUpdated', this.onConversations as (arg: never) => void)
     this.listening = false
-    this.home.destroyed()
-    this.user.destroyed()
   }
 
   /** The home tab's first screen is its category cards; the user tab waits for nothing. */

@@ -35,20 +35,16 @@ export class UserCentre extends Model {
 
   constructor(ctx: AppContext, host: Page) {
     super(ctx)
-    this.login = new LoginPopup(ctx, host, 'user')
-    this.coupon = new CouponPopup(ctx, 'user')
+    this.login = this.own(new LoginPopup(ctx, host, 'user'))
+    this.coupon = this.own(new CouponPopup(ctx, 'user'))
   }
 
   created(): void {
     this.ui.registerListner(this, 'user', [{ event: 'logout', cback: () => this.forget() }])
-    this.login.created()
-    this.coupon.created()
   }
 
   destroyed(): void {
     this.ui.removeListner('user')
-    this.login.destroyed()
-    this.coupon.destroyed()
   }
 
   get shown(): boolean {
@@ -147,12 +143,8 @@ export class UserCentre extends Model {
 
 /** The user centre opened as a page of its own. */
 export default class UserPage extends Page {
-  readonly centre = new UserCentre(this.ctx, this)
+  readonly centre = this.own(new UserCentre(this.ctx, this))
   private shownBefore = false
-
-  override onLoad(): void {
-    this.centre.created()
-  }
 
   /**
    * As the tab: the first show is the tab being selected; every later one (back from the
@@ -162,9 +154,5 @@ export default class UserPage extends Page {
     if (this.shownBefore) return this.centre.getData()
     this.shownBefore = true
     this.centre.show()
-  }
-
-  override onUnload(): void {
-    this.centre.destroyed()
   }
 }

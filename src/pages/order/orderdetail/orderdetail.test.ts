@@ -81,7 +81,7 @@ describe('order detail: loading', () => {
     page.onLoad({ oid: '12' })
     await flush()
     expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '12' })
-    expect(page.state.items['1'].name).toBe('加钟30')
+    expect(page.state.items['1']?.name).toBe('加钟30')
     expect(platform.http.last('/order/update_cid')!.data).toEqual({ user_id: '4', cid: 'cid-9' })
   })
 
@@ -195,7 +195,7 @@ describe('order detail: loading', () => {
 
   it('action finish asks at once and confirms the service; an unknown action does nothing', async () => {
     const { platform } = await handedOver({ ...ORDER, tech_id: null, order_status: 1, service_status: 1 }, 'finish')
-    expect(platform.ui.modals[0].content).toBe('是否已经完成服务?')
+    expect(platform.ui.modals[0]?.content).toBe('是否已经完成服务?')
     expect(platform.http.last('/order/order_servicefinish')?.data).toEqual({ oid: '12' })
     const other = await opened(ORDER, '0', 'drop')
     other.platform.clock.advance(500)
@@ -445,7 +445,7 @@ describe('order detail: cancelling and extra time', () => {
     expect(platform.http.last('/order/add_submit')!.data).toEqual({ order_id: '12', cause_id: '1' })
     expect(page.state.sheet).toBe('none')
     expect(told).toBe(0)
-    expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
+    expect(page.itemText(page.state.items['1']!)).toBe('加钟30-30分钟-99元')
   })
 
   it.each([

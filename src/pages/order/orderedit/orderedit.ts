@@ -5,13 +5,13 @@ import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { cents, yuan } from '@/common/records/read'
 import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
-import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
+import { guideRange, type AppliedCoupon, type ServiceCategory, type TopCategory } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
-import { configNote } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, configNote } from '@/component/orderform/order-form'
+import { DemandCategories, guideText, withLabel } from '@/component/orderform/demand-form'
 import { OrderPaying, orderPayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
 import { signInFirst } from '@/flows/sign-in-gate'
@@ -39,8 +39,8 @@ export const NANNY_POSITION = 3
 export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''],
-    selCatNames: ['', '', ''],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
@@ -50,10 +50,15 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     require: '',
     customer_money: '0',
     orderadd_desc: configNote(this.ctx, 'orderadd_desc'),
-    showCats: false,
+    /** The category pop-up is open. */
+    catShow: false,
+    /** Grows each time the right column must scroll back to its top. */
+    rightScroll: 0,
   })
 
   readonly picker: TimeSlotPicker
+  /** Every tapped service is chosen here: no other order page. */
+  readonly categories = new DemandCategories(this.ctx, this.state)
   readonly login: LoginPopup
   readonly coupon: CouponPopup
   private readonly guard = new TapGuard()
@@ -63,8 +68,8 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   constructor(ctx: AppContext) {
     super(ctx)
     this.picker = new TimeSlotPicker(ctx.clock, 'seven-day')
-    this.login = new LoginPopup(ctx, this, 'orderadd')
-    this.coupon = new CouponPopup(ctx, 'orderadd')
+    this.login = this.own(new LoginPopup(ctx, this, 'orderadd'))
+    this.coupon = this.own(new CouponPopup(ctx, 'orderadd'))
   }
 
   override onLoad(query: OrdereditQuery): void {
@@ -83,8 +88,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   private subscribe(): void {
     if (this.subscribed) return
     this.subscribed = true
-    this.login.created()
-    this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => void this.load() },
@@ -93,8 +96,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   override onUnload(): void {
     this.ui.removeListner('orderadd')
-    this.login.destroyed()
-    this.coupon.destroyed()
   }
 
   /** A reload; one that asks for the new-user coupon opens the coupon pop-up instead. */
@@ -103,26 +104,13 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     return this.load().then(() => {})
   }
 
-  get servicetimes(): string {
-    return this.picker.state.servicetimes
-  }
-
-  get categoryText(): string {
-    return this.state.selCatNames.map((name) => name || '请选择').join('->')
-  }
-
   get offersNanny(): boolean {
     return this.state.selCat1Pos === NANNY_POSITION
   }
 
   /** The second-tier range, whatever the city. */
-  get guidePrice(): string {
-    const cat = this.state.selCat
-    let line = '此服务平台指导价范围为：'
-    if (!cat) return line
-    line += cat.future_prices_start
-    if (cat.future_prices_end) line += '-' + cat.future_prices_end
-    return line + '/' + cat.unit
+  get guideLine(): string {
+    return guideText(this.state.selCat, (service) => guideRange(service, 2))
   }
 
   /** The order, then the category tree, labels and coupon of its categories; the order as read. */
@@ -153,7 +141,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   }
 
   private fill(order: OrderRecord): void {
-    const three = (values: string[]) => [0, 1, 2].map((i) => values[i] ?? '')
+    const three = (values: string[]): [string, string, string] => [values[0] ?? '', values[1] ?? '', values[2] ?? '']
     this.state.selCatIds = three(order.cat_ids)
     this.state.selCatNames = three(order.cat_names)
     this.state.addr = { id: order.addr_id, contacts: order.contacts, phone: order.phone, address: order.address, site: order.site }
@@ -168,44 +156,21 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   }
 
   chooseAddress(): void {
-    void this.nav.push(pageUrl('pages/user/addr/addrlist/addrlist', { isSel: 'true' }))
-  }
-
-  openCategories(): void {
-    this.state.showCats = true
-  }
-
-  closeCategories(): void {
-    this.state.showCats = false
-  }
-
-  markFirstLevel(index: number): void {
-    this.state.selCat1Pos = index
-  }
-
-  /** A third-level entry is always chosen here. */
-  chooseCategory(group: CategoryGroup, entry: ServiceCategory): void {
-    const top = this.state.catList[this.state.selCat1Pos]
-    if (!top) return
-    this.state.selCatIds = [top.id, group.id, entry.id]
-    this.state.selCatNames = [top.name, group.name, entry.name]
-    this.state.selCat = entry
-    const prepayment = cents(entry.user_money) - cents(this.state.coupon?.coupon_discount ?? 0)
-    this.state.customer_money = prepayment >= 0 ? yuan(prepayment) : '0'
-    this.closeCategories()
+    void this.nav.push(ADDRESS_PICKER)
   }
 
   /** "精准找阿姨". */
   findNanny(): void {
-    this.closeCategories()
+    this.categories.closeCategories()
     void this.nav.push(pageUrl('pages/user/find/find'))
   }
 
-  addLabel(label: LabelChoice): void {
-    this.state.require = this.state.require ? this.state.require + ',' + label.label : label.label
+  /** A chip: its label is appended to the remark. */
+  addLabel(label: string): void {
+    this.state.require = withLabel(this.state.require, label)
   }
 
-  clearRequire(): void {
+  clearRemark(): void {
     this.state.require = ''
   }
 
@@ -224,7 +189,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
         cat_id: this.state.selCatIds[2],
         coupon_id: this.state.coupon?.id ?? '',
         require: this.state.require,
-        servicetimes: this.servicetimes,
+        servicetimes: this.picker.state.servicetimes,
       })
     } catch (failure) {
       return this.ui.loadFailed(failure)

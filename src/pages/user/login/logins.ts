@@ -25,7 +25,7 @@ export default class SmsLoginPage extends Page<Query> {
     redirect: '',
   })
 
-  private readonly sms = new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL))
+  private readonly sms = this.own(new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL)))
   /** A sign-in whose answer has not come yet: repeated taps do nothing. */
   private signingIn = false
 
@@ -37,10 +37,6 @@ export default class SmsLoginPage extends Page<Query> {
 
   override onShow(): void {
     if (this.state.countDown === 0) this.state.send_msg = SEND_LABEL
-  }
-
-  override onUnload(): void {
-    this.sms.stop()
   }
 
   /** The send button's label, with the seconds left while counting down. */

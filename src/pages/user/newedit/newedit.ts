@@ -16,8 +16,8 @@ import { CategoryCommentsRow } from '@/component/orderform/comments'
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
 
 /** Three texts of a comma-joined list, padded with empty ones. */
-function threeOf(values: string[]): string[] {
-  return [0, 1, 2].map((i) => values[i] ?? '')
+function threeOf(values: string[]): [string, string, string] {
+  return [values[0] ?? '', values[1] ?? '', values[2] ?? '']
 }
 
 /** The address an order was placed with: its own copy, without door number. */
@@ -32,8 +32,8 @@ function addressOf(order: OrderRecord): AddressRecord {
 export default class NewEditPage extends Page<Query> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     future_prices_start: '',
     unit: '',
     /** The price note, rich text of the configuration. */
@@ -50,8 +50,8 @@ export default class NewEditPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
   readonly comments = new CategoryCommentsRow(this.ctx)
-  readonly coupons = new CouponPopup(this.ctx, 'newedit')
-  readonly login = new LoginPopup(this.ctx, this, 'newedit')
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'newedit'))
+  readonly login = this.own(new LoginPopup(this.ctx, this, 'newedit'))
   private readonly placing = new OrderPlacing(this.ctx)
   private registered = false
 
@@ -71,8 +71,6 @@ export default class NewEditPage extends Page<Query> {
       { event: 'coupon_return', cback: () => this.getData() },
     ])
     this.ui.registerListner(this, 'newedit', [{ event: 'coupon_return', cback: () => this.getData() }])
-    this.coupons.created()
-    this.login.created()
   }
 
   override onShow(): void {
@@ -86,8 +84,6 @@ export default class NewEditPage extends Page<Query> {
   override onUnload(): void {
     this.ui.removeListner('neworder')
     this.ui.removeListner('newedit')
-    this.coupons.destroyed()
-    this.login.destroyed()
   }
 
   /** The order first, then the add-init and the comments of its third category. */

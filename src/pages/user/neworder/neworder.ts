@@ -25,8 +25,8 @@ export function optionAmount(option: ServiceOption, tier: PriceTier, coupon: App
 /** The category order: a service option priced by the tier of the customer's city. */
 export default class NewOrderPage extends Page<Query> {
   readonly state = reactive({
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     city: DEFAULT_TIER_CITY,
     city1_arr: [] as string[],
     city2_arr: [] as string[],
@@ -48,9 +48,9 @@ export default class NewOrderPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
   readonly comments = new CategoryCommentsRow(this.ctx)
-  readonly coupons = new CouponPopup(this.ctx, 'neworder')
-  readonly login = new LoginPopup(this.ctx, this, 'neworder')
-  readonly binding = new PhoneBinding(this.ctx, () => this.afterBinding())
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'neworder'))
+  readonly login = this.own(new LoginPopup(this.ctx, this, 'neworder'))
+  readonly binding = this.own(new PhoneBinding(this.ctx, () => this.afterBinding()))
   private readonly placing = new OrderPlacing(this.ctx)
   private registered = false
 
@@ -75,8 +75,6 @@ export default class NewOrderPage extends Page<Query> {
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => this.getData() },
     ])
-    this.coupons.created()
-    this.login.created()
   }
 
   override onShow(): void {
@@ -91,9 +89,6 @@ export default class NewOrderPage extends Page<Query> {
 
   override onUnload(): void {
     this.ui.removeListner('neworder')
-    this.coupons.destroyed()
-    this.login.destroyed()
-    this.binding.stop()
   }
 
   private addinit() {

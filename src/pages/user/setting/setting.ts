@@ -22,7 +22,7 @@ export default class SettingPage extends Page {
     smsShown: false,
   })
 
-  private readonly sms = new SmsCode(this.ctx, 'changemobile', this.state)
+  private readonly sms = this.own(new SmsCode(this.ctx, 'changemobile', this.state))
   private saved = false
 
   override onLoad(): void {
@@ -40,10 +40,6 @@ export default class SettingPage extends Page {
       },
       () => {},
     )
-  }
-
-  override onUnload(): void {
-    this.sms.stop()
   }
 
   get avatarUrl(): string {
