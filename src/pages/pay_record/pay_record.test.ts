@@ -18,7 +18,7 @@ describe('spending records', () => {
   it('shows the customer\'s own payments from the balance', async () => {
     const { page, platform } = await setup([{ money: '199.90', trade_no: 'D202403050001', order_id: 3, createtime: at(new Date(2024, 2, 5, 9, 7, 3)) }])
     expect(platform.http.calls('/user/pay_record_list')).toHaveLength(1)
-    const [entry] = page.state.list
+    const entry = page.state.list[0]!
     expect([page.amount(entry), entry.trade_no, page.date(entry)]).toEqual(['199.90', 'D202403050001', '2024-3-5 09:07:03'])
   })
 

@@ -17,7 +17,7 @@ async function setup(data: unknown) {
 describe('recharge records', () => {
   it('shows each recharge with its amount, number and date', async () => {
     const { page } = await setup([{ money: '200', add_money: '30', trade_no: 'CZ1', createtime: at(new Date(2024, 2, 5, 9, 7, 3)) }])
-    const [entry] = page.state.list
+    const entry = page.state.list[0]!
     expect([page.amount(entry), entry.trade_no, page.date(entry)]).toEqual(['200.00', 'CZ1', '2024-3-5 09:07:03'])
     expect(page.empty).toBe(false)
   })

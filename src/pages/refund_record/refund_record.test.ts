@@ -22,12 +22,12 @@ describe('refund records', () => {
     [7, null],
   ])('the state %i shows %j', async (refund_status, shown) => {
     const { page } = await setup([{ refund_status, refund_money: '20.00', refund_sn: 'TK1', createtime: 1 }])
-    expect(page.refundState(page.state.list[0])).toEqual(shown)
+    expect(page.refundState(page.state.list[0]!)).toEqual(shown)
   })
 
   it('shows the amount as it comes, the number and the date', async () => {
     const { page } = await setup([{ refund_status: 1, refund_money: '20.5', refund_sn: 'TK1', createtime: at(new Date(2024, 9, 1, 18, 30, 0)) }])
-    const [entry] = page.state.list
+    const entry = page.state.list[0]!
     expect([entry.refund_money, entry.refund_sn, page.date(entry)]).toEqual(['20.5', 'TK1', '2024-10-1 18:30:00'])
   })
 
