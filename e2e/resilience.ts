@@ -104,6 +104,11 @@ export const SCREENS: Screen[] = [
   { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
   { name: 'order edit', route: '/pages/order/orderedit/orderedit?oid=3', signedIn: true, titles: ['发布需求'], operations: ['/order/order_detail', '/order/order_addinit'] },
   { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo', '/order/order_detail'] },
+  { name: 'recharge', route: '/pages/exchange/exchange', signedIn: true, titles: ['立即充值'], operations: ['/technician/getOptions'] },
+  { name: 'refund application', route: '/pages/refund_money/refund_money', signedIn: true, titles: ['申请退款'], operations: ['/user/money_info'] },
+  { name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'], operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' } },
+  { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
+  { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
 ]
 
 // --- Bad answers -------------------------------------------------------------------

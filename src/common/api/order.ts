@@ -133,7 +133,8 @@ export function orderApi(c: ApiClient) {
     /** Records the phone's push client id; the answer is ignored. */
     update_cid: (user_id: IdArg, cid: string) =>
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
-    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
+    /** The caller reads `code`: the recharge runs under the tap guard, which a refusal must end. */
+    money_submit: (record: { choose_num: number }) => c.request(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
     // The complaint form holds its guard until the answer: a refusal must settle.
     feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
     get_img: () => c.send({ url: '/order/get_img' }, text),
