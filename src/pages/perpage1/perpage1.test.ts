@@ -113,19 +113,19 @@ describe('a technician card', () => {
   ])('state %i reads "%s"; the earliest time shows: %s', async (service_status, text, earliest) => {
     const { page } = setup(answer([tech(1, { service_status })], 1))
     await flush()
-    expect(page.serviceText(page.list[0])).toBe(text)
-    expect(page.showsEarliest(page.list[0])).toBe(earliest)
+    expect(page.serviceText(page.list[0]!)).toBe(text)
+    expect(page.showsEarliest(page.list[0]!)).toBe(earliest)
   })
 
   it('shows each technician\'s own score, labels and avatar, and opens the avatar full screen', async () => {
     const { platform, page } = setup(answer([tech(1, { score: '4.8' }), tech(2, { score: '3.5', label_arr: '' })], 2))
     await flush()
     expect(page.list.map((t) => t.score)).toEqual(['4.8', '3.5'])
-    expect(page.labels(page.list[0])).toEqual(['推拿', '艾灸'])
-    expect(page.labels(page.list[1])).toEqual([])
+    expect(page.labels(page.list[0]!)).toEqual(['推拿', '艾灸'])
+    expect(page.labels(page.list[1]!)).toEqual([])
     const url = TEST_HOST + '/media/avatar/techm.svg'
-    expect(page.avatar(page.list[0])).toBe(url)
-    page.viewAvatar(page.list[0])
+    expect(page.avatar(page.list[0]!)).toBe(url)
+    page.viewAvatar(page.list[0]!)
     expect(platform.ui.previews).toEqual([{ urls: [url], current: url }])
   })
 })
