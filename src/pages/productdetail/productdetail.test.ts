@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { loadPage } from '@/platform/testing/pages'
+import { createTestContext, flush } from '@/platform/testing/context'
+import ProductDetailPage from './productdetail'
+
+function open() {
+  const { ctx, platform } = createTestContext()
+  const page = new ProductDetailPage(ctx)
+  return { platform, page }
+}
+
+describe('product detail', () => {
+  it('asks for the picture when made and on every show, and keeps the address as sent', async () => {
+    const { platform, page } = open()
+    platform.http.reply('GET', '/order/get_img', { code: 1, msg: '', data: 'media/product/technician-services.svg' })
+    loadPage(page)
+    page.onShow()
+    await flush()
+    expect(platform.http.calls('/order/get_img')).toHaveLength(2)
+    // Not resolved against the picture host.
+    expect(page.state.img_url).toBe('media/product/technician-services.svg')
+    platform.http.reply('GET', '/order/get_img', { code: 1, msg: '', data: 'https://cdn.example/p2.png' })
+    page.onShow()
+    await flush()
+    expect(page.state.img_url).toBe('https://cdn.example/p2.png')
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '图片不存在', data: null } }, '图片不存在'],
+    ['without an answer', { fail: 'timeout' }, '网络异常，请稍后重试'],
+  ] as const)('%s: the message, and the page stays empty', async (_case, answer, toast) => {
+    const { platform, page } = open()
+    platform.http.on('GET', '/order/get_img', answer)
+    loadPage(page)
+    await flush()
+    expect(page.state.img_url).toBe('')
+    expect(platform.ui.toastTitles()).toEqual([toast])
+  })
+})
