@@ -73,8 +73,8 @@ export class TorderGuide extends Model {
 
   private timer: TimerId | null = null
 
-  /** `page`: the page model whose drawn elements the steps point at. */
-  constructor(ctx: AppContext, private readonly page: object) {
+  /** `page`: the page model whose drawn elements the steps point at; `done` runs once the last step is passed. */
+  constructor(ctx: AppContext, private readonly page: object, private readonly done: () => void = () => {}) {
     super(ctx)
   }
 
@@ -99,6 +99,7 @@ export class TorderGuide extends Model {
     if (s.index >= s.guideList.length - 1) {
       s.showGuide = false
       this.storage.set(GUIDE_KEY, 1)
+      this.done()
       return
     }
     s.index += 1

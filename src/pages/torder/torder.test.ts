@@ -622,6 +622,15 @@ describe('technician order, the new-customer coupon', () => {
     expect(platform.http.calls('/coupon/coupon_newUser')).toHaveLength(1)
   })
 
+  it('waits for the first-use guide to be done', async () => {
+    const { platform, page } = await opened({ couponDialog: true, isNews: true, guideDone: false })
+    expect(page.guide.state.showGuide).toBe(true)
+    expect(page.couponPop.state.show).toBe(false)
+    for (let step = 0; step < 3; step++) page.guide.next()
+    expect(platform.storage.get('guide_key')).toBe(1)
+    expect(page.couponPop.state.show).toBe(true)
+  })
+
   it.each([
     ['the configuration is off', { couponDialog: false, isNews: true }],
     ['the customer is not new', { couponDialog: true, isNews: false }],

@@ -80,7 +80,7 @@ export default class TorderPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'technician', { fetchBooked: () => this.bookedTimes() })
   readonly couponPop = this.own(new CouponPopup(this.ctx, 'torder'))
-  readonly guide = this.own(new TorderGuide(this.ctx, this))
+  readonly guide = this.own(new TorderGuide(this.ctx, this, () => this.offerCoupon()))
   private readonly placing = new OrderPlacing(this.ctx)
 
   // Answers of one kind apply only when theirs is the newest request of that kind.
@@ -153,7 +153,7 @@ export default class TorderPage extends Page<Query> {
     this.api.user.userInfo().then((res) => {
       if (res.code !== 1 || !res.data) return
       this.state.is_news = res.data.is_news
-      if (this.state.is_news && this.state.coupons) this.couponPop.present(this.state.coupons)
+      this.offerCoupon()
     }, () => {})
   }
 
@@ -164,8 +164,17 @@ export default class TorderPage extends Page<Query> {
     this.couponAsked = true
     this.api.coupon.coupon_newUser().then((res) => {
       this.state.coupons = res.data
-      if (this.state.is_news && res.data) this.couponPop.present(res.data)
+      this.offerCoupon()
     }, () => {})
+  }
+
+  /** A new customer is offered the coupon; not under the first-use guide, which offers it when it is done. */
+  private offerCoupon(): void {
+    const { is_news, coupons } = this.state
+    if (!is_news) return
+    // The app configuration may have come after the page opened.
+    if (!coupons) return this.askNewUserCoupon()
+    if (!this.guide.state.showGuide) this.couponPop.present(coupons)
   }
 
   /** The coupon that applies now, after the new-customer coupon was received (or its offer closed). */
