@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { amount, cents, count, flag, list, num, percent, record, text, texts, yuan } from './read'
 import { readCategoryComments, readServiceOption, readAppliedCoupon } from './ordering'
-import { readUser } from './user'
+import { readUserProfile } from './user'
 import { readCoupon } from './coupon'
 import { readCommentPage } from './comment'
 import { readRefundableMoney } from './wallet'
@@ -138,7 +138,7 @@ describe('amounts and counts out of range read as absent', () => {
     expect(readAppliedCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
     expect(readCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
     expect(readRefundableMoney({ can_money: bad, add_moneys: bad })).toEqual({ can_money: '', add_moneys: '' })
-    expect(readUser({ id: 1, addr_cnt: bad })?.addr_cnt).toBe(0)
+    expect(readUserProfile({ addr_cnt: bad })?.addr_cnt).toBe(0)
     expect(readCategoryComments({ nums: bad, percent: bad })).toMatchObject({ nums: 0, percent: '' })
     expect(readCommentPage({ total: bad, goodRate: bad })).toMatchObject({ total: 0, goodRate: '' })
   })

@@ -3,7 +3,8 @@ import type { AppContext } from '@/common/context'
 import { Model, Page } from '@/common/page'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { STORAGE_KEYS } from '@/store'
+import type { UserProfile } from '@/common/records/user'
 import { recordOrNull } from '@/common/records/read'
 import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 
@@ -27,7 +28,7 @@ export type MenuKey = (typeof MENU)[number]['key']
 export class UserCentre extends Model {
   readonly state = reactive({
     /** The record shown; empty when nobody is loaded. */
-    userInfo: {} as Partial<UserRecord>,
+    userInfo: {} as Partial<UserProfile>,
   })
 
   readonly login: LoginPopup
