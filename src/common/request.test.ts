@@ -61,20 +61,24 @@ describe('ApiClient loading indicator', () => {
     expect(platform.ui.loading).toEqual(shown)
   })
 
-  it('is one indicator: the first request to finish hides it while another still runs', async () => {
+  it('is one indicator: it stays up while any request that asked for it still runs, and goes after the last', async () => {
     const { ctx, platform } = createTestContext()
     const first = deferred()
+    const second = deferred()
     platform.http.on('GET', '/first', () => first.answer)
-    platform.http.on('GET', '/second', 'hang')
+    platform.http.on('GET', '/second', () => second.answer)
     void ctx.client.request({ url: '/first' }, raw)
     void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw)
     expect(platform.ui.loading?.title).toBe('第二个')
     first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
     await flush()
+    expect(platform.ui.loading?.title).toBe('第二个')
+    second.release({ statusCode: 500, data: '' })
+    await flush()
     expect(platform.ui.loading).toBeNull()
   })
 
-  it('with show false shows nothing but still hides the indicator when it finishes', async () => {
+  it('with show false shows nothing and leaves the indicator of another request up', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/slow', 'hang')
     platform.http.reply('GET', '/quiet', { code: 1, msg: '', data: null })
@@ -82,7 +86,7 @@ describe('ApiClient loading indicator', () => {
     const shownBefore = platform.ui.loadingShown
     await ctx.client.request({ url: '/quiet', loadingOpt: { show: false } }, raw)
     expect(platform.ui.loadingShown).toBe(shownBefore)
-    expect(platform.ui.loading).toBeNull()
+    expect(platform.ui.loading?.title).toBe('正在获取数据...')
   })
 })
 

@@ -87,7 +87,12 @@ export class ApiClient {
     header.token = storedToken(storage) || 'undefined'
 
     const loading = description.loadingOpt ?? {}
-    if (loading.show !== false) {
+    // Only a request that asked for the indicator ends its wait: a quiet one must not take it from another.
+    const showsLoading = loading.show !== false
+    const hideLoading = () => {
+      if (showsLoading) ui.hideLoading()
+    }
+    if (showsLoading) {
       const title = loading.tips ?? (method === 'POST' ? '提交数据中...' : '正在获取数据...')
       ui.showLoading({ title, mask: loading.mask === true })
     }
@@ -109,12 +114,12 @@ export class ApiClient {
         timeout,
       ])
     } catch (failure) {
-      ui.hideLoading()
+      hideLoading()
       throw asFailure(failure)
     } finally {
       clock.clearTimeout(timer)
     }
-    ui.hideLoading()
+    hideLoading()
     // An answer of 200 whose body is not a JSON record (empty, HTML, text) is a failure.
     const body = recordOrNull(response.data)
     if (response.statusCode === 200 && body) {
