@@ -153,6 +153,32 @@ describe('ApiClient outcomes', () => {
   })
 
   it.each([
+    [1, 'success'],
+    [2, 'success'],
+    ['3', 'success'],
+    [200, 'success'],
+    [0, 'refusal'],
+    [-1, 'refusal'],
+    ['-2', 'refusal'],
+    [401, 'refusal'],
+    [404, 'refusal'],
+    [500, 'refusal'],
+    [503, 'refusal'],
+  ])('send reads code %j as a %s', async (code, kind) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('POST', '/x', { code, msg: '出错了', data: null })
+    const seen = outcome(ctx.client.send({ url: '/x', method: 'POST' }, raw))
+    await flush()
+    if (kind === 'success') {
+      expect(seen.value).toMatchObject({ code: Number(code), msg: '出错了' })
+      expect(platform.ui.toasts).toEqual([])
+    } else {
+      expect(seen.settled).toBe(false)
+      expect(platform.ui.toastTitles()).toEqual(['出错了'])
+    }
+  })
+
+  it.each([
     ['no code', { msg: 'x', data: 1 }, { code: null, msg: 'x', data: 1 }],
     ['a code that is no number', { code: 'ok', msg: 3, data: null }, { code: null, msg: '3', data: null }],
     ['a message that is a record', { code: 1, msg: { a: 1 }, data: null }, { code: 1, msg: '', data: null }],

@@ -143,7 +143,7 @@ export class ApiClient {
       this.toast(failureMessage(failure))
       throw failure
     }
-    if (envelope.code) return envelope
+    if (isSuccessCode(envelope.code)) return envelope
     this.toast(envelope.msg)
     return never()
   }
@@ -152,6 +152,16 @@ export class ApiClient {
     if (!title) return
     this.platform.ui.showToast({ title, icon: 'none', mask: false, duration: 1500, position: 'bottom' })
   }
+}
+
+/**
+ * A `code` that `send` takes for success: any positive one the backends use (1, some 2 or
+ * 200), but neither 0, a negative code nor an HTTP error status (400 to 599) put in the
+ * envelope, which some gateways answer with status 200.
+ */
+export function isSuccessCode(code: number | null): boolean {
+  if (!code || code < 0) return false
+  return code < 400 || code > 599
 }
 
 /** The server's message in the body of a failed request; empty when there is none. */
