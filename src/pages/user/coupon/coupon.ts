@@ -43,12 +43,12 @@ export default class CouponPage extends Page {
 
   /** No further page. */
   get nomore(): boolean {
-    return this.paging.state.finished
+    return this.paging.state.status === 'done'
   }
 
   /** A fetch is running. */
   get isloading(): boolean {
-    return this.paging.state.loading
+    return this.paging.state.status === 'loading'
   }
 
   /** "暂无优惠券" only for a tab that came back empty, never for one that failed. */
