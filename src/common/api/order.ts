@@ -110,8 +110,9 @@ export function orderApi(c: ApiClient) {
     norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
     order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
     order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
-    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
-    order_status_list: () => c.send({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
+    // The order list reads a refusal of its tabs and lists itself: it shows it in place, with a way to load again.
+    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.request({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
+    order_status_list: () => c.request({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
     order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
     order_del: (oid: IdArg) => c.send(post('/order/order_del', { oid }), nothing),
     /** The index page does nothing with its answer. */
