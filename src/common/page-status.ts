@@ -13,6 +13,9 @@ export const LOADING_TEXT = '正在加载…'
 /** Ours: the button that loads again in place. */
 export const RETRY_TEXT = '重新加载'
 
+/** Ours: an answer that came but held nothing the screen can read. */
+export const UNREADABLE = '数据异常，请稍后重试'
+
 /** Why a load failed, for the customer: the server's message, or NO_ANSWER when none came. */
 export function failureReason(failure: unknown): string {
   if (failure instanceof Refusal) return failure.answer.msg || NO_ANSWER

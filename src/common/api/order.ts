@@ -127,7 +127,8 @@ export function orderApi(c: ApiClient) {
     order_cancel: (record: CancelFields) => c.send(post('/order/order_cancel', record), nothing),
     order_savefinish: (record: { oid: IdArg }) => c.send(post('/order/order_savefinish', record), nothing),
     order_servicefinish: (record: { oid: IdArg }) => c.send(post('/order/order_servicefinish', record), nothing),
-    add_reason: () => c.send({ url: '/order/add_reason' }, orders().then((m) => m.readExtraTimeItems)),
+    // The extra-time sheet reads a refusal itself and offers to load again.
+    add_reason: () => c.request({ url: '/order/add_reason' }, orders().then((m) => m.readExtraTimeItems)),
     add_submit: (record: { order_id: IdArg; cause_id: IdArg }) => c.send(post('/order/add_submit', record), orders().then((m) => m.readAppPayment)),
     pay_reason: () => c.send({ url: '/order/pay_reason' }, orders().then((m) => m.readPaySources)),
     /** Records the phone's push client id; the answer is ignored. */
