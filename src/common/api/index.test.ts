@@ -62,6 +62,7 @@ describe('ServiceApi forms', () => {
     ['order_status_list', (a) => a.order.order_status_list(), '/order/order_status_list', 'request'],
     ['order_list', (a) => a.order.order_list({ status: 'all', page: 1, pageSize: 1000 }), '/order/order_list', 'request'],
     ['add_reason', (a) => a.order.add_reason(), '/order/add_reason', 'request'],
+    ['order_detail', (a) => a.order.order_detail(12), '/order/order_detail', 'request'],
     ['addr_list', (a) => a.addr.addr_list(), '/addr/lists', 'request'],
     ['get_img', (a) => a.category.get_img(), '/category/indexImg', 'request'],
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],

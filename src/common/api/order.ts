@@ -113,7 +113,8 @@ export function orderApi(c: ApiClient) {
     // The order list reads a refusal of its tabs and lists itself: it shows it in place, with a way to load again.
     order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.request({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
     order_status_list: () => c.request({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
-    order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
+    // Its readers say a refusal ("订单不存在") themselves: the detail shows it in place instead of waiting for ever.
+    order_detail: (oid: IdArg) => c.request({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
     order_del: (oid: IdArg) => c.send(post('/order/order_del', { oid }), nothing),
     /** The index page does nothing with its answer. */
     order_nopay: () => c.request({ url: '/order/order_nopay', loadingOpt: NO_LOADING }, nothing),

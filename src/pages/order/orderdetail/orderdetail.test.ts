@@ -453,15 +453,17 @@ describe('order detail status', () => {
   })
 
   it.each([
-    ['with the server\'s message', { statusCode: 500, data: { code: 0, msg: '订单不存在' } }, { failed: '订单不存在' }],
-    ['without an answer', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
-    ['with a body that holds no order', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, { failed: '数据异常，请稍后重试' }],
-  ] as const)('an order that failed %s says why, and loads again in place', async (_name, answer, status) => {
+    ['with the server\'s message', { statusCode: 500, data: { code: 0, msg: '服务繁忙' } }, { failed: '服务繁忙' }, ['服务繁忙']],
+    ['refused (another customer\'s order)', { statusCode: 200, data: { code: 0, msg: '订单不存在', data: null } }, { failed: '订单不存在' }, ['订单不存在']],
+    ['without an answer', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+    ['with a body that holds no order', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, { failed: '数据异常，请稍后重试' }, []],
+  ] as const)('an order that failed %s says why, and loads again in place', async (_name, answer, status, toasts) => {
     const { page, platform } = setup()
     platform.http.on('GET', '/order/order_detail', answer)
     page.onLoad({ oid: '12' })
     await flush()
     expect(page.state.status).toEqual(status)
+    expect(platform.ui.toastTitles()).toEqual(toasts)
     platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
     await page.getData()
     expect(page.state.status).toBe('ready')

@@ -230,6 +230,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!this.state.order) this.state.status = 'loading'
     try {
       const res = await this.api.order.order_detail(this.state.oid)
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       this.state.order = res.data
       this.state.status = res.data ? 'ready' : { failed: UNREADABLE }
       if (res.data) this.closeChat(res.data, reason || undefined)
@@ -237,7 +238,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     } catch (failure) {
       // A record already shown stays; only a screen without one says it failed.
       if (!this.state.order) this.state.status = failedStatus(failure)
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure, 'request')
       return null
     }
   }

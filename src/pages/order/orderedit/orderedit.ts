@@ -7,6 +7,7 @@ import { CouponPopup } from '@/component/coupon/coupon'
 import { STORAGE_KEYS } from '@/store'
 import { cents, yuan } from '@/common/records/read'
 import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
@@ -131,10 +132,12 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     const noTree = !this.state.catList.length
     if (noTree) this.state.catStatus = 'loading'
     try {
-      order = (await this.api.order.order_detail(this.state.oid)).data
+      const res = await this.api.order.order_detail(this.state.oid)
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      order = res.data
     } catch (failure) {
       if (noTree) this.state.catStatus = failedStatus(failure)
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure, 'request')
       return null
     }
     if (!order) {

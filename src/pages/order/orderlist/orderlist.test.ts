@@ -78,6 +78,14 @@ describe('order list page', () => {
     expect(platform.nav.last('push')!.url).toBe(url)
   })
 
+  it('"去评价" with a refused detail says why once and opens nothing', async () => {
+    const { page, platform } = setup()
+    platform.http.reply('GET', '/order/order_detail', { code: 0, msg: '订单不存在', data: null })
+    await page.comment(summary({ order_status_text: '待评价' }))
+    expect(platform.ui.toastTitles()).toEqual(['订单不存在'])
+    expect(platform.nav.last('push')).toBeUndefined()
+  })
+
   it('deletes after the confirmation, says "操作成功", and reloads tabs and list on the same tab', async () => {
     const { page, platform } = setup()
     page.onLoad()

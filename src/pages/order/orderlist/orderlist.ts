@@ -159,9 +159,10 @@ export default class OrderListPage extends Page {
   async comment(order: OrderSummary): Promise<void> {
     try {
       const res = await this.api.order.order_detail(order.id)
+      if (!this.ui.accepted(res)) return
       if (res.data) void this.nav.push(commentUrl(res.data))
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure, 'request')
     }
   }
 
