@@ -21,6 +21,8 @@ const LOADING_TEXT = '正在加载…'
 const RETRY_TEXT = '重新加载'
 /** How long after the bad answer the screen must have settled (the loading indicator waits 400 ms to show). */
 const SETTLE_MS = 1500
+/** How long the loading indicator may take to fade out after the last answer. */
+const FADE_MS = 800
 
 export interface Screen {
   name: string
@@ -252,13 +254,19 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
   let asked = 0
   // Requests to the backend and its stand-ins on their way: the one loading indicator stays up until the last ends.
   let inFlight = 0
+  let lastEndedAt = 0
   const user = c.screen.signedIn ? await signInAs(app, DEMO_MOBILE) : null
 
   const prepare = async (context: BrowserContext) => {
     const backend = (url: string) => url.includes('/api/') || url.includes('/__stand-in/')
     context.on('request', (r) => void (backend(r.url()) && inFlight++))
-    context.on('requestfinished', (r) => void (backend(r.url()) && inFlight--))
-    context.on('requestfailed', (r) => void (backend(r.url()) && inFlight--))
+    const ended = (url: string) => {
+      if (!backend(url)) return
+      inFlight--
+      lastEndedAt = Date.now()
+    }
+    context.on('requestfinished', (r) => ended(r.url()))
+    context.on('requestfailed', (r) => ended(r.url()))
     // Everything the screen said (toasts and live regions), also what has gone again.
     await context.addInitScript(() => {
       const said = new Set<string>()
@@ -329,6 +337,9 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     // On a busy machine another start-up request may still be on its way: the indicator is rightly up for it.
     const quiet = Date.now() + 10_000
     while (inFlight > 0 && Date.now() < quiet) await page.waitForTimeout(50)
+    // The indicator goes with the last answer; its fade-out takes a moment more.
+    const fade = lastEndedAt + FADE_MS - Date.now()
+    if (fade > 0) await page.waitForTimeout(fade)
 
     for (const e of errors) {
       if (e.startsWith('pageerror:')) problems.push(e.split('\n')[0])
