@@ -64,6 +64,7 @@ describe('ServiceApi forms', () => {
     ['add_reason', (a) => a.order.add_reason(), '/order/add_reason', 'request'],
     ['order_detail', (a) => a.order.order_detail(12), '/order/order_detail', 'request'],
     ['addr_list', (a) => a.addr.addr_list(), '/addr/lists', 'request'],
+    ['addr_detail', (a) => a.addr.addr_detail(1), '/addr/detail', 'request'],
     ['get_img', (a) => a.category.get_img(), '/category/indexImg', 'request'],
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
