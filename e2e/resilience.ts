@@ -83,6 +83,7 @@ export const SCREENS: Screen[] = [
     titles: ['Domivo'],
     operations: ['/config/qx', '/category/sonlist', '/category/indexImg', '/user/getVersionInfo', '/coupon/coupon_newIndex1'],
     lists: { '/category/sonlist': null },
+    retries: ['/category/sonlist'],
   },
   {
     name: 'user centre, signed in',
