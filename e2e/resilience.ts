@@ -18,6 +18,8 @@ const LONG = 'Domivo长文本'.repeat(400)
 const NO_ANSWER = '网络异常，请稍后重试'
 /** The page status's own texts (src/common/page-status.ts): still loading, and load again. */
 const LOADING_TEXT = '正在加载…'
+/** Texts of a screen still loading: ours, and the loading notice's own. */
+const STILL_LOADING = [LOADING_TEXT, '数据加载中...']
 const RETRY_TEXT = '重新加载'
 /** How long after the bad answer the screen must have settled (the loading indicator waits 400 ms to show). */
 const SETTLE_MS = 1500
@@ -368,7 +370,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     if (!c.screen.titles.includes(seen.title)) problems.push(`the top page is "${seen.title}", not ${c.screen.titles.map((t) => `"${t}"`).join(' or ')}`)
     if (!seen.bodyDrawn || seen.bodyText === 0) problems.push('a blank screen')
     if (seen.loading) problems.push(`a loading indicator still up ${SETTLE_MS} ms after the answer`)
-    if (seen.text.includes(LOADING_TEXT)) problems.push(`"${LOADING_TEXT}" still shown ${SETTLE_MS} ms after the answer`)
+    for (const text of STILL_LOADING) if (seen.text.includes(text)) problems.push(`"${text}" still shown ${SETTLE_MS} ms after the answer`)
     if (c.answer.silentFailure && c.screen.retries?.includes(c.operation) && !seen.text.includes(RETRY_TEXT)) {
       problems.push(`no "${RETRY_TEXT}" after a failed load`)
     }
