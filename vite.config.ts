@@ -34,9 +34,9 @@ function vantIconFont(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const inlined = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
-      const found = code.match(inlined)
-      if (!found) return null
-      const font = Buffer.from(found[1], 'base64')
+      const base64 = code.match(inlined)?.[1]
+      if (!base64) return null
+      const font = Buffer.from(base64, 'base64')
       const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
       this.emitFile({ type: 'asset', fileName, source: font })
       return code.replace(inlined, `src:url(/${fileName}) format("woff2")`)

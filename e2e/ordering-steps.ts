@@ -42,7 +42,7 @@ export async function confirmAndPay(page: Page): Promise<void> {
 
 /** The order id the order detail was opened with. */
 export function openedOrderId(page: Page): string {
-  const match = /orderdetail\?oid=(\d+)/.exec(decodeURIComponent(page.url()))
-  if (!match) throw new Error('the order detail is not open: ' + page.url())
-  return match[1]
+  const oid = /orderdetail\?oid=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
+  if (!oid) throw new Error('the order detail is not open: ' + page.url())
+  return oid
 }

@@ -5,7 +5,7 @@ import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn, signInAs } from './signed-in'
 import { encodeForm } from '../src/platform/form'
-import { DEMO_PHONE, top, topTitle } from './customer'
+import { DEMO_PHONE, toast, top, topTitle } from './customer'
 import { LIST, barButton, card, confirmDialog, confirmOnPaySheet, dialogWith, listTab, openDetail, payWith, paySheet, sheet } from './orders-steps'
 
 // The demo customer's seeded orders, by id: 1 awaiting payment, 4 awaiting acceptance,
@@ -76,7 +76,7 @@ describe('order detail', () => {
     const { page, errors } = await openDetail(app, DEMO_PHONE, 2)
     await payWith(page, '微信支付')
     await paySheet(page).getByRole('button', { name: '取消' }).click()
-    await page.getByText('支付失败,请稍候再试!').waitFor()
+    await toast(page, '支付失败,请稍候再试!').waitFor()
     await sheet(page, '支付方式').waitFor()
     await barButton(page, '确定支付').waitFor()
 
@@ -120,7 +120,7 @@ describe('order detail', () => {
     await items.waitFor()
     await expectAccessible(p, 'the sheet "申请加钟"')
     await items.getByRole('button', { name: '确定' }).click()
-    await p.getByText('请选择加钟项').waitFor()
+    await toast(p, '请选择加钟项').waitFor()
     await items.getByRole('radio').first().click()
     await items.getByRole('button', { name: '确定' }).click()
     await confirmDialog(p, '确定申请加钟么?')
@@ -198,6 +198,11 @@ describe('order edit and price entry by their addresses', () => {
     await confirmDialog(page, '支付成功')
     await topTitle(page, '我的订单')
     expectNoConsoleErrors(errors)
+    // The detail shows what was settled beyond the prepayment.
+    const detail = await openDetail(app, DEMO_PHONE, 10)
+    const settled = top(detail.page).locator('.row').filter({ hasText: '尾款金额' })
+    await expect.poll(() => settled.textContent()).toContain('￥30.00')
+    expectNoConsoleErrors(detail.errors)
   })
 })
 

@@ -29,7 +29,7 @@ async function noSidewaysScroll(page: Page): Promise<void> {
     const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((el) => el.checkVisibility())!
     const body = frame.querySelector('.page-body') as HTMLElement
     const lines = [...frame.querySelectorAll('.card')].map((el) => el.getBoundingClientRect().right)
-    return { doc: [document.documentElement.scrollWidth, document.documentElement.clientWidth], body: [body.scrollWidth, body.clientWidth], right: Math.max(...lines), screen: innerWidth }
+    return { doc: [document.documentElement.scrollWidth, document.documentElement.clientWidth] as const, body: [body.scrollWidth, body.clientWidth] as const, right: Math.max(...lines), screen: innerWidth }
   })
   expect(widths.doc[0]).toBeLessThanOrEqual(widths.doc[1])
   expect(widths.body[0]).toBeLessThanOrEqual(widths.body[1])
@@ -128,9 +128,10 @@ describe('how the order screens are drawn', () => {
     await first.waitFor()
     const boxes = await first.evaluate((el) => {
       const close = el.querySelector('.order-card__close')!.getBoundingClientRect()
-      const steps = el.querySelectorAll('.progressbar li')
-      const last = steps[steps.length - 1].getBoundingClientRect()
-      const size = parseFloat(getComputedStyle(steps[steps.length - 1], '::before').width)
+      const lastStep = [...el.querySelectorAll('.progressbar li')].at(-1)
+      if (!lastStep) throw new Error('the card has no step bar')
+      const last = lastStep.getBoundingClientRect()
+      const size = parseFloat(getComputedStyle(lastStep, '::before').width)
       const circle = { left: last.left + (last.width - size) / 2, right: last.left + (last.width + size) / 2, top: last.top, bottom: last.top + size }
       return { close: { left: close.left, right: close.right, top: close.top, bottom: close.bottom }, circle }
     })

@@ -26,6 +26,9 @@ const SETTLE_MS = 1500
 /** How long the loading indicator may take to fade out after the last answer. */
 const FADE_MS = 800
 
+/** The first line of an error text, where its message is. */
+const firstLine = (text: string): string => text.split('\n')[0] ?? ''
+
 export interface Screen {
   name: string
   /** Hash route; none for the index page. */
@@ -118,7 +121,12 @@ export const SCREENS: Screen[] = [
   { name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'], operations: ['/comment/label_lists'] },
   { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
   { name: 'order edit', route: '/pages/order/orderedit/orderedit?oid=3', signedIn: true, titles: ['发布需求'], operations: ['/order/order_detail', '/order/order_addinit'] },
-  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo'] },
+  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo', '/order/order_detail'] },
+  { name: 'recharge', route: '/pages/exchange/exchange', signedIn: true, titles: ['立即充值'], operations: ['/technician/getOptions'] },
+  { name: 'refund application', route: '/pages/refund_money/refund_money', signedIn: true, titles: ['申请退款'], operations: ['/user/money_info'] },
+  { name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'], operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' } },
+  { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
+  { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
 ]
 
 // --- Bad answers -------------------------------------------------------------------
@@ -345,8 +353,8 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     if (fade > 0) await page.waitForTimeout(fade)
 
     for (const e of errors) {
-      if (e.startsWith('pageerror:')) problems.push(e.split('\n')[0])
-      else if (!LOAD_NOISE.test(e) && CODE_FAULT.test(e)) problems.push(e.split('\n')[0])
+      if (e.startsWith('pageerror:')) problems.push(firstLine(e))
+      else if (!LOAD_NOISE.test(e) && CODE_FAULT.test(e)) problems.push(firstLine(e))
     }
     const seen = await page.evaluate(() => {
       const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
@@ -381,7 +389,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
       if (!seen.said.some((t) => t.includes(NO_ANSWER))) problems.push(`no "${NO_ANSWER}" after a failed load`)
     }
   } catch (error) {
-    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+    problems.push('the run failed: ' + firstLine(String((error as Error).message ?? error)))
   } finally {
     await context.close().catch(() => {})
   }
@@ -418,9 +426,9 @@ export async function runSignedOut(app: RunningApp, target: { route: string; tit
       await oneClickSignIn(page)
       if (!(await titleBecomes(page, target.title, 5000))) problems.push(`signed in, the top page is "${await topTitle(page)}", not "${target.title}"`)
     }
-    errors.filter((e) => e.startsWith('pageerror:')).forEach((e) => problems.push(e.split('\n')[0]))
+    errors.filter((e) => e.startsWith('pageerror:')).forEach((e) => problems.push(firstLine(e)))
   } catch (error) {
-    problems.push('the run failed: ' + String((error as Error).message ?? error).split('\n')[0])
+    problems.push('the run failed: ' + firstLine(String((error as Error).message ?? error)))
   } finally {
     await context.close().catch(() => {})
   }
@@ -430,12 +438,13 @@ export async function runSignedOut(app: RunningApp, target: { route: string; tit
 /** Runs the cases, `parallel` at a time; the failures in case order. */
 export async function runCases(app: RunningApp, cases: Case[], options: { parallel?: number; onDone?: (c: Case, f: Failure | null) => void } = {}): Promise<Failure[]> {
   const results: Array<Failure | null> = new Array(cases.length).fill(null)
-  let next = 0
+  // One queue shared by the workers: each takes the next case that is left.
+  const queue = cases.entries()
   const worker = async () => {
-    while (next < cases.length) {
-      const at = next++
-      results[at] = await runCase(app, cases[at])
-      options.onDone?.(cases[at], results[at])
+    for (const [at, c] of queue) {
+      const result = await runCase(app, c)
+      results[at] = result
+      options.onDone?.(c, result)
     }
   }
   await Promise.all(Array.from({ length: Math.min(options.parallel ?? 4, cases.length) }, worker))

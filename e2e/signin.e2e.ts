@@ -55,7 +55,7 @@ describe('signing in', () => {
     const refusal = toast(page, '请先勾选同意用户服务协议')
     await refusal.waitFor()
     const box = (await refusal.boundingBox())!
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-toast'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.van-toast'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
     await oneClickSignIn(page)
     await topTitle(page, 'Domivo')
     await top(page).getByText(DEMO_NICKNAME).waitFor()

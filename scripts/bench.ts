@@ -68,7 +68,7 @@ function sizes() {
   }
   const manifest: Manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
   // The entry chunk holds the entry page and its tabs as well.
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]?.isEntry)!
   const entry = staticClosure(manifest, [entryKey])
 
   const lines: Array<[string, number, number | null]> = []
@@ -137,7 +137,7 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '')
     const file = join(dir, path === '/' ? 'index.html' : path)
     if (!file.startsWith(dir) || !existsSync(file)) {
       res.writeHead(404).end()
@@ -151,7 +151,8 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
   }))
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The middle value; NaN for no values. */
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function coldLoad(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<number> {
   const context = await browser.newContext(PHONE_VIEWPORT)
@@ -196,7 +197,7 @@ async function loadTimes() {
         try {
           page.times.push(await coldLoad(browser, page.url))
         } catch (error) {
-          page.failed = (error as Error).message.split('\n')[0]
+          page.failed = (error as Error).message.split('\n')[0] ?? ''
         }
       }
     }
@@ -205,7 +206,7 @@ async function loadTimes() {
       else console.log(`${median(page.times).toFixed(0).padStart(7)} ms   ${page.name.padEnd(14)} (${page.times.map((t) => t.toFixed(0)).join(', ')})`)
     }
     const [m, a] = pages.map((page) => (page.failed ? null : median(page.times)))
-    if (a !== null && m !== null) {
+    if (typeof a === 'number' && typeof m === 'number') {
       const ratio = a / m
       console.log(`${ratio.toFixed(2).padStart(7)} x    ratio${ratio > LOAD_RATIO_TARGET ? `  OVER (target ${LOAD_RATIO_TARGET}x)` : ''}`)
     }

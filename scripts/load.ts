@@ -2,8 +2,8 @@ import autocannon from 'autocannon'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from '../server/app'
-import { readConfig } from '../server/config'
+import { buildServer } from '../server/core/app'
+import { readConfig } from '../server/core/config'
 
 // `npm run load`, against a fresh server on loopback (in-memory database):
 // 1. 2,000 requests at concurrency 50 of what the app asks when it starts, signed in

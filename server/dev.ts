@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createServer as createVite, type ViteDevServer } from 'vite'
-import { buildServer } from './app'
-import { operatorConsoleLine, readConfig } from './config'
+import { buildServer } from './core/app'
+import { operatorConsoleLine, readConfig } from './core/config'
 
 // `npm run dev`: the server with dev mode on and Vite's dev middleware serving
 // the app with hot reload. Backend paths go to the server, the rest to Vite.

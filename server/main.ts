@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
-import { buildServer } from './app'
-import { operatorConsoleLine, readConfig } from './config'
+import { buildServer } from './core/app'
+import { operatorConsoleLine, readConfig } from './core/config'
 
 // Starts the local marketplace server with the built app.
 const config = readConfig()

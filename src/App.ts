@@ -6,6 +6,7 @@ import type { ServiceApi } from '@/common/api'
 import { customerIdentity, ImService } from '@/common/im'
 import { isGateClosed } from '@/common/records/config'
 import { readUser, type UserRecord } from '@/common/records/user'
+import { pageUrl, signInAgainUrl, SIGN_IN_ROUTE, type RouteName } from '@/common/routes'
 
 export interface GlobalData {
   /** Total of unread chat messages; empty text until the first count. */
@@ -16,17 +17,19 @@ export interface GlobalData {
   imService: ImService | null
 }
 
-/** Routes that handle a refused sign-in themselves, or need none. */
-const OWN_SIGN_IN = ['pages/index/index', 'pages/index/qx', 'pages/user/user', 'pages/user/login/login', 'pages/user/login/logins']
+const GATE_ROUTE = 'pages/index/qx' satisfies RouteName
 
-const SIGN_IN_PAGE = '/pages/user/login/login'
+/** Routes that handle a refused sign-in themselves, or need none. */
+const OWN_SIGN_IN: string[] = ['pages/index/index', 'pages/index/qx', 'pages/user/user', SIGN_IN_ROUTE, 'pages/user/login/logins'] satisfies RouteName[]
 
 /** The application object: global data, the store shortcuts, launch and foreground handlers. */
 export class AppShell {
   readonly globalData: GlobalData = reactive({ msgCount: '', cid: undefined, imService: null }) as GlobalData
 
-  /** The page a sign-in page is on its way to replace, so that its other refusals open no second one. */
+  /** The sign-in on its way to replace the top page, so that the page's other refusals open no second one. */
   private redirecting = ''
+  /** The gate page on its way in: the launch's and the index page's checks open it once. */
+  private closingGate = false
 
   constructor(
     private platform: Platform,
@@ -76,7 +79,7 @@ export class AppShell {
       }
     })
     push.on('click', () => {
-      void this.platform.nav.push('/pages/message/message')
+      void this.platform.nav.push(pageUrl('pages/message/message'))
     })
   }
 
@@ -85,14 +88,24 @@ export class AppShell {
     this.checkGate()
   }
 
-  /** A closed gate replaces the current page by the gate page; an open or malformed one keeps it. */
+  /**
+   * A closed gate relaunches the app onto the gate page, so that no page is left under it
+   * for back to return to; an open or malformed one keeps the current page. The gate page
+   * already in front asks again itself.
+   */
   checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
-        if (isGateClosed(res.data)) void this.platform.nav.replace('/pages/index/qx')
+        if (!isGateClosed(res.data) || this.showsGate() || this.closingGate) return
+        this.closingGate = true
+        void this.platform.nav.relaunch(pageUrl(GATE_ROUTE)).finally(() => (this.closingGate = false))
       },
       () => {},
     )
+  }
+
+  private showsGate(): boolean {
+    return this.platform.nav.stack().at(-1)?.route.replace(/^\//, '') === GATE_ROUTE
   }
 
   /**
@@ -102,14 +115,11 @@ export class AppShell {
   signInAgain(): void {
     const top = this.platform.nav.stack().at(-1)
     if (!top || OWN_SIGN_IN.includes(top.route.replace(/^\//, ''))) return
-    const query = Object.entries(top.query)
-      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-      .join('&')
-    const target = top.route.replace(/^\//, '') + (query ? '?' + query : '')
+    const target = signInAgainUrl(top)
     if (this.redirecting === target) return
     this.redirecting = target
     void this.platform.nav
-      .replace(SIGN_IN_PAGE + '?redirect=' + encodeURIComponent(target))
+      .replace(target)
       .finally(() => (this.redirecting = ''))
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
+import { ROUTES } from '@/pages/routes'
 
 // The layers point one way: screens and widgets → app core → the platform contract,
 // which the web and testing platforms implement. Only main.ts, which boots the web
@@ -56,6 +57,19 @@ const under = (path: string, ...places: string[]) => places.some((place) => path
 const SCREENS = ['src/pages', 'src/components', 'src/component']
 const APP_CORE = ['src/common', 'src/App.ts', 'src/store', 'src/flows']
 
+/** The folder of each page: the one its route's model and view sit in. */
+const PAGE_FOLDERS = new Set(ROUTES.map((r) => 'src/' + dirname(r.route)))
+
+/** The registry that maps every route to its view, and the index page, which hosts the home and user pages as its tabs. */
+const HOSTS_PAGES = ['src/pages/routes.ts', 'src/pages/views.ts', 'src/pages/index']
+
+/** A file under pages reaches into the folder of another page (a folder without a page, such as addr/, is shared by those below it). */
+export function importsAnotherPage({ from, to }: Edge): boolean {
+  if (!under(from, 'src/pages') || under(from, ...HOSTS_PAGES)) return false
+  const folder = dirname(to)
+  return PAGE_FOLDERS.has(folder) && folder !== dirname(from)
+}
+
 interface Rule {
   name: string
   breaks(edge: Edge): boolean
@@ -88,6 +102,11 @@ const RULES: Rule[] = [
     known: ['src/common/records/message.ts → src/common/im.ts (the ImIdentity type)'],
   },
   {
+    name: 'no page imports another page',
+    breaks: importsAnotherPage,
+    known: [],
+  },
+  {
     name: 'the app core imports no screen or widget',
     breaks: ({ from, to }) => under(from, ...APP_CORE) && under(to, ...SCREENS),
     known: [],
@@ -114,6 +133,20 @@ describe('the import walk', () => {
     expect(of('src/main.ts')).toEqual(expect.arrayContaining(['src/platform/web/index.ts', 'src/pages/routes.ts', 'src/common/buttons.css']))
     expect(of('src/platform/web/stack/mount.ts')).toEqual(expect.arrayContaining(['src/platform/web/stack/StackHost.vue', 'src/platform/view-services.ts']))
     expect(of('src/common/api/index.ts')).toContain('src/common/request.ts')
+  })
+})
+
+describe('a page\'s imports', () => {
+  it.each([
+    ['a file of its own folder', 'src/pages/order/orderdetail/orderdetail.ts', 'src/pages/order/orderdetail/ChoiceSheet.vue', false],
+    ['another page\'s rules', 'src/pages/order/orderlist/orderlist.ts', 'src/pages/order/orderdetail/order-rules.ts', true],
+    ['another page\'s model', 'src/pages/order/orderedit/orderedit.ts', 'src/pages/order/payedit/payedit.ts', true],
+    ['the page of a parent folder', 'src/pages/user/setting/setting.ts', 'src/pages/user/user.ts', true],
+    ['a shared file of a folder without a page', 'src/pages/user/addr/addrlist/addrlist.ts', 'src/pages/user/addr/address.ts', false],
+    ['a flow', 'src/pages/order/orderedit/orderedit.ts', 'src/flows/paying.ts', false],
+    ['the tabs of the index page', 'src/pages/index/index.ts', 'src/pages/home/home.ts', false],
+  ])('%s', (_name, from, to, breaks) => {
+    expect(importsAnotherPage({ from, to })).toBe(breaks)
   })
 })
 

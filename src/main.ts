@@ -1,3 +1,4 @@
+import '@/common/theme.css'
 import '@/common/buttons.css'
 import { readSettings } from '@/settings'
 import { createAppContext } from '@/common/context'

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // The customers' service addresses; every statement is scoped to the owner.
 
@@ -40,24 +40,11 @@ export interface AddressRow {
 
 export type AddressFields = Omit<AddressRow, 'id' | 'user_id'>
 
-export function seedAddresses(db: Database.Database) {
-  const insert = db.prepare(
-    `INSERT INTO addresses (user_id, contacts, phone, address, province, city, area, site, a_detail, lat, lng, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  insert.run(1, '张先生', '13800138000', '江苏省,南京市,玄武区', '江苏省', '南京市', '玄武区', '江苏省南京市玄武区中山路18号', '德基广场2栋1201', '32.0446', '118.7853', 1)
-  insert.run(2, '李女士', '13900139000', '上海市,上海市,黄浦区', '上海市', '上海市', '黄浦区', '上海市黄浦区南京东路100号', '3号楼502', '31.2390', '121.4840', 1)
-  // The demo customer also orders in a tier-1 city (上海市) and a tier-3 one (合肥市).
-  insert.run(1, '张先生', '13800138000', '上海市,上海市,浦东新区', '上海市', '上海市', '浦东新区', '上海市浦东新区世纪大道100号', '环球金融中心8楼', '31.2353', '121.5055', 0)
-  insert.run(1, '张先生', '13800138000', '安徽省,合肥市,蜀山区', '安徽省', '合肥市', '蜀山区', '安徽省合肥市蜀山区长江西路200号', '5栋301', '31.8612', '117.2272', 0)
-  insert.run(5, '压测用户', '13600136000', '江苏省,南京市,鼓楼区', '江苏省', '南京市', '鼓楼区', '江苏省南京市鼓楼区北京西路1号', '1栋101', '32.0617', '118.7778', 1)
-  insert.run(4, '王先生', '13500135000', '江苏省,南京市,秦淮区', '江苏省', '南京市', '秦淮区', '江苏省南京市秦淮区中华路50号', '2栋202', '32.0300', '118.7800', 1)
-}
-
 export class AddressStore {
   private ownedStmt
   private listStmt
   private countStmt
+  private defaultStmt
   private clearDefaultStmt
   private insertStmt
   private updateStmt
@@ -67,6 +54,7 @@ export class AddressStore {
   constructor(db: Database.Database) {
     this.ownedStmt = db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
     this.listStmt = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
+    this.defaultStmt = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1')
     this.countStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
     this.clearDefaultStmt = db.prepare<[number, number]>('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?')
     this.insertStmt = db.prepare<AddressFields & { user_id: number }>(
@@ -94,6 +82,11 @@ export class AddressStore {
 
   list(userId: number): AddressRow[] {
     return this.listStmt.all(userId)
+  }
+
+  /** The owner's default address, or null. */
+  defaultOf(userId: number): AddressRow | null {
+    return this.defaultStmt.get(userId) ?? null
   }
 
   count(userId: number): number {

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANT_LABELS, TECHNICIAN_LABELS, seedCommentRows } from '../order-seed'
+import type { Migration } from '../core/module'
 
 // The customers' comments on served orders, kept with what the comment lists show
 // (the name and picture of the writer at the time, none when anonymous), and the
@@ -32,15 +31,9 @@ export const commentsMigrations: Migration[] = [
     kind TEXT NOT NULL CHECK (kind IN ('merchant', 'technician')),
     label TEXT NOT NULL
   );`,
+  // The comment list of a category, found by its name.
+  'CREATE INDEX IF NOT EXISTS comments_cat_name ON comments (cat_name, id);',
 ]
-
-export function seedComments(db: Database.Database, now: number) {
-  const store = new CommentStore(db)
-  for (const row of seedCommentRows(now)) store.add(row)
-  const label = db.prepare('INSERT INTO comment_labels (kind, label) VALUES (?, ?)')
-  for (const text of MERCHANT_LABELS) label.run('merchant', text)
-  for (const text of TECHNICIAN_LABELS) label.run('technician', text)
-}
 
 export interface CommentRow {
   id: number
@@ -60,8 +53,10 @@ export interface CommentRow {
   created_at: number
 }
 
-export type NewComment = Omit<CommentRow, 'id'>
+type NewComment = Omit<CommentRow, 'id'>
 export type LabelKind = 'merchant' | 'technician'
+/** Whose comments a list shows: a technician's, a merchant's, or a category's by its name. */
+export type CommentTarget = { by: 'technician' | 'merchant'; id: number } | { by: 'catname'; name: string }
 
 /** Count and good ones (level 1) of a set of comments. */
 export interface CommentTally {
@@ -76,6 +71,9 @@ export class CommentStore {
   private tallyTechStmt
   private tallyBusinessStmt
   private labelsStmt
+  private pageStmts
+  private tallyStmts
+  private targetLabelsStmts
 
   constructor(db: Database.Database) {
     const cols = ['order_id', 'user_id', 'cat_id', 'cat_name', 'tech_id', 'business_id', 'level', 'text', 'images', 'anonymity', 'label_areas', 'nickname', 'avatar', 'created_at']
@@ -87,6 +85,28 @@ export class CommentStore {
     this.tallyTechStmt = tally('tech_id')
     this.tallyBusinessStmt = tally('business_id')
     this.labelsStmt = db.prepare<[LabelKind], { label: string }>('SELECT label FROM comment_labels WHERE kind = ? ORDER BY id')
+    const columns = { technician: 'tech_id', merchant: 'business_id', catname: 'cat_name' } as const
+    const each = <T>(make: (column: string) => T) => ({ technician: make(columns.technician), merchant: make(columns.merchant), catname: make(columns.catname) })
+    this.pageStmts = each((column) => db.prepare<[number | string, number, number], CommentRow>(`SELECT * FROM comments WHERE ${column} = ? ORDER BY id DESC LIMIT ? OFFSET ?`))
+    this.tallyStmts = each((column) =>
+      db.prepare<[number | string], CommentTally>(`SELECT COUNT(*) AS total, COALESCE(SUM(level = 1), 0) AS good FROM comments WHERE ${column} = ?`),
+    )
+    this.targetLabelsStmts = each((column) => db.prepare<[number | string], { label_areas: string }>(`SELECT label_areas FROM comments WHERE ${column} = ? AND label_areas <> ''`))
+  }
+
+  /** One page of a target's comments, newest first. */
+  pageOf(target: CommentTarget, page: number, pageSize: number): CommentRow[] {
+    return this.pageStmts[target.by].all(key(target), pageSize, (page - 1) * pageSize)
+  }
+
+  tallyOfTarget(target: CommentTarget): CommentTally {
+    return this.tallyStmts[target.by].get(key(target))!
+  }
+
+  /** The labels a target's comments gave, each once, in the order first given. */
+  labelsOf(target: CommentTarget): string[] {
+    const labels = this.targetLabelsStmts[target.by].all(key(target)).flatMap((r) => r.label_areas.split(','))
+    return [...new Set(labels.filter(Boolean))]
   }
 
   /** False when the order already has its comment. */
@@ -107,4 +127,8 @@ export class CommentStore {
   labels(kind: LabelKind): string[] {
     return this.labelsStmt.all(kind).map((r) => r.label)
   }
+}
+
+function key(target: CommentTarget): number | string {
+  return target.by === 'catname' ? target.name : target.id
 }

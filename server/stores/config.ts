@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // App configuration, the gate and site values, kept as rows (group, key, value).
 
@@ -10,6 +10,14 @@ export const configMigrations: Migration[] = [
     value TEXT NOT NULL,
     PRIMARY KEY (grp, key)
   );`,
+  // The product detail's picture and the platform's own merchant, in the databases of before too.
+  `INSERT OR IGNORE INTO config_values (grp, key, value) VALUES
+    ('site', 'product_img', 'media/product/technician-services.svg'),
+    ('group', 'business_name', 'Domivo生活'),
+    ('group', 'avatar', 'media/avatar/merchant.svg'),
+    ('group', 'person', 'Domivo客服中心'),
+    ('group', 'address', '江苏省南京市玄武区中山路18号'),
+    ('group', 'desc', 'Domivo生活自营服务：保洁、家电清洗、维修与上门理疗，服务人员均经实名认证与专业培训。');`,
 ]
 
 export class ConfigStore {

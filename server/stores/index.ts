@@ -10,16 +10,18 @@ import { SmsStore } from './sms'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { VersionStore } from './versions'
-import { ImStore } from '../im/store'
+import { ImStore } from './messaging'
 import { OrderStore } from './orders'
 import { CommentStore } from './comments'
 import { PaymentStore } from './payments'
 import { WalletStore } from './wallet'
+import { UploadStore } from './uploads'
+import { FeedbackStore } from './feedback'
 
 // Every module's store, made on first use (its statements are prepared then, once):
 // a server built with some modules only never prepares against tables it lacks.
 
-export interface StoreSettings {
+interface StoreSettings {
   tokenLifetimeMs: number
   now(): number
 }
@@ -84,5 +86,11 @@ export class Stores {
   }
   get wallet() {
     return this.once('wallet', () => new WalletStore(this.db))
+  }
+  get uploads() {
+    return this.once('uploads', () => new UploadStore(this.db))
+  }
+  get feedback() {
+    return this.once('feedback', () => new FeedbackStore(this.db))
   }
 }

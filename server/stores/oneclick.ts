@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { hashSecret } from '../secret'
-import { failure, success, type Result } from '../result'
+import type { Migration } from '../core/module'
+import { hashSecret } from '../core/secret'
+import { failure, success, type Result } from '../core/result'
 
 // The one-time openid/access_token pairs of the one-click stand-in.
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // The customers' orders, their cancellation requests, the extra-time items and the
 // remark chips of the order forms. Every statement a customer reaches is scoped to the owner.
@@ -85,6 +85,8 @@ export const ordersMigrations: Migration[] = [
    UPDATE order_refunds SET returned_wechat_cents = returned_cents WHERE returned_to = 'wechat';`,
   // The list of every order, newest first, read in the index's order rather than sorted.
   'CREATE INDEX IF NOT EXISTS orders_user_newest ON orders (user_id, deleted, id);',
+  // A technician's booked visiting times.
+  'CREATE INDEX IF NOT EXISTS orders_tech_time ON orders (tech_id, servicetime);',
 ]
 
 export interface OrderRow {
@@ -143,7 +145,7 @@ export interface OrderRow {
 }
 
 /** What an order form decides; the rest of a new order takes the table's defaults, and the store numbers it. */
-export type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
+type NewOrder = Omit<Pick<OrderRow, (typeof NEW_COLUMNS)[number]>, 'trade_no'> & { addr_id: number }
 
 /** The fields an edit of an unpaid order changes. */
 export type OrderChange = Omit<NewOrder, 'user_id' | 'trade_no' | 'order_type' | 'created_at'>
@@ -184,14 +186,14 @@ export type OrderPatch = Partial<
     OrderRow,
     | 'order_status' | 'tech_id' | 'business_id' | 't_name' | 'v_mobile' | 'service_status' | 'is_finish' | 'confirmtime'
     | 'service_finish_time' | 'go_type' | 'show_chat' | 'paid_by' | 'paid_at' | 'settled_cents' | 'add_time' | 'add_money_cents'
-    | 'deleted' | 'coupon_id' | 'coupon_discount_cents'
+    | 'deleted' | 'coupon_id' | 'coupon_discount_cents' | 'order_money_cents' | 'taxi_money_cents' | 's_time'
   >
 >
 
 const PATCHABLE: readonly (keyof OrderPatch)[] = [
   'order_status', 'tech_id', 'business_id', 't_name', 'v_mobile', 'service_status', 'is_finish', 'confirmtime',
   'service_finish_time', 'go_type', 'show_chat', 'paid_by', 'paid_at', 'settled_cents', 'add_time', 'add_money_cents',
-  'deleted', 'coupon_id', 'coupon_discount_cents',
+  'deleted', 'coupon_id', 'coupon_discount_cents', 'order_money_cents', 'taxi_money_cents', 's_time',
 ]
 
 const NEW_COLUMNS = [
@@ -261,6 +263,7 @@ export class OrderStore {
   private itemsStmt
   private itemStmt
   private labelsStmt
+  private bookedStmt
   private patchStmts = new Map<string, Database.Statement>()
 
   constructor(private readonly db: Database.Database) {
@@ -299,6 +302,15 @@ export class OrderStore {
     this.itemsStmt = db.prepare<[], ExtraTimeItem>('SELECT * FROM extra_time_items ORDER BY id')
     this.itemStmt = db.prepare<[number], ExtraTimeItem>('SELECT * FROM extra_time_items WHERE id = ?')
     this.labelsStmt = db.prepare<[], { label: string }>('SELECT label FROM remark_labels ORDER BY id')
+    // A slot is held from placing until the service ends; a cancelled order frees it.
+    this.bookedStmt = db.prepare<[number, string], { servicetime: string }>(
+      'SELECT DISTINCT servicetime FROM orders WHERE tech_id = ? AND order_status BETWEEN 0 AND 3 AND servicetime >= ? ORDER BY servicetime',
+    )
+  }
+
+  /** The visiting times of the technician's orders from `from` on ("YYYY-MM-DD HH:MM:00", which sorts as text). */
+  bookedTimes(techId: number, from: string): string[] {
+    return this.bookedStmt.all(techId, from).map((r) => r.servicetime)
   }
 
   /** Inserts the order and numbers it: the prefix, then its row id, so two orders never share a number. */

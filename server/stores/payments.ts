@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // Prepay ids of the WeChat Pay stand-in: what each one pays for and how much, and
 // whether it was paid. The amount is fixed when the id is made, on the server.
@@ -41,7 +41,7 @@ export interface PaymentRow {
   settled_at: number | null
 }
 
-export type NewPayment = Omit<PaymentRow, 'state' | 'settled_at'>
+type NewPayment = Omit<PaymentRow, 'state' | 'settled_at'>
 
 export class PaymentStore {
   private insertStmt

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { MERCHANTS, TECHNICIANS } from '../catalog-data'
+import type { Migration } from '../core/module'
 
 // Technicians and merchants who serve the orders.
 
@@ -34,20 +33,60 @@ export const providersMigrations: Migration[] = [
     score REAL NOT NULL DEFAULT 5,
     order_nums INTEGER NOT NULL DEFAULT 0
   );`,
+  // A technician's qualification certificate (a picture path, empty without one) and
+  // a merchant's introduction; the list searches a city's technicians by name.
+  `ALTER TABLE technicians ADD COLUMN cert_img TEXT NOT NULL DEFAULT '';
+   ALTER TABLE merchants ADD COLUMN person TEXT NOT NULL DEFAULT '';
+   ALTER TABLE merchants ADD COLUMN address TEXT NOT NULL DEFAULT '';
+   ALTER TABLE merchants ADD COLUMN about TEXT NOT NULL DEFAULT '';
+   CREATE INDEX IF NOT EXISTS technicians_city ON technicians (city, id);`,
 ]
 
-export function seedProviders(db: Database.Database) {
-  const tech = db.prepare(
-    `INSERT INTO technicians (id, nickname, avatar, sexy, is_new, is_recommend, service_status, score, label_arr, descs, order_nums, lat, lng, city, mobile)
-     VALUES (@id, @nickname, @avatar, @sexy, @is_new, @is_recommend, @service_status, @score, @label_arr, @descs, @order_nums, @lat, @lng, @city, @mobile)`,
-  )
-  for (const t of TECHNICIANS) tech.run({ ...t, avatar: `media/avatar/tech${t.sexy === 1 ? 'm' : 'f'}.svg` })
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, nickname, avatar, mobile, city, descs, score, order_nums)
-     VALUES (@id, @nickname, @avatar, @mobile, @city, @descs, @score, @order_nums)`,
-  )
-  for (const m of MERCHANTS) merchant.run({ ...m, avatar: 'media/avatar/merchant.svg' })
+/** A technician's row. */
+export interface TechnicianRow {
+  id: number
+  nickname: string
+  avatar: string
+  sexy: number
+  is_new: number
+  is_recommend: number
+  /** 0 can serve, 1 serving, 2 cannot serve. */
+  service_status: number
+  score: number
+  label_arr: string
+  descs: string
+  order_nums: number
+  lat: number
+  lng: number
+  city: string
+  cat_id: number
+  mobile: string
+  cid: string
+  cert_img: string
 }
+
+/** A merchant's row with its introduction. */
+export interface MerchantRow {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  city: string
+  descs: string
+  score: number
+  order_nums: number
+  person: string
+  address: string
+  about: string
+}
+
+/** LIKE pattern that matches the text literally. */
+function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** Technicians of one city, or of every city for an empty one, whose name holds the text. */
+const MATCHING = "(@city = '' OR city = @city) AND nickname LIKE @name ESCAPE '\\'"
 
 /** What an order shows of the technician or merchant who serves it. */
 export interface Provider {
@@ -62,12 +101,53 @@ export class ProviderStore {
   private merchantStmt
   private techRecordStmt
   private merchantRecordStmt
+  private technicianRowStmt
+  private merchantRowStmt
+  private pageStmt
+  private countStmt
+  private ofCityStmt
+  private citiesStmt
 
   constructor(db: Database.Database) {
     this.technicianStmt = db.prepare<[number], { id: number }>('SELECT id FROM technicians WHERE id = ?')
     this.merchantStmt = db.prepare<[number], { id: number }>('SELECT id FROM merchants WHERE id = ?')
     this.techRecordStmt = db.prepare<[number], Provider>('SELECT id, nickname, avatar, mobile FROM technicians WHERE id = ?')
     this.merchantRecordStmt = db.prepare<[number], Provider>('SELECT id, nickname, avatar, mobile FROM merchants WHERE id = ?')
+    this.technicianRowStmt = db.prepare<[number], TechnicianRow>('SELECT * FROM technicians WHERE id = ?')
+    this.merchantRowStmt = db.prepare<[number], MerchantRow>('SELECT * FROM merchants WHERE id = ?')
+    this.pageStmt = db.prepare<{ city: string; name: string; limit: number; offset: number }, TechnicianRow>(
+      `SELECT * FROM technicians WHERE ${MATCHING} ORDER BY id LIMIT @limit OFFSET @offset`,
+    )
+    this.countStmt = db.prepare<{ city: string; name: string }, { n: number }>(`SELECT COUNT(*) AS n FROM technicians WHERE ${MATCHING}`)
+    this.ofCityStmt = db.prepare<[string], TechnicianRow>('SELECT * FROM technicians WHERE city = ? ORDER BY id')
+    this.citiesStmt = db.prepare<[], { city: string }>('SELECT city FROM technicians GROUP BY city ORDER BY MIN(id)')
+  }
+
+  technicianRow(id: number): TechnicianRow | null {
+    return this.technicianRowStmt.get(id) ?? null
+  }
+
+  merchantRow(id: number): MerchantRow | null {
+    return this.merchantRowStmt.get(id) ?? null
+  }
+
+  /** One page of the technicians of a city ('' for every city) whose name holds `name`, by id. */
+  technicianPage(city: string, name: string, page: number, pageSize: number): TechnicianRow[] {
+    return this.pageStmt.all({ city, name: containing(name), limit: pageSize, offset: (page - 1) * pageSize })
+  }
+
+  /** How many technicians the same search finds. */
+  technicianCount(city: string, name: string): number {
+    return this.countStmt.get({ city, name: containing(name) })!.n
+  }
+
+  techniciansOf(city: string): TechnicianRow[] {
+    return this.ofCityStmt.all(city)
+  }
+
+  /** The cities technicians serve in, in the order they were first listed. */
+  technicianCities(): string[] {
+    return this.citiesStmt.all().map((r) => r.city)
   }
 
   technician(id: number): Provider | null {

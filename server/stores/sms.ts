@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { failure, success, type Result } from '../result'
+import type { Migration } from '../core/module'
+import { failure, success, type Result } from '../core/result'
 
 // SMS codes per number and event, the wrong tries of each client at a code, and
 // the verified marks a passed check leaves for the step it verifies.

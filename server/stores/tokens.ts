@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
-import { hashSecret } from '../secret'
+import type { Migration } from '../core/module'
+import { hashSecret } from '../core/secret'
 
 // Sign-in tokens: random, handed to the app once, kept only as their sha256. A
 // token lasts `lifetimeMs` since it was last used; use renews it.

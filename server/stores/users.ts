@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // The customers' rows: number, profile, push id, last reported position.
 
@@ -25,9 +25,18 @@ export const usersMigrations: Migration[] = [
   `ALTER TABLE users ADD COLUMN balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0);
    UPDATE users SET balance_cents = CAST(ROUND(balance * 100) AS INTEGER);
    ALTER TABLE users DROP COLUMN balance;`,
+  // The balance in two parts: what was paid in (refundable) and the recharge bonus on top.
+  // The balance of before was all paid in.
+  `ALTER TABLE users ADD COLUMN bonus_cents INTEGER NOT NULL DEFAULT 0 CHECK (bonus_cents >= 0);`,
 ]
 
-export interface User {
+/** The balance by part, in cents: paid in (refundable) and recharge bonus. */
+export interface BalanceParts {
+  paid: number
+  bonus: number
+}
+
+interface User {
   id: number
   mobile: string
   nickname: string
@@ -37,29 +46,13 @@ export interface User {
   is_news: number
 }
 
-export interface ProfileChange {
+interface ProfileChange {
   mobile: string
   nickname: string
   avatar: string
   gender: number
   age: string
 }
-
-export function seedUsers(db: Database.Database, now: number) {
-  const insert = db.prepare(
-    'INSERT INTO users (id, mobile, nickname, avatar, gender, age, is_news, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  insert.run(1, '13800138000', 'Domivo用户', DEFAULT_AVATAR, 2, '', 1, now)
-  insert.run(2, '13900139000', '张女士', DEFAULT_AVATAR, 0, '35', 1, now)
-  // No address of their own; no bound phone (the operator console signs in as them); the bench's 1,000 orders.
-  insert.run(3, '13700137003', '无地址用户', DEFAULT_AVATAR, 2, '', 1, now)
-  insert.run(4, '', '未绑定手机用户', DEFAULT_AVATAR, 2, '', 1, now)
-  insert.run(5, '13600136000', '压测用户', DEFAULT_AVATAR, 2, '', 1, now)
-  db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(DEMO_BALANCE_CENTS, 1)
-}
-
-/** The demo customer's prepaid balance; the second customer has none. */
-export const DEMO_BALANCE_CENTS = 50000
 
 const COLUMNS = 'id, mobile, nickname, avatar, gender, age, is_news'
 
@@ -70,11 +63,12 @@ export class UserStore {
   private pushIdStmt
   private positionStmt
   private positionCityStmt
+  private lastPositionStmt
   private profileStmt
   private notNewStmt
   private balanceStmt
   private creditStmt
-  private debitStmt
+  private takeStmt
 
   constructor(db: Database.Database) {
     this.byIdStmt = db.prepare<[number], User>(`SELECT ${COLUMNS} FROM users WHERE id = ?`)
@@ -83,27 +77,52 @@ export class UserStore {
     this.pushIdStmt = db.prepare<[string, number]>('UPDATE users SET cid = ? WHERE id = ?')
     this.positionStmt = db.prepare<[number, number, number]>('UPDATE users SET lat = ?, lng = ? WHERE id = ?')
     this.positionCityStmt = db.prepare<[number, number, string, number]>('UPDATE users SET lat = ?, lng = ?, city = ? WHERE id = ?')
+    this.lastPositionStmt = db.prepare<[number], { lat: number | null; lng: number | null }>('SELECT lat, lng FROM users WHERE id = ?')
     this.profileStmt = db.prepare<ProfileChange & { id: number }>(
       'UPDATE users SET mobile = @mobile, nickname = @nickname, avatar = @avatar, gender = @gender, age = @age WHERE id = @id',
     )
     this.notNewStmt = db.prepare<[number]>('UPDATE users SET is_news = 0 WHERE id = ?')
-    this.balanceStmt = db.prepare<[number], { balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?')
-    this.creditStmt = db.prepare<[number, number]>('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-    this.debitStmt = db.prepare<[number, number, number]>('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+    this.balanceStmt = db.prepare<[number], { balance_cents: number; bonus_cents: number }>('SELECT balance_cents, bonus_cents FROM users WHERE id = ?')
+    this.creditStmt = db.prepare<{ id: number; paid: number; bonus: number }>(
+      'UPDATE users SET balance_cents = balance_cents + @paid + @bonus, bonus_cents = bonus_cents + @bonus WHERE id = @id',
+    )
+    this.takeStmt = db.prepare<{ id: number; paid: number; bonus: number }>(
+      `UPDATE users SET balance_cents = balance_cents - @paid - @bonus, bonus_cents = bonus_cents - @bonus
+       WHERE id = @id AND balance_cents - bonus_cents >= @paid AND bonus_cents >= @bonus`,
+    )
   }
 
-  /** The prepaid balance in cents (0 for an unknown customer). */
+  /** The prepaid balance in cents, both parts (0 for an unknown customer). Money held by a pending refund is not in it. */
   balanceCents(id: number): number {
     return this.balanceStmt.get(id)?.balance_cents ?? 0
   }
 
-  credit(id: number, cents: number): void {
-    this.creditStmt.run(cents, id)
+  /** The balance by part. */
+  balanceParts(id: number): BalanceParts {
+    const row = this.balanceStmt.get(id)
+    return row ? { paid: row.balance_cents - row.bonus_cents, bonus: row.bonus_cents } : { paid: 0, bonus: 0 }
   }
 
-  /** False, changing nothing, when the balance does not cover `cents`. */
-  debit(id: number, cents: number): boolean {
-    return this.debitStmt.run(cents, id, cents).changes > 0
+  /** Adds paid-in money and, from a recharge offer, its bonus. */
+  credit(id: number, paid: number, bonus = 0): void {
+    this.creditStmt.run({ id, paid, bonus })
+  }
+
+  /**
+   * Pays `cents` from the balance, the paid-in part first and the bonus for the rest
+   * (the bonus is spent last, and lost by a refund of the paid-in part). The parts it
+   * took, or null, changing nothing, when the balance does not cover `cents`.
+   */
+  debit(id: number, cents: number): BalanceParts | null {
+    const { paid, bonus } = this.balanceParts(id)
+    if (paid + bonus < cents) return null
+    const parts = { paid: Math.min(paid, cents), bonus: cents - Math.min(paid, cents) }
+    return this.take(id, parts) ? parts : null
+  }
+
+  /** Takes exactly these parts out of the balance; false, changing nothing, when either part does not cover its share. */
+  take(id: number, parts: BalanceParts): boolean {
+    return this.takeStmt.run({ id, ...parts }).changes > 0
   }
 
   /** No phone is bound to the account. */
@@ -137,6 +156,13 @@ export class UserStore {
   setPosition(id: number, lat: number, lng: number, city: string | null): void {
     if (city === null) this.positionStmt.run(lat, lng, id)
     else this.positionCityStmt.run(lat, lng, city, id)
+  }
+
+  /** The last reported position; null when none was reported (or only 0, 0, which is no place). */
+  lastPosition(id: number): { lat: number; lng: number } | null {
+    const row = this.lastPositionStmt.get(id)
+    if (!row || row.lat === null || row.lng === null || (row.lat === 0 && row.lng === 0)) return null
+    return { lat: row.lat, lng: row.lng }
   }
 
   updateProfile(id: number, change: ProfileChange): void {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Migration } from '../module'
+import type { Migration } from '../core/module'
 
 // Published app versions per platform.
 

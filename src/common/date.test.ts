@@ -61,8 +61,8 @@ describe('timeData', () => {
     const slots = timeData(() => at(15, 40), start, end, step)
     expect(slots).toHaveLength(count)
     expect(slots[0]).toEqual({ time: first, times: first.slice(0, 5), disable: 0 })
-    expect(slots[1].time).toBe(second)
-    expect(slots[count - 1].time).toBe(last)
+    expect(slots[1]?.time).toBe(second)
+    expect(slots[count - 1]?.time).toBe(last)
   })
 
   it('uses the defaults 10:00 to 21:00 hourly', () => {

@@ -75,7 +75,7 @@ const CONVERSATION_GONE = 404
 const NOT_CONNECTED = 401
 
 /** Told when a conversation could not be removed for another reason. */
-export const CONVERSATION_NOT_REMOVED = '会话删除失败'
+export const CONVERSATION_NOT_REMOVED = '删除会话失败'
 
 /**
  * Removes the private conversation with a partner. One already gone is what was wanted,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '@/platform/testing/context'
+import { createTestContext, flush } from '@/platform/testing/context'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
+import { LoginPopup } from '@/component/login/login'
+import type { AppContext } from './context'
 import { readUser } from '@/common/records/user'
-import { Model } from './page'
+import { Model, Page } from './page'
 
 class Probe extends Model {}
 
@@ -33,5 +36,67 @@ describe('page shortcuts', () => {
     const { ctx, platform } = createTestContext()
     platform.clock.set(new Date(2024, 6, 8, 14, 3))
     expect(new Probe(ctx).formatDate()).toBe('07-08 14:03')
+  })
+})
+
+/** A hosted model that records its hooks, owning a countdown-like leaf that records its own. */
+class Part extends Model {
+  constructor(ctx: AppContext, private readonly log: string[]) {
+    super(ctx)
+    this.own({
+      created: () => log.push('leaf created'),
+      destroyed: () => log.push('leaf destroyed'),
+      stop: () => log.push('leaf stopped'),
+    })
+  }
+  created() { this.log.push('part created') }
+  destroyed() { this.log.push('part destroyed') }
+}
+
+class Host extends Page {
+  readonly log: string[] = []
+  readonly part = this.own(new Part(this.ctx, this.log))
+  override onLoad() { this.log.push('host onLoad') }
+  override onUnload() { this.log.push('host onUnload') }
+}
+
+describe('a page owns its child models', () => {
+  it('creates them before its first onLoad, and destroys then stops them after its onUnload, each around what it owns', () => {
+    const { ctx } = createTestContext()
+    const host = loadPage(new Host(ctx))
+    expect(host.log.splice(0)).toEqual(['leaf created', 'part created', 'host onLoad'])
+    host.onShow()
+    host.onHide()
+    expect(host.log).toEqual([])
+    unloadPage(host)
+    expect(host.log).toEqual(['host onUnload', 'part destroyed', 'leaf destroyed', 'leaf stopped'])
+  })
+
+  it('a pop-up owned by a page keeps one subscription across the reload its sign-in runs, and loses it on unload', async () => {
+    const { ctx, platform } = createTestContext()
+    class Form extends Page {
+      readonly login = this.own(new LoginPopup(this.ctx, this, 'orderadd'))
+      loads = 0
+      override onLoad() { this.loads++ }
+    }
+    platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
+    platform.oneClick.result = { openid: 'o', access_token: 'a' }
+    platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: { token: 'tok', id: 4, nickname: 'n', avatar: '', is_new: 0 } } })
+    const form = loadPage(new Form(ctx))
+    ctx.bus.emit('orderadd_login')
+    await flush()
+    // Signed in, the pop-up ran the page's onLoad again.
+    expect(form.loads).toBe(2)
+    expect(ctx.app.isLogin()).toBe(true)
+    platform.http.reply('GET', '/token/check', { code: 1, msg: '', data: null })
+    const checks = () => platform.http.calls('/token/check').length
+    const before = checks()
+    ctx.bus.emit('orderadd_login')
+    await flush()
+    expect(checks()).toBe(before + 1)
+    unloadPage(form)
+    ctx.bus.emit('orderadd_login')
+    await flush()
+    expect(checks()).toBe(before + 1)
   })
 })

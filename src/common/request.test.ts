@@ -42,9 +42,9 @@ describe('ApiClient headers', () => {
     await ctx.client.request({ url: '/x', method: 'POST', header: { 'content-type': 'application/x-www-form-urlencoded', extra: 'kept' } }, raw)
     await ctx.client.request({ url: '/x', method: 'GET', header: { 'Content-Type': 'text/plain' } }, raw)
     const [post, get] = platform.http.calls('/x')
-    expect(post.header).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, extra: 'kept', token: 'undefined' })
+    expect(post?.header).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, extra: 'kept', token: 'undefined' })
     expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=UTF-8')
-    expect(get.header!['Content-Type']).toBe('text/plain')
+    expect(get?.header?.['Content-Type']).toBe('text/plain')
   })
 })
 

@@ -13,12 +13,19 @@ export interface ResponseEnvelope<T> {
 }
 
 declare const settles: unique symbol
+declare const succeeded: unique symbol
 
 /**
  * An answer of the `request` form, which settles whatever its code. A flow that must go on
  * after a refusal (the guard of an order form) takes only these: `send` never settles on one.
  */
 export type Answered<T> = ResponseEnvelope<T> & { readonly [settles]: true }
+
+/**
+ * An answer of the `send` form: a success, since a refusal never settles (its message has
+ * been shown). Neither form passes for the other, so a flow says which one it can handle.
+ */
+export type Sent<T> = ResponseEnvelope<T> & { readonly [succeeded]: true }
 
 /** Turns the `data` of an answer, whatever its shape, into the operation's type. */
 export type Reader<T> = (data: unknown) => T
@@ -43,8 +50,12 @@ export interface RequestDescription {
   signsInItself?: boolean
 }
 
-/** What a failed request rejects with: the raw answer, or a failure without status. */
-export type RequestFailure = HttpResponse | HttpFailure
+/**
+ * What a failed request rejects with: the raw answer, or a failure without status.
+ * `shown` is set once the request layer has shown its message (the `send` form), so
+ * that nobody shows it again.
+ */
+export type RequestFailure = (HttpResponse | HttpFailure) & { readonly shown?: true }
 
 /** A refused answer, thrown by a caller that has shown its message, so that nobody shows it again. */
 export class Refusal extends Error {
@@ -135,15 +146,17 @@ export class ApiClient {
   }
 
   /** `request` plus the envelope check: completes only when `code` is non-zero. */
-  async send<T>(description: RequestDescription, source: ReaderSource<T>): Promise<ResponseEnvelope<T>> {
+  async send<T>(description: RequestDescription, source: ReaderSource<T>): Promise<Sent<T>> {
     let envelope: ResponseEnvelope<T>
     try {
       envelope = await this.request(description, source)
     } catch (failure) {
-      this.toast(failureMessage(failure))
-      throw failure
+      const message = failureMessage(failure)
+      if (!message) throw failure
+      this.toast(message)
+      throw { ...(failure as RequestFailure), shown: true } satisfies RequestFailure
     }
-    if (isSuccessCode(envelope.code)) return envelope
+    if (isSuccessCode(envelope.code)) return envelope as Sent<T>
     this.toast(envelope.msg)
     return never()
   }
@@ -168,6 +181,11 @@ export function isSuccessCode(code: number | null): boolean {
 export function failureMessage(failure: unknown): string {
   const answer = recordOrNull(failure)
   return text(recordOrNull(answer?.data)?.msg)
+}
+
+/** True when the request layer has shown the failure's message already. */
+export function alreadyShown(failure: unknown): boolean {
+  return recordOrNull(failure)?.shown === true
 }
 
 /** True for a refusal for the sign-in (HTTP 401): the sign-in page takes the page's place, so no dialog of it shows. */

@@ -76,6 +76,6 @@ describe('sanitizeHtml', () => {
         config: { FORBID_TAGS: ['style', 'form', 'input', 'iframe'] },
       },
     ])
-    expect(shown).toBe(purify.given[0].html)
+    expect(shown).toBe(purify.given[0]!.html)
   })
 })

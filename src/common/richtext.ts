@@ -83,29 +83,29 @@ interface Tag {
 function readTag(html: string, at: number): Tag {
   const n = html.length
   let i = at
-  while (i < n && !SPACE.test(html[i]) && html[i] !== '/' && html[i] !== '>') i++
+  while (i < n && !SPACE.test(html.charAt(i)) && html[i] !== '/' && html[i] !== '>') i++
   const name = html.slice(at, i).toLowerCase()
   const handlers: Array<[number, number]> = []
   for (;;) {
-    while (i < n && (SPACE.test(html[i]) || html[i] === '/')) i++
+    while (i < n && (SPACE.test(html.charAt(i)) || html[i] === '/')) i++
     if (i >= n) return { name, handlers, end: n }
     if (html[i] === '>') return { name, handlers, end: i + 1 }
     // The attribute's name: a first "=" belongs to it.
     const from = i
     i++
-    while (i < n && !SPACE.test(html[i]) && !'/>='.includes(html[i])) i++
+    while (i < n && !SPACE.test(html.charAt(i)) && !'/>='.includes(html.charAt(i))) i++
     const attribute = html.slice(from, i)
     let j = i
-    while (j < n && SPACE.test(html[j])) j++
+    while (j < n && SPACE.test(html.charAt(j))) j++
     if (html[j] === '=') {
       j++
-      while (j < n && SPACE.test(html[j])) j++
+      while (j < n && SPACE.test(html.charAt(j))) j++
       const quote = html[j]
       if (quote === '"' || quote === "'") {
         const close = html.indexOf(quote, j + 1)
         i = close < 0 ? n : close + 1
       } else {
-        while (j < n && !SPACE.test(html[j]) && html[j] !== '>') j++
+        while (j < n && !SPACE.test(html.charAt(j)) && html[j] !== '>') j++
         i = j
       }
     }

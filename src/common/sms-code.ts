@@ -12,7 +12,7 @@ export interface CountdownState {
 /**
  * The SMS code step shared by the pages that check a phone number: one send per
  * 60-second countdown (one-second ticks that go on while the page is hidden), and
- * the code check. The hosting page stops it when it unloads.
+ * the code check. The hosting page owns it (`own`), which stops it when the page unloads.
  */
 export class SmsCode {
   private timer: TimerId | null = null

@@ -19,7 +19,7 @@ function technician(time: Date, booked: () => Promise<string[]> = async () => []
 
 const enabled = (p: TimeSlotPicker) => p.state.timeArr.filter((s) => !s.disable).map((s) => s.times)
 const activeTime = (p: TimeSlotPicker) => p.state.timeArr[p.state.timeActive]?.time ?? null
-const tapTab = (p: TimeSlotPicker, index: number) => p.selectDateEvent(index, p.state.dateArr[index])
+const tapTab = (p: TimeSlotPicker, index: number) => p.selectDateEvent(index, p.state.dateArr[index]!)
 
 describe('TimeSlotPicker, seven-day', () => {
   it('starts on today with the documented state', () => {
@@ -43,8 +43,8 @@ describe('TimeSlotPicker, seven-day', () => {
     const { picker } = sevenDay(now)
     const slots = picker.state.timeArr
     const first = slots.findIndex((s) => !s.disable)
-    expect(slots[first].times).toBe(firstEnabled)
-    expect(first === 0 ? null : slots[first - 1].times).toBe(lastDisabled)
+    expect(slots[first]?.times).toBe(firstEnabled)
+    expect(first === 0 ? null : slots[first - 1]!.times).toBe(lastDisabled)
     expect(slots.slice(first).every((s) => !s.disable)).toBe(true)
     expect(picker.state.timeActive).toBe(first)
     expect(picker.state.selectTime).toBe(firstEnabled + ':00')
@@ -74,16 +74,16 @@ describe('TimeSlotPicker, seven-day', () => {
     expect(picker.state.servicetimes).toBe('2024-03-06 08:00:00')
 
     tapTab(picker, 3)
-    picker.selectTimeEvent(5, picker.state.timeArr[5])
+    picker.selectTimeEvent(5, picker.state.timeArr[5]!)
     picker.getTime()
     expect(picker.state.servicetimes).toBe('2024-03-08 10:30:00')
   })
 
   it('ignores taps on disabled slots', () => {
     const { picker } = sevenDay(at(10, 15))
-    picker.selectTimeEvent(0, picker.state.timeArr[0])
+    picker.selectTimeEvent(0, picker.state.timeArr[0]!)
     expect(activeTime(picker)).toBe('11:30:00')
-    picker.selectTimeEvent(10, picker.state.timeArr[10])
+    picker.selectTimeEvent(10, picker.state.timeArr[10]!)
     expect([picker.state.timeActive, picker.state.selectTime]).toEqual([10, '13:00:00'])
   })
 
@@ -91,7 +91,7 @@ describe('TimeSlotPicker, seven-day', () => {
     const { picker } = sevenDay(at(9, 0))
     picker.showTimePop()
     tapTab(picker, 2)
-    picker.selectTimeEvent(4, picker.state.timeArr[4])
+    picker.selectTimeEvent(4, picker.state.timeArr[4]!)
     picker.closeTimePop()
     expect(picker.state.servicetimes).toBe('')
     picker.showTimePop()
@@ -171,7 +171,7 @@ describe('TimeSlotPicker, technician', () => {
     await picker.showTimePop()
     tapTab(picker, 1)
     const index = picker.state.timeArr.findIndex((s) => s.time === '21:00:00')
-    picker.selectTimeEvent(index, picker.state.timeArr[index])
+    picker.selectTimeEvent(index, picker.state.timeArr[index]!)
     picker.getTime()
     expect(picker.state.servicetimes).toBe('2024-03-06 21:00:00')
     expect(picker.state.show).toBe(false)
@@ -183,7 +183,7 @@ describe('TimeSlotPicker, technician', () => {
     booked = ['2024-03-06 21:00:00']
     await picker.showTimePop()
     expect(activeTime(picker)).toBe('21:00:00')
-    expect(picker.state.timeArr[picker.state.timeActive].disable).toBe(1)
+    expect(picker.state.timeArr[picker.state.timeActive]?.disable).toBe(1)
     // Confirming a slot that is booked now stores nothing new.
     tapTab(picker, 2)
     tapTab(picker, 1)

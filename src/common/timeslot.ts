@@ -58,7 +58,7 @@ export class TimeSlotPicker {
     const technician = this.config === 'technician'
     s.dateArr = technician ? dateDatas(this.clock) : dateData(this.clock)
     let slots = technician ? timeData(this.clock, '00:00:00', '23:30:00', 0.5) : timeData(this.clock, '08:00:00', '20:00:00', 0.5)
-    s.selectDate = s.dateArr[s.dateActive]?.date ?? s.dateArr[0].date
+    s.selectDate = s.dateArr[s.dateActive]?.date ?? s.dateArr[0]?.date ?? s.timeQuery
 
     const today = s.timeQuery === s.nowdata
     const current = timeStamp(now).hour
@@ -76,14 +76,15 @@ export class TimeSlotPicker {
 
     const first = slots.findIndex((slot) => slot.disable === 0)
     s.timeActive = first
-    s.selectTime = first >= 0 ? slots[first].time : ''
+    s.selectTime = slots[first]?.time ?? ''
 
     if (technician && s.servicetimes) {
       // Show the confirmed slot again, even when it has been booked since.
       const again = slots.findIndex((slot) => `${s.selectDate} ${slot.time}` === s.servicetimes)
-      if (again >= 0) {
+      const slot = slots[again]
+      if (slot) {
         s.timeActive = again
-        s.selectTime = slots[again].time
+        s.selectTime = slot.time
       }
     }
     s.timeArr = slots
@@ -110,8 +111,9 @@ export class TimeSlotPicker {
   getTime(): void {
     const s = this.state
     const slot = s.timeArr[s.timeActive]
-    if (s.timeActive >= 0 && slot && slot.disable === 0) {
-      s.servicetimes = `${s.dateArr[s.dateActive].date} ${s.selectTime}`
+    const tab = s.dateArr[s.dateActive]
+    if (s.timeActive >= 0 && slot && slot.disable === 0 && tab) {
+      s.servicetimes = `${tab.date} ${s.selectTime}`
     }
     this.closeTimePop()
   }
@@ -141,6 +143,31 @@ export class TimeSlotPicker {
   closeTimePop(): void {
     this.state.show = false
     if (this.config === 'technician') this.state.appoTime = []
+  }
+
+  // ---------------------------------------------------------------- what the pop-up shows
+
+  /** The technician configuration has no slot left today: a text takes the grid's place. */
+  get showsNoSlots(): boolean {
+    return this.config === 'technician' && this.state.timeArr.length === 0
+  }
+
+  isActiveTab(index: number): boolean {
+    return index === this.state.dateActive
+  }
+
+  /** The texts of a tab: the active one in the app's colour. */
+  tabColorAt(index: number): string {
+    return this.isActiveTab(index) ? this.selectedTabColor : this.tabColor
+  }
+
+  slotDisabled(slot: TimeSlot): boolean {
+    return slot.disable === 1
+  }
+
+  /** Written under a slot: "约满" when it cannot be chosen. */
+  slotNote(slot: TimeSlot): string {
+    return this.slotDisabled(slot) ? this.disableText : this.undisableText
   }
 
   private isBooked(date: string, time: string): boolean {

@@ -84,12 +84,12 @@ describe('UiKit.tkPhoto', () => {
     expect(platform.http.uploads).toHaveLength(3)
     expect(platform.ui.loading).toEqual({ title: '图片上传中..', mask: true })
     expect(platform.http.uploads[0]).toMatchObject({ url: `${TEST_HOST}/api/common/upload`, name: 'file', header: { token: 'tk-7' } })
-    expect(platform.http.uploads[0].formData ?? {}).toEqual({})
-    pending[2](true)
-    pending[1](false)
+    expect(platform.http.uploads[0]!.formData ?? {}).toEqual({})
+    pending[2]!(true)
+    pending[1]!(false)
     await flush()
     expect(calls).toEqual([])
-    pending[0](true)
+    pending[0]!(true)
     await flush()
     expect(calls).toEqual([[['up/2.png', 'up/0.png'], 3, 2, 1]])
     expect(platform.ui.loading).toBeNull()
@@ -148,5 +148,29 @@ describe('UiKit measures', () => {
     platform.device.system = null
     ctx.ui.getDeviceWH((m) => got.push(m))
     expect(got).toEqual([{ screenW: 375, screenH: 812, windowH: 724, windowW: 375, pixelRatio: 2, ratio: 724 / 375 }, undefined])
+  })
+})
+
+describe('UiKit.loadFailed', () => {
+  const raw = (data: unknown) => data
+  it.each([
+    ['send', 'an answer of 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, ['服务器繁忙']],
+    ['request', 'an answer of 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, ['服务器繁忙']],
+    ['send', 'an answer of 500 without a message', { statusCode: 500, data: '' }, ['网络异常，请稍后重试']],
+    ['request', 'no answer', { fail: 'request:fail net::ERR' }, ['网络异常，请稍后重试']],
+    ['send', 'no answer', { fail: 'request:fail net::ERR' }, ['网络异常，请稍后重试']],
+  ] as const)('%s, %s: the message shows once', async (form, _name, answer, toasts) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/x', answer)
+    await ctx.client[form]({ url: '/x' }, raw).catch((failure) => ctx.ui.loadFailed(failure))
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+  })
+
+  it('a failure shown by the request layer is shown again by no one, also when the same answer later fails a request', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/x', { statusCode: 502, data: { code: 0, msg: '网关超时' } })
+    await ctx.client.send({ url: '/x' }, raw).catch((failure) => ctx.ui.loadFailed(failure))
+    await ctx.client.request({ url: '/x' }, raw).catch((failure) => ctx.ui.loadFailed(failure))
+    expect(platform.ui.toastTitles()).toEqual(['网关超时', '网关超时'])
   })
 })

@@ -2,7 +2,7 @@ import type { ModalResult, Platform, ToastOptions } from '@/platform/types'
 import type { EventBus } from './bus'
 import type { ListenerChannel } from './channels'
 import { registerListner, removeListner, type ListenerEntry, type Listening } from './listeners'
-import { failureMessage, Refusal, storedToken } from './request'
+import { alreadyShown, failureMessage, Refusal, storedToken } from './request'
 import { num, recordOrNull, text } from './records/read'
 
 export interface DeviceMeasures {
@@ -71,15 +71,12 @@ export class UiKit {
   }
 
   /**
-   * A load that failed: the server's message, or NO_ANSWER when none came. The request
-   * layer has shown the message of a `send` operation already, and a refusal was shown
-   * where it was read.
+   * A load that failed: the server's message, or NO_ANSWER when none came. Nothing when
+   * it has been shown: by the request layer (a `send` operation), or where a refusal was read.
    */
-  loadFailed(failure: unknown, form: 'send' | 'request'): void {
-    if (failure instanceof Refusal) return
-    const message = failureMessage(failure)
-    if (!message) this.showToast({ title: NO_ANSWER })
-    else if (form === 'request') this.showToast({ title: message })
+  loadFailed(failure: unknown): void {
+    if (failure instanceof Refusal || alreadyShown(failure)) return
+    this.showToast({ title: failureMessage(failure) || NO_ANSWER })
   }
 
   /** The platform refused the position: explain where to turn it on; confirmed on iOS, open that page. */

@@ -4,29 +4,45 @@ import * as entryPage from '@/pages/index/index.vue'
 
 type ViewModule = { default: Component; PageModel?: PageClass }
 
+/** View files by path, each loaded on first use. */
+export type ViewLoaders = Record<string, () => Promise<ViewModule>>
+
 // Every view of a route, one lazy chunk each (view and page model together), except the
 // entry page: it is always the first shown, so it comes in the entry chunk itself, with the
 // home tab it shows first. The user centre's view is a chunk of its own, for its tab and
 // its route alike.
-const views: Record<string, () => Promise<ViewModule>> = {
+const views: ViewLoaders = {
   ...import.meta.glob<ViewModule>(['/src/pages/**/*.vue', '!/src/pages/index/index.vue', '!/src/pages/home/*.vue']),
   '/src/pages/index/index.vue': () => Promise.resolve(entryPage),
 }
 
-const PENDING = '/src/pages/pending/pending.vue'
+export const PENDING = '/src/pages/pending/pending.vue'
 
 /** The view file of a route: pages/a/b/b → /src/pages/a/b/b.vue. */
 export function viewPath(route: string): string {
   return '/src/' + route + '.vue'
 }
 
-/** Loads a route's module; routes whose page is not built yet get the pending notice. */
-export async function loadRoute(route: string): Promise<{ PageModel: PageClass; view: Component }> {
-  const load = views[viewPath(route)] ?? views[PENDING]
-  const module = await load()
-  if (!module.PageModel) {
-    const pending = await views[PENDING]()
-    return { PageModel: pending.PageModel!, view: pending.default }
+/**
+ * The route loader over `loaders`. A route whose page is not built yet gets the pending
+ * notice. A view without its PageModel export is a slip of ours: in development it
+ * fails loudly, so that it is seen at once; a production build shows the pending notice.
+ */
+export function routeLoader(loaders: ViewLoaders, development: boolean) {
+  return async function loadRoute(route: string): Promise<{ PageModel: PageClass; view: Component }> {
+    const path = viewPath(route)
+    const module = await loaders[path]?.()
+    if (module?.PageModel) return { PageModel: module.PageModel, view: module.default }
+    if (module && development) throw new Error(`${path} does not export its PageModel`)
+    return pendingPage(loaders)
   }
+}
+
+async function pendingPage(loaders: ViewLoaders): Promise<{ PageModel: PageClass; view: Component }> {
+  const module = await loaders[PENDING]?.()
+  if (!module?.PageModel) throw new Error(`${PENDING} does not export its PageModel`)
   return { PageModel: module.PageModel, view: module.default }
 }
+
+/** Loads a route's module. */
+export const loadRoute = routeLoader(views, import.meta.env.DEV)

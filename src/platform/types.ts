@@ -13,8 +13,13 @@ export interface NavigateOptions {
   duration?: number
 }
 
+/**
+ * Pages are opened by address: "/" + the route, then its query with every value
+ * percent-encoded ("/pages/order/orderdetail/orderdetail?oid=5"). The app builds each
+ * address with its route builder; the stack decodes the query for the page.
+ */
 export interface Navigation {
-  /** Pushes the route (with its query, values percent-encoded) onto the stack. */
+  /** Pushes the page at `url` onto the stack. */
   push(url: string, options?: NavigateOptions): Promise<void>
   /** The new page takes the place of the top page. */
   replace(url: string, options?: NavigateOptions): Promise<void>
@@ -51,6 +56,7 @@ export interface TitleButton {
 
 /** A registered route with its title-bar and page settings; the app hands the table to the platform. */
 export interface RouteConfig {
+  /** The route's name, such as "pages/index/index": its address without the leading "/". */
   route: string
   /** Title-bar title; empty for pages that set their own. */
   title: string
@@ -78,10 +84,14 @@ export interface AppWindow {
  */
 export interface PageHandlers {
   query: Query
+  /** Once, before the first onLoad: the models the page hosts start. */
+  created?(): unknown
   onLoad?(query: Query): unknown
   onShow?(): unknown
   onHide?(): unknown
   onUnload?(): unknown
+  /** Once, after onUnload: the models the page hosts end. */
+  destroyed?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
   onNavigationBarButtonTap?(index: number): unknown

@@ -68,8 +68,16 @@ describe('ServiceApi forms', () => {
     ['get_img', (a) => a.category.get_img(), '/category/indexImg', 'request'],
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
+    ['money_submit', (a) => a.order.money_submit({ choose_num: 0 }), '/order/money_submit', 'request'],
+    ['refund_submit', (a) => a.user.refund_submit({ basic_money: '1', add_money: '0', reason: '' }), '/user/refund_submit', 'request'],
+    ['recharge_list', (a) => a.user.recharge_list(), '/user/recharge_list', 'request'],
+    ['refund_record_list', (a) => a.user.refund_record_list(), '/user/refund_record_list', 'request'],
+    ['pay_record_list', (a) => a.user.pay_record_list(), '/user/pay_record_list', 'request'],
     ['norder_submits', (a) => a.order.norder_submits({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9 }), '/order/norder_submits', 'request'],
     ['order_submit', (a) => a.order.order_submit({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: '', require: 'r', servicetime: '', servicetimes: '' }), '/order/order_submit', 'request'],
+    ['norder_submits1', (a) => a.order.norder_submits1({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9, tech_id: 5, taxi_money: 0, order_money: 0 }), '/order/norder_submits1', 'request'],
+    ['order_fsubmits', (a) => a.order.order_fsubmits({ cat_ids: 0, cat_names: '找月嫂', cat_id: 0, coupon_id: '', require: '', address: '', servicetimes: '', cycle: '', food: '' }), '/order/order_fsubmits', 'request'],
+    ['order_cancel', (a) => a.order.order_cancel({ oid: 1, cause_id: 1, cause: '无人响应', remark: '', cause_obj: '[]' }), '/order/order_cancel', 'send'],
   ]
 
   it.each(forms)('%s is of the %s form', async (_name, call, path, form) => {
@@ -136,11 +144,11 @@ describe('outside services', () => {
     const token = await ctx.api.outside.getui_auth({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
     await ctx.api.outside.getui_push_single(token, { request_id: 'r1', audience: { cid: ['c9'] } })
     const [auth, push] = platform.http.requests
-    expect(auth.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/auth`)
-    expect(auth.data).toEqual({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
-    expect(auth.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
-    expect(push.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/push/single/cid`)
-    expect(push.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', token: 'push-tk' })
+    expect(auth?.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/auth`)
+    expect(auth?.data).toEqual({ sign: 's', timestamp: '1700000000000', appkey: 'k' })
+    expect(auth?.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(push?.url).toBe(`${TEST_HOST}/__stand-in/getui/v2/${ctx.settings.getuiAppId}/push/single/cid`)
+    expect(push?.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', token: 'push-tk' })
   })
 
   it('a Getui sign-in without a token fails quietly', async () => {

@@ -104,12 +104,13 @@ export function orderApi(c: ApiClient) {
     new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
     order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
     order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
-    // The forms read a refusal themselves: it must end their guard against a second submission.
+    // Every order form places through one flow, which reads a refusal itself: it must end
+    // the guard against a second submission, so the form can be sent again.
     order_submit: (record: OrderSubmitFields) => c.request(post('/order/order_submit', record), ordering().then((m) => m.readPlacedOrder)),
     norder_submits: (record: NorderFields) => c.request(post('/order/norder_submits', record), ordering().then((m) => m.readPlacedOrder)),
-    norder_submits1: (record: TechOrderFields) => c.send(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
-    order_submits: (record: CaregiverFields) => c.send(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
-    order_fsubmits: (record: MatronFields) => c.send(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
+    norder_submits1: (record: TechOrderFields) => c.request(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
+    order_submits: (record: CaregiverFields) => c.request(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
+    order_fsubmits: (record: MatronFields) => c.request(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
     // The order list reads a refusal of its tabs and lists itself: it shows it in place, with a way to load again.
     order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.request({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
     order_status_list: () => c.request({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
@@ -135,8 +136,10 @@ export function orderApi(c: ApiClient) {
     /** Records the phone's push client id; the answer is ignored. */
     update_cid: (user_id: IdArg, cid: string) =>
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
-    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
-    feed_submit: (record: FeedbackFields) => c.send(post('/order/feed_submit', record), nothing),
+    /** The caller reads `code`: the recharge runs under the tap guard, which a refusal must end. */
+    money_submit: (record: { choose_num: number }) => c.request(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
+    // The complaint form holds its guard until the answer: a refusal must settle.
+    feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
     get_img: () => c.send({ url: '/order/get_img' }, text),
   }
 }

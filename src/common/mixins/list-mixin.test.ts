@@ -131,7 +131,7 @@ describe('deepCopy', () => {
     const source = { a: 1, list: [{ b: [2, 3] }], nested: { c: { d: 'x' } } }
     const copy = deepCopy(source)
     expect(copy).toEqual(source)
-    copy.list[0].b.push(4)
+    copy.list[0]!.b.push(4)
     copy.nested.c.d = 'y'
     expect(source).toEqual({ a: 1, list: [{ b: [2, 3] }], nested: { c: { d: 'x' } } })
   })

@@ -135,6 +135,22 @@ describe('readOrderRecord', () => {
     expect(readOrderRecord({ order_status: value })?.order_status).toBe(state)
   })
 
+  it.each([
+    ['an amount past the sane range', 1.2345678901234566e29],
+    ['an exponent form', '1e21'],
+    ['a negative amount', '-5.00'],
+    ['a word', 'abc'],
+  ])('%s shows as no amount, never in exponent form', (_kind, value) => {
+    const order = readOrderRecord({ pay_money: value, order_money: value, customer_money: value, taxi_money: value, coupon_discount: value, add_money: value, settled_money: value })!
+    expect(order).toMatchObject({ pay_money: '', order_money: '', customer_money: '', taxi_money: '', coupon_discount: null, add_money: null, settled_money: null })
+    expect(readOrderRecord({ business: { goodRate: value } })?.business?.goodRate).toBeNull()
+  })
+
+  it('reads the final price paid after the service, none before it', () => {
+    expect(readOrderRecord({ settled_money: '30.50' })?.settled_money).toBe('30.50')
+    expect(readOrderRecord({ settled_money: null })?.settled_money).toBeNull()
+  })
+
   it('reads the order\'s own coupon id, empty without one', () => {
     expect(readOrderRecord({ coupon_id: 7 })?.coupon_id).toBe('7')
     expect(readOrderRecord({ coupon_id: null })?.coupon_id).toBe('')
@@ -169,6 +185,7 @@ describe('the order list', () => {
   it('reads a tab with its status as text and its count as a number', () => {
     expect(readOrderStatusTab({ title: '全部', val: 0, num: '3' })).toEqual({ title: '全部', val: '0', num: 3 })
     expect(readOrderStatusTab({ title: '待支付' })).toEqual({ title: '待支付', val: '', num: 0 })
+    expect(readOrderStatusTab({ title: '待支付', num: 1e21 })?.num).toBe(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { WxAppPayment } from '@/platform/types'
-import { cents, flag, list, num, recordOrNull, text, texts, type Id } from './read'
+import { amount, cents, count, flag, list, num, percent, recordOrNull, text, texts, type Id } from './read'
 
 // Orders after they are placed: the list and its tabs, the full record of the
 // detail, the payment answers and the choices the detail offers.
@@ -36,6 +36,14 @@ export interface OrderBasics {
   is_finish: number
   /** The cancellation request; null without one (the list may not send it). */
   refund: OrderRefund | null
+}
+
+/** What the list and the detail show for an order without a visiting time. */
+const AS_SOON_AS_POSSIBLE = '尽快安排上门服务'
+
+/** The visiting time as shown: an empty one is as soon as possible. */
+export function visitTimeText(order: Pick<OrderBasics, 'servicetime_text'>): string {
+  return order.servicetime_text || AS_SOON_AS_POSSIBLE
 }
 
 /** One order of `order_list`. */
@@ -92,6 +100,8 @@ export interface OrderRecord extends OrderBasics {
   /** Extra time bought, in minutes; 0 for none. */
   add_time: number
   add_money: string | null
+  /** The final price paid after the service, beyond the prepayment; null before it is entered. */
+  settled_money: string | null
   /** The number that "联系TA" dials. */
   v_mobile: string
   t_name: string
@@ -136,9 +146,9 @@ function stateOf(value: unknown): number | null {
   return Number.isInteger(state) ? state : null
 }
 
-/** An amount or a rate that the backend leaves null when there is none. */
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : text(value)
+/** An amount that the backend leaves null when there is none; one that cannot be read is none too. */
+function amountOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : amount(value) || null
 }
 
 export function readOrderProgressStep(value: unknown): OrderProgressStep | null {
@@ -150,7 +160,7 @@ export function readOrderProgressStep(value: unknown): OrderProgressStep | null 
 export function readOrderStatusTab(value: unknown): OrderStatusTab | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { title: text(raw.title), val: text(raw.val), num: num(raw.num) }
+  return { title: text(raw.title), val: text(raw.val), num: count(raw.num) }
 }
 
 function orderBasicsOf(raw: Record<string, unknown>): OrderBasics {
@@ -179,7 +189,7 @@ export function readOrderWorker(value: unknown): OrderWorker | null {
   return {
     avatar: text(raw.avatar),
     nickname: text(raw.nickname),
-    goodRate: textOrNull(raw.goodRate),
+    goodRate: raw.goodRate === null || raw.goodRate === undefined ? null : percent(raw.goodRate) || null,
     mobile: text(raw.mobile),
   }
 }
@@ -211,13 +221,14 @@ export function readOrderRecord(value: unknown): OrderRecord | null {
     business: readOrderWorker(raw.business),
     price_type: num(raw.price_type),
     order_type: num(raw.order_type),
-    order_money: text(raw.order_money),
-    customer_money: text(raw.customer_money),
-    taxi_money: text(raw.taxi_money),
-    coupon_discount: textOrNull(raw.coupon_discount),
-    pay_money: text(raw.pay_money),
+    order_money: amount(raw.order_money),
+    customer_money: amount(raw.customer_money),
+    taxi_money: amount(raw.taxi_money),
+    coupon_discount: amountOrNull(raw.coupon_discount),
+    pay_money: amount(raw.pay_money),
     add_time: num(raw.add_time),
-    add_money: textOrNull(raw.add_money),
+    add_money: amountOrNull(raw.add_money),
+    settled_money: amountOrNull(raw.settled_money),
     v_mobile: text(raw.v_mobile),
     t_name: text(raw.t_name),
     s_time: text(raw.s_time),
@@ -352,12 +363,6 @@ export function readAppPayment(value: unknown): AppPayment | null {
   return raw && appPaymentOf(raw)
 }
 
-/** The four signed fields, copied one by one from an answer that carries them. */
-export function readSignedPayment(value: unknown): SignedPayment | null {
-  const raw = recordOrNull(value)
-  return raw && signedPaymentOf(raw)
-}
-
 export function readOrderPayAnswer(value: unknown): OrderPayAnswer | null {
   const raw = recordOrNull(value)
   if (!raw) return null
@@ -396,11 +401,5 @@ export const CANCEL_REASONS: readonly CancelReason[] = [
   { key: 4, text: '其它' },
 ]
 
-/** What `order_cancel` is sent: the chosen reason (empty when none), the remark and the reason table. */
-export interface CancelRecord {
-  oid: Id
-  cause_id: number | ''
-  cause: string
-  remark: string
-  cause_obj: readonly CancelReason[]
-}
+/** The reason ("其它") that comes with a text field; the server refuses it without a remark. */
+export const REMARK_REASON = 4

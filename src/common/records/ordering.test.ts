@@ -50,9 +50,9 @@ describe('readOrderAddinit', () => {
     expect(selCat1Pos).toBe(2)
     expect(city1_arr).toEqual(['北京市', '上海市'])
     expect(city2_arr).toEqual(['南京市', '3'])
-    const service = catList[0].subList[0].subList[0]
+    const service = catList[0]!.subList[0]!.subList[0]
     expect(service).toMatchObject({ id: '88', price_type: 1, user_money: '128.5', future_prices_start: '50', third_prices_end: '' })
-    expect(catList[0].subList[1].subList).toEqual([])
+    expect(catList[0]!.subList[1]!.subList).toEqual([])
     expect(soncatList).toHaveLength(1)
     expect(soncatList[0]).toMatchObject({ id: '5', price1: '199.9', price: '150', price3: '', old_price1: '', taxi_price1: '15', bus_price2: '' })
     expect(selCat3).toMatchObject({ id: '88', unit: '小时', desc_title: '说明', desc_content: '<p>按<b>小时</b>计费</p>' })

@@ -5,8 +5,8 @@ import type { BusEvents, CouponHost } from '@/common/channels'
 import type { NewUserCoupon } from '@/common/records/coupon'
 
 /**
- * The new-customer coupon pop-up (couponPop). Each host creates one with its
- * own name and calls created() / destroyed() from its lifecycle.
+ * The new-customer coupon pop-up (couponPop). Each host owns one (`own`) with its
+ * own name, so that it listens while the host lives.
  */
 export class CouponPopup extends Model {
   readonly state = reactive({

@@ -1,6 +1,7 @@
 import { Model, type Page } from '@/common/page'
 import type { AppContext } from '@/common/context'
 import type { LoginHost } from '@/common/channels'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 import { oneClickCode, signInWith } from './signin'
 
 /** The verification page's refusals: the customer chose another way, or closed it. */
@@ -53,8 +54,8 @@ export class LoginPopup extends Model {
     } catch (error) {
       oneClick.close()
       const code = oneClickCode(error)
-      if (code === CLOSED) void this.nav.relaunch('/pages/index/index')
-      else if (code === OTHER_WAY) void this.nav.replace('/pages/user/login/login', { animation: 'slide-in-bottom', duration: 200 })
+      if (code === CLOSED) void this.nav.relaunch(pageUrl('pages/index/index'))
+      else if (code === OTHER_WAY) void this.nav.replace(pageUrl(SIGN_IN_ROUTE), { animation: 'slide-in-bottom', duration: 200 })
       return
     }
     const user = await signInWith(this.ctx, () => this.api.user.getPhoneNumber(pair.openid, pair.access_token))

@@ -1,8 +1,9 @@
 import type { AppContext } from '@/common/context'
-import { failureMessage, type ResponseEnvelope } from '@/common/request'
+import { failureMessage, type Answered } from '@/common/request'
 import { NO_ANSWER } from '@/common/uikit'
 import { recordOrNull, num } from '@/common/records/read'
 import type { UserRecord } from '@/common/records/user'
+import { redirectUrl } from '@/common/routes'
 import { STORAGE_KEYS } from '@/store'
 
 /** Shown when a sign-in answer is refused without a message of its own. */
@@ -13,8 +14,8 @@ export const SIGN_IN_REFUSED = '登录失败'
  * has been told why not: the refusal's message, "登录失败" for a refusal without one
  * (or an answer that claims success and signs nobody in), NO_ANSWER when nothing came.
  */
-export async function signInWith(ctx: AppContext, call: () => Promise<ResponseEnvelope<UserRecord | null>>): Promise<UserRecord | null> {
-  let answer: ResponseEnvelope<UserRecord | null>
+export async function signInWith(ctx: AppContext, call: () => Promise<Answered<UserRecord | null>>): Promise<UserRecord | null> {
+  let answer: Answered<UserRecord | null>
   try {
     answer = await call()
   } catch (failure) {
@@ -35,7 +36,7 @@ export function finishPageSignIn(ctx: AppContext, user: UserRecord, from: { inde
   ctx.app.setStoreState('login', user)
   ctx.platform.storage.set(STORAGE_KEYS.userInfos, user)
   if (from.index) ctx.bus.emit('home_coupon')
-  if (from.redirect) void ctx.platform.nav.replace('/' + from.redirect)
+  if (from.redirect) void ctx.platform.nav.replace(redirectUrl(from.redirect))
   else ctx.platform.nav.back()
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { num } from '@/common/records/read'
 import type { CategoryComment } from '@/common/records/ordering'
-import { COMMENTS_PAGE } from './order-form'
+import { pageUrl } from '@/common/routes'
 
 /** The comments row of the category forms: the cards, their number and the good-comment rate. */
 export class CategoryCommentsRow {
@@ -31,6 +31,6 @@ export class CategoryCommentsRow {
 
   /** The rate: every comment of the category. */
   open(catName: string): void {
-    void this.ctx.platform.nav.push(`${COMMENTS_PAGE}?cat_name=${encodeURIComponent(catName)}`)
+    void this.ctx.platform.nav.push(pageUrl('pages/order/newbusiness/newbusiness', { cat_name: catName }))
   }
 }

@@ -5,7 +5,7 @@ import { readAddressOrEmpty } from '@/common/records/address'
 import OrderAddPage from '@/pages/order/orderadd/orderadd'
 import NewEditPage from '@/pages/user/newedit/newedit'
 import OrdereditPage from '@/pages/order/orderedit/orderedit'
-import { OrderPlacing, addressLine, shownAmount } from './order-form'
+import { addressLine, shownAmount } from './order-form'
 
 describe('order form helpers', () => {
   it.each([
@@ -59,35 +59,5 @@ describe.each([
     const note = open(ctx)
     ctx.store.setDatas({ miniConfig: { orderadd_desc: { value: '<p>预付金</p>' }, neworder_desc: { value: '<p>订单金额</p>' } } })
     expect(note()).toBe(key === 'orderadd_desc' ? '<p>预付金</p>' : '<p>订单金额</p>')
-  })
-})
-
-describe('placing an order', () => {
-  const FIELDS = { addr_id: 7, cat_ids: ['', '', 88], cat_names: ['', '', '日常保洁'], cat_id: 88, coupon_id: '', servicetimes: '2024-03-06 09:00:00', scat_id: 51 }
-
-  it('one submission at a time; a refused one lowers the guard, and the form is sent again', async () => {
-    const { ctx, platform } = createTestContext()
-    const placing = new OrderPlacing(ctx)
-    const submit = () => ctx.api.order.norder_submits(FIELDS)
-    const release = platform.http.holdUntilReleased('POST', '/order/norder_submits', { statusCode: 200, data: { code: 0, msg: '该时段已约满', data: null } })
-    const first = placing.place(submit)
-    await flush()
-    // A tap while the first is under way.
-    await placing.place(submit)
-    expect(platform.http.calls('/order/norder_submits')).toHaveLength(1)
-    release()
-    await first
-    expect(platform.ui.toastTitles()).toEqual(['该时段已约满'])
-
-    platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 601 } })
-    await placing.place(submit)
-    expect(platform.http.calls('/order/norder_submits')).toHaveLength(2)
-    expect(platform.nav.last()?.url).toBe('/pages/order/orderdetail/orderdetail?oid=601')
-    expect(platform.ui.modals.filter((m) => m.content === '是否立即下单?')).toHaveLength(2)
-
-    // A `send` submission never settles on a refusal: the guard would never come down.
-    const sendForm = { ...FIELDS, tech_id: 3, taxi_money: 0, order_money: 0 }
-    // @ts-expect-error the placing takes only submissions of the `request` form
-    void (() => placing.place(() => ctx.api.order.norder_submits1(sendForm)))
   })
 })

@@ -1,3 +1,3 @@
-// The grey of secondary text: the app's light grey darkened to read at 4.5:1 on white
-// and on the page background (#f5f6fa).
-export const MUTED_TEXT = '#6b6d70'
+// The grey of secondary text, for the widgets that take a colour as a property: the
+// theme's variable (src/common/theme.css), which reads at 4.5:1 on white and on the page background.
+export const MUTED_TEXT = 'var(--domivo-text-muted)'

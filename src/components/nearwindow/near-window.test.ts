@@ -34,8 +34,11 @@ function fakeObservers() {
 
 const element = () => ({}) as Element
 
+/** `N` blocks, as many as the window was made with. */
+type Blocks<N extends number, T extends Element[] = []> = T['length'] extends N ? T : Blocks<N, [...T, Element]>
+
 /** A window with blocks that record what they hear. */
-function windowWith(count: number) {
+function windowWith<N extends number>(count: N) {
   const fake = fakeObservers()
   const nearWindow = new NearWindow(fake.observers)
   nearWindow.attach(null)
@@ -45,7 +48,7 @@ function windowWith(count: number) {
     nearWindow.watch(el, (isNear) => heard.push([i, isNear]), 'block')
     return el
   })
-  return { fake, nearWindow, blocks, heard }
+  return { fake, nearWindow, blocks: blocks as Blocks<N>, heard }
 }
 
 describe('NearWindow', () => {

@@ -20,6 +20,10 @@ export interface StepDrawing {
 
 const stateOf = (step: Step): StepState => (step.state === 'ywc' || step.state === 'dwc' ? step.state : 'wwc')
 const lineFrom = (step: Step): StepLine => (stateOf(step) === 'ywc' ? 'active' : 'plain')
+const lineBefore = (list: Step[], i: number): StepLine | null => {
+  const before = list[i - 1]
+  return before ? lineFrom(before) : null
+}
 
 /**
  * How each step of the bar is drawn. An unknown state counts as not yet reached. Each step
@@ -29,7 +33,7 @@ export function stepDrawings(list: Step[]): StepDrawing[] {
   return list.map((step, i) => ({
     name: step.name,
     state: stateOf(step),
-    lineIn: i === 0 ? null : lineFrom(list[i - 1]),
+    lineIn: lineBefore(list, i),
     lineOut: i === list.length - 1 ? null : lineFrom(step),
   }))
 }

@@ -38,6 +38,15 @@ describe('timepicker view', () => {
     expect(html).toMatch(/class="timepicker__slot timepicker__slot--active timepicker__slot--disabled"/)
   })
 
+  it('keeps the grid of a seven-day day whose slots are all taken: the empty-day text is the technician\'s', async () => {
+    const picker = new TimeSlotPicker(new FakeClock(new Date(2024, 2, 5, 19, 1).getTime()), 'seven-day')
+    picker.state.show = true
+    const html = await render(picker)
+    expect(picker.showsNoSlots).toBe(false)
+    expect(html).not.toContain('今日暂无可约时间')
+    expect(html.match(/aria-disabled="true"/g)).toHaveLength(25)
+  })
+
   it('shows the empty-day text instead of the grid in the technician configuration', async () => {
     const picker = new TimeSlotPicker(new FakeClock(new Date(2024, 2, 5, 23, 0).getTime()), 'technician', { fetchBooked: async () => [] })
     picker.state.show = true

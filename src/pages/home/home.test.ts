@@ -214,8 +214,8 @@ describe('home tab, data and categories', () => {
     const { home } = setup()
     home.getData()
     await flush()
-    expect(home.imageOf(CARDS[0][0])).toBe('http://app.test/cat/a.png')
-    expect(home.imageOf(CARDS[1][1])).toBe('')
+    expect(home.imageOf(CARDS[0]![0]!)).toBe('http://app.test/cat/a.png')
+    expect(home.imageOf(CARDS[1]![1]!)).toBe('')
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Model } from '@/common/page'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 import type { Position } from '@/platform/types'
 import type { CategoryCard } from '@/common/records/category'
 import { categoryRoute } from './categoryRoute'
@@ -76,7 +77,7 @@ export class HomeTab extends Model {
       (failure) => {
         // Cards already shown stay; only a screen without them says the load failed.
         if (!this.state.dataList.length) this.state.catStatus = failedStatus(failure)
-        this.ui.loadFailed(failure, 'request')
+        this.ui.loadFailed(failure)
         this.ui.stopRefreshIndicators()
         this.categoriesCame()
       },
@@ -134,7 +135,7 @@ export class HomeTab extends Model {
   /** Banner tap or "home_coupon": signed out, sign in first; signed in, receive it. */
   receiveCoupon(): void {
     if (!this.app.isLogin('home')) {
-      void this.nav.push('/pages/user/login/login?act=index')
+      void this.nav.push(pageUrl(SIGN_IN_ROUTE, { act: 'index' }))
       return
     }
     this.api.coupon.coupon_newUser().then(

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import IndexPage from './index'
 
@@ -24,7 +25,7 @@ function setup(options: { signedIn?: boolean; version?: unknown } = {}) {
   platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 21, nickname: '阿明', mobile_text: '138****8000' } })
   const page = new IndexPage(ctx)
   const open = async () => {
-    page.onLoad()
+    loadPage(page)
     page.onShow()
     await flush()
   }
@@ -86,14 +87,15 @@ describe('index page, update prompt', () => {
 describe('index page, load and show', () => {
   it.each([
     [{ flag: 0 }, ['/pages/index/qx']],
-    [{ flag: '2' }, ['/pages/index/qx']],
+    [{ flag: '0' }, ['/pages/index/qx']],
+    [{ flag: '2' }, []],
     [{ flag: 1 }, []],
     [null, []],
-  ])('gate answer %o → replacements %o', async (data, urls) => {
+  ])('gate answer %o → relaunches %o', async (data, urls) => {
     const { platform, open } = setup()
     platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data })
     await open()
-    expect(platform.nav.log.filter((n) => n.kind === 'replace').map((n) => n.url)).toEqual(urls)
+    expect(platform.nav.log.filter((n) => n.kind === 'relaunch' || n.kind === 'replace').map((n) => n.url)).toEqual(urls)
   })
 
   it('signed out: no unpaid-order call, no position report, no messaging connection', async () => {
@@ -162,7 +164,7 @@ describe('index page, load and show', () => {
     const release = platform.http.holdUntilReleased('GET', '/category/sonlist', { statusCode: 200, data: { code: 1, msg: '', data: [] } })
     let came = false
     void page.firstScreen().then(() => (came = true))
-    page.onLoad()
+    loadPage(page)
     page.onShow()
     await flush()
     expect(came).toBe(false)
@@ -175,7 +177,7 @@ describe('index page, load and show', () => {
 
   it('loads the shown tab on the next tick after load, and again on show', async () => {
     const { platform, page } = setup()
-    page.onLoad()
+    loadPage(page)
     expect(platform.http.calls('/category/sonlist')).toHaveLength(0)
     await flush()
     expect(platform.http.calls('/category/sonlist')).toHaveLength(1)
@@ -197,7 +199,7 @@ describe('index page, unread badge', () => {
     expect(platform.nav.badges[0]).toBe('3')
     platform.im.emitConversations(0)
     expect(platform.nav.badges[0]).toBe('')
-    page.onUnload()
+    unloadPage(page)
     expect(platform.im.listenerCount('conversationsUpdated')).toBe(0)
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import type { ImConversationsResult } from '@/platform/types'
 import { HomeTab } from '@/pages/home/home'
 import { UserCentre } from '@/pages/user/user'
@@ -19,10 +20,10 @@ export default class IndexPage extends Page {
     is_forced_update: false,
   })
 
-  readonly home = new HomeTab(this.ctx)
-  readonly user = new UserCentre(this.ctx, this)
+  readonly home = this.own(new HomeTab(this.ctx))
+  readonly user = this.own(new UserCentre(this.ctx, this))
 
-  private created = false
+  private loadedBefore = false
   private listening = false
   private readonly onConversations = (content: ImConversationsResult) => {
     this.app.globalData.msgCount = content?.unreadTotal ?? 0
@@ -33,11 +34,9 @@ export default class IndexPage extends Page {
   // concurrently with the tab's loading, and show nothing on the first screen: they wait
   // until it is drawn (at once on every later load and show).
   override onLoad(): void {
-    if (!this.created) {
-      // Once per page: the tabs' own lifecycle, then the creation work.
-      this.created = true
-      this.home.created()
-      this.user.created()
+    if (!this.loadedBefore) {
+      // Once per page: the creation work (the tabs are created with the page).
+      this.loadedBefore = true
       this.nav.whenDrawn(() => {
         void this.checkUpdate('start')
         void this.reportPosition()
@@ -65,8 +64,6 @@ export default class IndexPage extends Page {
   override onUnload(): void {
     if (this.listening) this.platform.im.off('conversationsUpdated', this.onConversations as (arg: never) => void)
     this.listening = false
-    this.home.destroyed()
-    this.user.destroyed()
   }
 
   /** The home tab's first screen is its category cards; the user tab waits for nothing. */
@@ -80,7 +77,7 @@ export default class IndexPage extends Page {
   }
 
   override onNavigationBarButtonTap(): void {
-    void this.nav.push('/pages/message/message')
+    void this.nav.push(pageUrl('pages/message/message'))
   }
 
   currentTab(): HomeTab | UserCentre {
@@ -95,7 +92,7 @@ export default class IndexPage extends Page {
 
   /** The raised "发布需求" button: the demand page, the shown tab stays. */
   publish(): void {
-    void this.nav.push('/pages/order/orderadd/orderadd')
+    void this.nav.push(pageUrl('pages/order/orderadd/orderadd'))
   }
 
   /** The prompt's close mark; a forced update cannot be dismissed. */

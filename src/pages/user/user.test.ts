@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readUser } from '@/common/records/user'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { Page } from '@/common/page'
 import { ImService } from '@/common/im'
@@ -7,7 +8,10 @@ import UserPage, { UserCentre } from './user'
 
 const PROFILE = { id: 4, nickname: '小周', avatar: 'avatar/z.png', mobile: '13800138000', mobile_text: '138****8000', addr_cnt: 2, is_news: 0 }
 
-class Host extends Page {}
+/** A page hosting the centre, as the index page does. */
+class Host extends Page {
+  readonly centre = this.own(new UserCentre(this.ctx, this))
+}
 
 function setup(options: { signedIn?: boolean; profile?: Record<string, unknown> } = {}) {
   const { ctx, platform } = createTestContext()
@@ -17,8 +21,7 @@ function setup(options: { signedIn?: boolean; profile?: Record<string, unknown> 
     platform.storage.set('user_infos', { id: 4, token: 'tok' })
   }
   platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: options.profile ?? PROFILE })
-  const centre = new UserCentre(ctx, new Host(ctx))
-  centre.created()
+  const { centre } = loadPage(new Host(ctx))
   const coupons: unknown[] = []
   ctx.bus.on('couponComp', (arg) => coupons.push(arg))
   return { ctx, platform, centre, coupons }
@@ -197,8 +200,7 @@ describe('user centre as a page', () => {
     const { ctx, platform } = createTestContext()
     platform.storage.set('token', 'tok')
     platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: PROFILE })
-    const page = new UserPage(ctx)
-    page.onLoad()
+    const page = loadPage(new UserPage(ctx))
     page.onShow()
     await flush()
     expect(page.centre.state.userInfo).toEqual(readUser(PROFILE))
@@ -208,7 +210,7 @@ describe('user centre as a page', () => {
     page.onShow()
     await flush()
     expect(platform.http.calls('/user/userInfo')).toHaveLength(2)
-    page.onUnload()
+    unloadPage(page)
     ctx.bus.emit('user_login')
     await flush()
     expect(platform.http.calls('/token/check')).toEqual([])

@@ -7,18 +7,19 @@ import { STORAGE_KEYS, type UserRecord } from '@/store'
 import { recordOrNull } from '@/common/records/read'
 import { failedStatus, type PageStatus } from '@/common/page-status'
 import { Refusal } from '@/common/request'
+import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 
-const SIGN_IN_PAGE = '/pages/user/login/login'
-const PROFILE_PAGE = '/pages/user/setting/setting'
+const SIGN_IN_PAGE = pageUrl(SIGN_IN_ROUTE)
+const PROFILE_PAGE = pageUrl('pages/user/setting/setting')
 
 /** The signed-in menu, in its order; "注销账户" closes the account instead of opening a page. */
 export const MENU = [
-  { key: 'orders', title: '我的订单', url: '/pages/order/orderlist/orderlist' },
-  { key: 'coupons', title: '优惠券', url: '/pages/user/coupon/coupon' },
-  { key: 'addresses', title: '我的地址', url: '/pages/user/addr/addrlist/addrlist' },
-  { key: 'feedback', title: '我要投诉', url: '/pages/feedback/feedback' },
-  { key: 'agreement', title: '用户协议', url: '/pages/user/profile/profile2' },
-  { key: 'privacy', title: '隐私政策', url: '/pages/user/profile/profile1' },
+  { key: 'orders', title: '我的订单', url: pageUrl('pages/order/orderlist/orderlist') },
+  { key: 'coupons', title: '优惠券', url: pageUrl('pages/user/coupon/coupon') },
+  { key: 'addresses', title: '我的地址', url: pageUrl('pages/user/addr/addrlist/addrlist') },
+  { key: 'feedback', title: '我要投诉', url: pageUrl('pages/feedback/feedback') },
+  { key: 'agreement', title: '用户协议', url: pageUrl('pages/user/profile/profile2') },
+  { key: 'privacy', title: '隐私政策', url: pageUrl('pages/user/profile/profile1') },
   { key: 'close', title: '注销账户', url: '' },
 ] as const
 
@@ -38,20 +39,16 @@ export class UserCentre extends Model {
 
   constructor(ctx: AppContext, host: Page) {
     super(ctx)
-    this.login = new LoginPopup(ctx, host, 'user')
-    this.coupon = new CouponPopup(ctx, 'user')
+    this.login = this.own(new LoginPopup(ctx, host, 'user'))
+    this.coupon = this.own(new CouponPopup(ctx, 'user'))
   }
 
   created(): void {
     this.ui.registerListner(this, 'user', [{ event: 'logout', cback: () => this.forget() }])
-    this.login.created()
-    this.coupon.created()
   }
 
   destroyed(): void {
     this.ui.removeListner('user')
-    this.login.destroyed()
-    this.coupon.destroyed()
   }
 
   get shown(): boolean {
@@ -156,12 +153,8 @@ export class UserCentre extends Model {
 
 /** The user centre opened as a page of its own. */
 export default class UserPage extends Page {
-  readonly centre = new UserCentre(this.ctx, this)
+  readonly centre = this.own(new UserCentre(this.ctx, this))
   private shownBefore = false
-
-  override onLoad(): void {
-    this.centre.created()
-  }
 
   /**
    * As the tab: the first show is the tab being selected; every later one (back from the
@@ -171,9 +164,5 @@ export default class UserPage extends Page {
     if (this.shownBefore) return this.centre.getData()
     this.shownBefore = true
     this.centre.show()
-  }
-
-  override onUnload(): void {
-    this.centre.destroyed()
   }
 }

@@ -17,7 +17,7 @@ export interface Navigated {
 
 /** Splits "/pages/x/y?a=1&b=%E4" into its route and decoded query. */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?')
+  const [path = '', search = ''] = url.split('?')
   return { route: path.replace(/^\//, ''), query: Object.fromEntries(new URLSearchParams(search)) }
 }
 

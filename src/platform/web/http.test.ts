@@ -16,13 +16,13 @@ describe('web http', () => {
     const { calls, http } = recordingFetch(() => new Response('{"code":1,"msg":"","data":{"a":1}}'))
     const got = await http.request({ url: 'http://h/api/x?v=1', method: 'GET', data: { city: '南京市', ids: [1, 2], none: undefined }, header: { token: 'undefined' } })
     expect(got).toMatchObject({ statusCode: 200, data: { code: 1, data: { a: 1 } } })
-    expect(calls[0].url).toBe('http://h/api/x?v=1&city=%E5%8D%97%E4%BA%AC%E5%B8%82&ids%5B%5D=1&ids%5B%5D=2')
-    expect(calls[0].init.headers).toEqual({ token: 'undefined' })
+    expect(calls[0]?.url).toBe('http://h/api/x?v=1&city=%E5%8D%97%E4%BA%AC%E5%B8%82&ids%5B%5D=1&ids%5B%5D=2')
+    expect(calls[0]!.init.headers).toEqual({ token: 'undefined' })
 
     await http.request({ url: 'http://h/api/y', method: 'POST', data: { mobile: '13800138000', addr: { a: 1 } }, header: { token: 't' } })
-    expect(calls[1].init.method).toBe('POST')
-    expect(calls[1].init.body).toBe('mobile=13800138000&addr=%7B%22a%22%3A1%7D')
-    expect(calls[1].init.headers).toEqual({ token: 't', 'content-type': 'application/x-www-form-urlencoded' })
+    expect(calls[1]!.init.method).toBe('POST')
+    expect(calls[1]!.init.body).toBe('mobile=13800138000&addr=%7B%22a%22%3A1%7D')
+    expect(calls[1]!.init.headers).toEqual({ token: 't', 'content-type': 'application/x-www-form-urlencoded' })
   })
 
   it('keeps the raw text of an answer that is not JSON, whatever its status', async () => {
@@ -82,10 +82,10 @@ describe('web http', () => {
     const blob = new Blob(['png'], { type: 'image/png' })
     const got = await http.upload({ url: 'http://h/api/common/upload', name: 'file', file: { path: 'blob:x', size: 3, name: 'a.png', type: 'image/png', blob }, header: { token: 't' }, formData: { kind: 'avatar' } })
     expect(got).toEqual({ statusCode: 200, data: '{"code":1,"data":{"url":"uploads/a.png"}}' })
-    const form = calls[0].init.body as FormData
+    const form = calls[0]!.init.body as FormData
     expect(form.get('kind')).toBe('avatar')
     expect((form.get('file') as File).name).toBe('a.png')
-    expect(calls[0].init.headers).toEqual({ token: 't' })
+    expect(calls[0]!.init.headers).toEqual({ token: 't' })
   })
 })
 

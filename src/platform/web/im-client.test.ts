@@ -3,7 +3,7 @@ import WebSocket from 'ws'
 import { readSettings } from '@/settings'
 import type { ImCallbacks, ImClient, ImConversationsResult, ImError, ImMessage, PickedFile } from '../types'
 import { ScriptedHttp } from '../testing/http'
-import { startImServer, TEST_APP_KEY, type ImTestServer } from '../../../server/im/testing'
+import { startImServer, TEST_APP_KEY, type ImTestServer } from '../../../server/testing/messaging-server'
 import { createWebImClient, IM_ERRORS } from './im-client'
 
 let server: ImTestServer
@@ -76,7 +76,7 @@ class FakeSocket {
     this.onopen?.({})
   }
   answerLast(frame: Record<string, unknown>) {
-    const { id } = JSON.parse(this.sent[this.sent.length - 1])
+    const { id } = JSON.parse(this.sent.at(-1)!)
     this.onmessage?.({ data: JSON.stringify({ id, ...frame }) })
   }
   drop() {
@@ -132,7 +132,7 @@ describe('connection', () => {
     socket.open()
     socket.answerLast({ code: 200, result: { id: 'user_1' } })
     expect((await connecting).ok).toBe(true)
-    expect(JSON.parse(socket.sent[0])).toMatchObject({ op: 'connect', appKey: 'dev-im-key', token: 't', user: me })
+    expect(JSON.parse(socket.sent[0]!)).toMatchObject({ op: 'connect', appKey: 'dev-im-key', token: 't', user: me })
     const history = outcome((cb) => c.history({ userId: 'tech_3', lastTimestamp: null, limit: 5, ...cb }))
     socket.drop()
     expect(await history).toEqual({ ok: false, error: expect.objectContaining({ code: 503 }) })

@@ -15,7 +15,7 @@ function fakePage() {
     /** The script arrives (or fails) and defines the library when it loads. */
     finish(i: number, loaded: boolean) {
       if (loaded) library = {} as WebMapLibrary
-      added[i].done(loaded)
+      added[i]!.done(loaded)
     },
   }
 }

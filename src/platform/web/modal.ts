@@ -112,12 +112,12 @@ function onKey(event: KeyboardEvent) {
   }
   if (event.key !== 'Tab') return
   const inside = focusables(top.element)
-  if (!inside.length) {
+  const first = inside[0]
+  const last = inside.at(-1)
+  if (!first || !last) {
     event.preventDefault()
     return
   }
-  const first = inside[0]
-  const last = inside[inside.length - 1]
   const at = document.activeElement
   if (event.shiftKey && (at === first || !top.element.contains(at))) {
     event.preventDefault()

@@ -18,7 +18,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
 }
 
 function openDialog(o: ModalOptions): Promise<ModalResult> {
-  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, confirmButtonColor: '#3855DA', zIndex: TOP_LAYER, closeOnPopstate: false }
+  const options = { title: o.title || undefined, message: o.content, confirmButtonText: o.confirmText, cancelButtonText: o.cancelText, zIndex: TOP_LAYER, closeOnPopstate: false }
   return new Promise((resolve) => {
     let endModal = () => {}
     const settle = (confirm: boolean) => {

@@ -4,7 +4,7 @@
 import { openOverlay } from './overlays'
 import { holdModal } from './modal'
 
-const BAR_COLOR = '#3855DA'
+const BAR_COLOR = 'var(--domivo-primary)'
 
 export function openWebView(url: string, frameOrigins: string[]): void {
   let target: URL

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readServiceCategory, type ServiceCategory, type TopCategory } from '@/common/records/ordering'
 import { readAddress } from '@/common/records/address'
-import OrderAddPage, { prepayment, serviceRoute } from './orderadd'
+import { prepayment } from '@/component/orderform/demand-form'
+import OrderAddPage, { serviceRoute } from './orderadd'
 
 const service = (fields: Record<string, unknown>): ServiceCategory =>
   readServiceCategory({ id: 88, name: '日常保洁', price_type: 0, user_money: '50', unit: '次', ...fields })!
@@ -34,8 +36,7 @@ function setup(options: { query?: Record<string, string>; signedIn?: boolean; ad
   platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 501 } })
   const page = new OrderAddPage(ctx)
   const query = options.query ?? {}
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page }
 }
@@ -45,8 +46,8 @@ async function filled(options: Parameters<typeof setup>[0] = {}) {
   const opened = setup(options)
   await flush()
   const { page } = opened
-  const top = page.state.catList[0]
-  page.chooseService(top.subList[0].subList[0], top.subList[0])
+  const top = page.state.catList[0]!
+  page.categories.chooseService(top.subList[0]!.subList[0]!, top.subList[0]!)
   page.picker.state.servicetimes = '2024-03-06 09:00:00'
   page.state.requires = '带工具'
   return opened
@@ -62,14 +63,14 @@ describe('demand page, loading', () => {
     expect(platform.http.last('/order/order_addinit')!.query).toEqual({})
     expect(page.state.addr?.id).toBe('7')
     expect(page.state.needGetData).toBe(false)
-    expect(page.serviceLine).toBe('请选择->请选择->请选择')
+    expect(page.categories.serviceLine).toBe('请选择->请选择->请选择')
   })
 
   it('opened with cat_id "0": the category pop-up opens by itself after 200 ms', async () => {
     const { platform, page } = setup({ query: { cat_id: '0', cat_name: '保洁清洗' } })
     await flush()
     expect(platform.http.last('/order/order_addinit')!.query).toEqual({ selCat1Id: '0' })
-    expect(page.serviceLine).toBe('保洁清洗->请选择->请选择')
+    expect(page.categories.serviceLine).toBe('保洁清洗->请选择->请选择')
     platform.clock.advance(199)
     expect(page.state.catShow).toBe(false)
     platform.clock.advance(1)
@@ -132,9 +133,9 @@ describe('demand page, category pop-up', () => {
   it('a routed service leaves the form and the pop-up as they were, but its ranges lead the guide line', async () => {
     const { platform, page } = setup()
     await flush()
-    page.openCategories()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[1], group)
+    page.categories.openCategories()
+    const group = page.state.catList[0]!.subList[0]!
+    page.categories.chooseService(group.subList[1]!, group)
     expect(platform.nav.last()).toMatchObject({ kind: 'push', url: '/pages/user/find/find' })
     expect(page.state.catShow).toBe(true)
     expect(page.state.selCatIds).toEqual(['', '', ''])
@@ -144,12 +145,12 @@ describe('demand page, category pop-up', () => {
   it('choosing a service here fills the three levels, the prepayment and closes the pop-up', async () => {
     const { page } = setup()
     await flush()
-    page.selectTop(1)
-    page.selectTop(0)
+    page.categories.selectTop(1)
+    page.categories.selectTop(0)
     expect(page.state.rightScroll).toBe(2)
-    page.openCategories()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[0], group)
+    page.categories.openCategories()
+    const group = page.state.catList[0]!.subList[0]!
+    page.categories.chooseService(group.subList[0]!, group)
     expect(page.state.selCatIds).toEqual(['145', '17', '88'])
     expect(page.state.selCatNames).toEqual(['保洁清洗', '家庭保洁', '日常保洁'])
     expect(page.state.customer_money).toBe('30.00')
@@ -173,8 +174,8 @@ describe('demand page, category pop-up', () => {
   ])('guide line with %s', async (_name, addr, range) => {
     const { page } = setup({ addinit: { addr } })
     await flush()
-    const group = page.state.catList[0].subList[0]
-    page.chooseService(group.subList[0], group)
+    const group = page.state.catList[0]!.subList[0]!
+    page.categories.chooseService(group.subList[0]!, group)
     expect(page.guideLine).toBe('此服务平台指导价范围为：' + range)
   })
 
@@ -300,7 +301,7 @@ describe('demand page, phone binding', () => {
     expect(platform.ui.modals.map((m) => m.content)).toEqual(['请先绑定手机！', '是否立即下单?', '请支付'])
     expect(platform.http.calls('/order/order_submit')).toHaveLength(1)
     expect(page.binding.state.show).toBe(true)
-    page.onUnload()
+    unloadPage(page)
   })
 
   it.each([
@@ -310,7 +311,7 @@ describe('demand page, phone binding', () => {
     const { platform, page } = await filled({ addinit: { bindPhone } })
     page.submit()
     await flush()
-    expect(platform.ui.modals[0].content).toBe('是否立即下单?')
+    expect(platform.ui.modals[0]?.content).toBe('是否立即下单?')
   })
 
   it('cancel goes back one page; a wrong code keeps the pop-up and saves nothing', async () => {

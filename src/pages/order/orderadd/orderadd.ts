@@ -1,17 +1,21 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { PhoneBinding } from '@/component/bindphone/bindphone'
+import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import { cents, yuan } from '@/common/records/read'
 import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
 import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
-  type AppliedCoupon, type CategoryGroup, type ServiceCategory, type TopCategory,
+  type AppliedCoupon, type ServiceCategory, type TopCategory,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, configNote, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, configNote, takeAddinit } from '@/component/orderform/order-form'
+import { DemandCategories, guideText, withLabel } from '@/component/orderform/demand-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 
 type Query = { cat_id?: string; cat_name?: string }
 
@@ -20,9 +24,9 @@ const TECHNICIAN_TOP = 148
 
 /** The services ordered on a page of their own, whatever their category. */
 const OWN_PAGES: Array<[names: string[], route: string]> = [
-  [['找保姆', '包月钟点工'], '/pages/user/find/find'],
-  [['找月嫂'], '/pages/user/finds/finds'],
-  [['育婴育儿'], '/pages/user/find/find?type=child'],
+  [['找保姆', '包月钟点工'], pageUrl('pages/user/find/find')],
+  [['找月嫂'], pageUrl('pages/user/finds/finds')],
+  [['育婴育儿'], pageUrl('pages/user/find/find', { type: 'child' })],
 ]
 
 /**
@@ -33,27 +37,16 @@ export function serviceRoute(service: ServiceCategory, top: TopCategory | undefi
   const own = OWN_PAGES.find(([names]) => names.includes(service.name))
   if (own) return own[1]
   if (service.price_type !== 1) return null
-  const query = [
-    ['cat_id', service.id],
-    ['future_prices_start', service.future_prices_start],
-    ['unit', service.unit],
-    ['cat_name', service.name],
-  ].map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-  const page = top && Number(top.id) === TECHNICIAN_TOP ? '/pages/torder/torder' : '/pages/user/neworder/neworder'
-  return `${page}?${query}`
-}
-
-/** The prepayment: `user_money` minus the coupon, with two decimals; "0" below zero. */
-export function prepayment(userMoney: string, coupon: AppliedCoupon | null): string {
-  const amount = cents(userMoney) - (coupon ? cents(coupon.coupon_discount) : 0)
-  return amount >= 0 ? yuan(amount) : '0'
+  const query = { cat_id: service.id, future_prices_start: service.future_prices_start, unit: service.unit, cat_name: service.name }
+  const page = top && Number(top.id) === TECHNICIAN_TOP ? 'pages/torder/torder' : 'pages/user/neworder/neworder'
+  return pageUrl(page, query)
 }
 
 /** The demand page: a service of the category tree, paid by a prepayment. */
 export default class OrderAddPage extends Page<Query> {
   readonly state = reactive({
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
@@ -78,19 +71,19 @@ export default class OrderAddPage extends Page<Query> {
   })
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
-  readonly coupons = new CouponPopup(this.ctx, 'orderadd')
-  readonly binding = new PhoneBinding(this.ctx, () => this.afterBinding())
+  readonly categories = new DemandCategories(this.ctx, this.state, serviceRoute)
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'orderadd'))
+  readonly binding = this.own(new PhoneBinding(this.ctx, () => this.afterBinding()))
   private readonly placing = new OrderPlacing(this.ctx)
 
   override onLoad(query: Query): void {
     this.state.selCatIds[0] = query.cat_id ?? ''
     this.state.selCatNames[0] = query.cat_name ?? ''
     this.ui.registerListner(this, 'orderadd', [
-      { event: 'setAddr', cback: (addr) => (this.state.addr = addr) },
+      { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => this.getData() },
     ])
-    this.coupons.created()
-    if (query.cat_id !== undefined) this.clock.setTimeout(() => this.openCategories(), 200)
+    if (query.cat_id !== undefined) this.clock.setTimeout(() => this.categories.openCategories(), 200)
   }
 
   override onShow(): void {
@@ -101,8 +94,6 @@ export default class OrderAddPage extends Page<Query> {
 
   override onUnload(): void {
     this.ui.removeListner('orderadd')
-    this.coupons.destroyed()
-    this.binding.stop()
   }
 
   /** The add-init for the first-level category chosen (or given). */
@@ -136,27 +127,21 @@ export default class OrderAddPage extends Page<Query> {
       },
       (failure) => {
         if (!this.state.catList.length) this.state.catStatus = failedStatus(failure)
-        this.ui.loadFailed(failure, 'send')
+        this.ui.loadFailed(failure)
       },
     )
   }
 
   // ------------------------------------------------------------------ screen
 
-  get serviceLine(): string {
-    return this.state.selCatNames.map((name) => name || '请选择').join('->')
-  }
-
+  /** The range of the city's tier; with no address, that of "南京市". */
   get guideLine(): string {
     const s = this.state
-    const lead = '此服务平台指导价范围为：'
-    if (!s.selCat) return lead
-    const { start, end } = guideRange(s.selCat, priceTier(tierCity(s.addr, s.city), s))
-    return lead + start + (end ? '-' + end : '') + '/' + s.selCat.unit
+    return guideText(s.selCat, (service) => guideRange(service, priceTier(tierCity(s.addr, s.city), s)))
   }
 
-  get topCategory(): TopCategory | undefined {
-    return this.state.catList[this.state.selCat1Pos]
+  setAddr(addr: AddressRecord): void {
+    this.state.addr = addr
   }
 
   chooseAddress(): void {
@@ -165,41 +150,11 @@ export default class OrderAddPage extends Page<Query> {
 
   /** A chip: its label is appended to the remark. */
   addLabel(label: string): void {
-    this.state.requires = this.state.requires ? `${this.state.requires},${label}` : label
+    this.state.requires = withLabel(this.state.requires, label)
   }
 
   clearRemark(): void {
     this.state.requires = ''
-  }
-
-  // ------------------------------------------------------- category pop-up
-
-  openCategories(): void {
-    this.state.catShow = true
-  }
-
-  closeCategories(): void {
-    this.state.catShow = false
-  }
-
-  selectTop(index: number): void {
-    if (!this.state.catList[index]) return
-    this.state.selCat1Pos = index
-    this.state.rightScroll++
-  }
-
-  /** A tap on a service: ordered elsewhere (the pop-up stays under that page), or chosen here. */
-  chooseService(service: ServiceCategory, group: CategoryGroup): void {
-    const s = this.state
-    s.selCat = service
-    const top = this.topCategory
-    const route = serviceRoute(service, top)
-    if (route) return void this.nav.push(route)
-    if (!top) return
-    s.selCatIds = [top.id, group.id, service.id]
-    s.selCatNames = [top.name, group.name, service.name]
-    s.customer_money = prepayment(service.user_money, s.coupon)
-    s.catShow = false
   }
 
   // ------------------------------------------------------------------ submit

@@ -1,4 +1,4 @@
-import { CommentForm, type CommentRoute } from '@/components/commentForm/comment-form'
+import { CommentForm, type CommentRoute } from '@/component/commentForm/comment-form'
 
 /** The comment on the merchant who served an order. */
 export default class OrderCommentPage extends CommentForm {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrderDetailPage, { PAY_FAILED, payMethods } from './orderdetail'
-import { PAY_NOT_STARTED } from '../payedit/settle'
+import { PAY_NOT_STARTED } from '@/flows/paying'
 import { readPaySources } from '@/common/records/order'
 
 const ORDER = {
@@ -81,7 +81,7 @@ describe('order detail: loading', () => {
     page.onLoad({ oid: '12' })
     await flush()
     expect(platform.http.last('/order/order_detail')!.query).toEqual({ oid: '12' })
-    expect(page.state.items['1'].name).toBe('加钟30')
+    expect(page.state.items['1']?.name).toBe('加钟30')
     expect(platform.http.last('/order/update_cid')!.data).toEqual({ user_id: '4', cid: 'cid-9' })
   })
 
@@ -134,7 +134,7 @@ describe('order detail: loading', () => {
   it.each([
     ['already gone', { code: 404, content: 'conversation not found' }, []],
     ['not connected', { code: 401, content: 'not connected' }, []],
-    ['refused otherwise', { code: 500, content: 'bad answer' }, ['会话删除失败']],
+    ['refused otherwise', { code: 500, content: 'bad answer' }, ['删除会话失败']],
   ])('a closed chat whose removal fails, %s: no developer text', async (_name, failure, toasts) => {
     const s = setup({ ...ORDER, order_status: 3, showChat: 'false' })
     s.platform.im.failOnce.set('remove', failure)
@@ -195,13 +195,78 @@ describe('order detail: loading', () => {
 
   it('action finish asks at once and confirms the service; an unknown action does nothing', async () => {
     const { platform } = await handedOver({ ...ORDER, tech_id: null, order_status: 1, service_status: 1 }, 'finish')
-    expect(platform.ui.modals[0].content).toBe('是否已经完成服务?')
+    expect(platform.ui.modals[0]?.content).toBe('是否已经完成服务?')
     expect(platform.http.last('/order/order_servicefinish')?.data).toEqual({ oid: '12' })
     const other = await opened(ORDER, '0', 'drop')
     other.platform.clock.advance(500)
     expect(other.page.state.sheet).toBe('none')
     expect(other.platform.ui.modals).toEqual([])
     expect(other.platform.nav.log).toEqual([])
+  })
+})
+
+describe('order detail: what each card shows', () => {
+  /** Every show-or-hide of the screen, read from the page as the view reads it. */
+  function shown(page: OrderDetailPage) {
+    return {
+      cancelled: page.cancelled,
+      servedByTechnician: page.servedByTechnician,
+      visitTime: page.visitTime,
+      tradeNo: page.showsTradeNo,
+      couponDiscount: page.showsCouponDiscount,
+      addTime: page.showsAddTime,
+      addMoney: page.showsAddMoney,
+      settledMoney: page.showsSettledMoney,
+      serviceTimes: page.showsServiceTimes,
+      travel: page.showsTravel,
+      remark: page.showsRemark,
+    }
+  }
+  const HIDDEN = { tradeNo: false, couponDiscount: false, addTime: false, addMoney: false, settledMoney: false, serviceTimes: false, travel: false }
+  const MERCHANT = { tech_id: 'NULL', order_type: 1, technician: null, business: { avatar: 'b.png', nickname: '洁净家政', goodRate: '98', mobile: '13700000000' } }
+
+  it.each([
+    ['a technician order awaiting payment: no number, nothing extra, as soon as possible', {},
+      { ...HIDDEN, cancelled: false, servedByTechnician: true, remark: false, visitTime: '尽快安排上门服务' }],
+    ['a technician order in service with extra time, a coupon and a travel status', {
+      order_status: 3, service_status: 1, add_time: 30, add_money: '99.00', coupon_discount: '5', go_type: '已出发', servicetime_text: '2024-03-06 09:00:00',
+    }, { cancelled: false, tradeNo: true, couponDiscount: true, addTime: true, addMoney: true, serviceTimes: true, travel: true, remark: false, visitTime: '2024-03-06 09:00:00' }],
+    ['the extra-time amount of an order still to pay stays hidden', { order_status: 0, add_time: 30, add_money: '99' }, { addTime: true, addMoney: false, tradeNo: false }],
+    ['a coupon worth nothing is still a coupon', { coupon_discount: '0' }, { couponDiscount: true }],
+    ['a finished service shows its times', { order_status: 4, service_status: 2 }, { serviceTimes: true, tradeNo: true, settledMoney: false }],
+    ['a final price settled after the service', { order_status: 5, service_status: 2, settled_money: '30.00' }, { settledMoney: true }],
+    ['a service not begun shows no times', { order_status: 2, service_status: 0 }, { serviceTimes: false }],
+    ['a cancelled order', { order_status: -1 }, { cancelled: true, tradeNo: true }],
+    ['a merchant order: the remark card, no extra-time amount', { ...MERCHANT, order_status: 3, add_money: '99', require: '带工具' },
+      { servedByTechnician: false, remark: true, addMoney: false }],
+  ])('%s', async (_name, fields, expected) => {
+    const { page } = await opened({ ...ORDER, ...fields })
+    expect(shown(page)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['pending, with a remark', 1, { refund_status: 0, refund_status_text: '审核中', cause: '其它', remark: '临时有事' },
+      { card: true, cause: '其它:临时有事', auditShown: false }],
+    ['refused, without a remark or an audit text', 2, { refund_status: 2, refund_status_text: '已驳回', cause: '协商一致', remark: '', audit_remark: '' },
+      { card: true, cause: '协商一致', auditShown: true, audit: '无' }],
+    ['refused with the reviewer\'s words', 3, { refund_status: 2, cause: '无人响应', audit_remark: '服务人员已出发' },
+      { card: true, auditShown: true, audit: '服务人员已出发' }],
+    ['an order past its service keeps the card away', 4, { refund_status: 1, cause: '无人响应' }, { card: false }],
+  ])('the cancellation request, %s', async (_name, status, refund, expected) => {
+    const { page } = await opened({ ...ORDER, order_status: status, refund })
+    expect({ card: page.shownRefund !== null, cause: page.refundCause, auditShown: page.showsAuditRemark, audit: page.auditRemark }).toMatchObject(expected)
+  })
+
+  it('without a request there is no card', async () => {
+    expect((await opened({ ...ORDER, order_status: 1 })).page.shownRefund).toBeNull()
+  })
+
+  it.each([
+    [1, false], [2, false], [3, false], [4, true], ['', false],
+  ] as const)('the reason %s asks for a text: %s', async (key, asks) => {
+    const { page } = await opened({ ...ORDER, order_status: 1 })
+    if (key !== '') page.chooseReason(key)
+    expect(page.asksRemark).toBe(asks)
   })
 })
 
@@ -380,7 +445,7 @@ describe('order detail: cancelling and extra time', () => {
     expect(platform.http.last('/order/add_submit')!.data).toEqual({ order_id: '12', cause_id: '1' })
     expect(page.state.sheet).toBe('none')
     expect(told).toBe(0)
-    expect(page.itemText(page.state.items['1'])).toBe('加钟30-30分钟-99元')
+    expect(page.itemText(page.state.items['1']!)).toBe('加钟30-30分钟-99元')
   })
 
   it.each([

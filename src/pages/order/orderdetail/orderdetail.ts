@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import type { ModalCall } from '@/common/uikit'
+import { pageUrl } from '@/common/routes'
 import { STORAGE_KEYS } from '@/store'
 import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
-  CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, offerPayType,
-  isPaid, type ExtraTimeItem, type OrderRecord, type PaySources, type PayType,
+  CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, REMARK_REASON, offerPayType, visitTimeText,
+  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type OrderRefund, type PaySources, type PayType,
 } from '@/common/records/order'
-import { PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, runPayment, type PayOutcome } from '../payedit/settle'
-import { commentUrl, detailUrl, pageUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from './order-rules'
+import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
+import { TapGuard } from '@/flows/tap-guard'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderAction, type OrderButton } from '@/common/orders/order-rules'
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 import { removeConversation } from '@/common/im'
@@ -80,11 +81,12 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     remark: '',
     /** The chosen extra-time item's key; '0' for none. */
     addKey: '0',
-    /** A payment or an action is on its way: a second tap waits for it. */
-    busy: false,
   })
 
   readonly reasons = CANCEL_REASONS
+  /** A payment or an action is on its way: a second tap waits for it. */
+  private readonly guard = new TapGuard()
+  private readonly paying = new OrderPaying(this.ctx, this.guard)
   private shown = false
   /** This page handed its action over and is being replaced: it loads and listens to nothing. */
   private leaving = false
@@ -192,6 +194,95 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     return order.order_type === 3 ? order.order_money : order.customer_money
   }
 
+  /** The banner "订单已取消" takes the place of the progress card. */
+  get cancelled(): boolean {
+    return this.state.order?.order_status === -1
+  }
+
+  /** A technician serves the order, else a merchant: the worker card and the "备注" card follow it. */
+  get servedByTechnician(): boolean {
+    const order = this.state.order
+    return !!order && order.tech_id !== null
+  }
+
+  /** The card "备注": the customer's remark of a merchant order. */
+  get showsRemark(): boolean {
+    const order = this.state.order
+    return !!order && order.tech_id === null
+  }
+
+  /** "上门服务时间". */
+  get visitTime(): string {
+    return this.state.order ? visitTimeText(this.state.order) : ''
+  }
+
+  /** "订单号": not while the order awaits payment. */
+  get showsTradeNo(): boolean {
+    const order = this.state.order
+    return !!order && order.order_status !== 0
+  }
+
+  /** "优惠券减额": only with a coupon, also one worth nothing. */
+  get showsCouponDiscount(): boolean {
+    const order = this.state.order
+    return !!order && order.coupon_discount !== null
+  }
+
+  /** "加钟时长": once extra time is bought. */
+  get showsAddTime(): boolean {
+    const order = this.state.order
+    return !!order && order.add_time !== 0
+  }
+
+  /** "加钟金额": a technician order's extra time, once the order is paid for. */
+  get showsAddMoney(): boolean {
+    const order = this.state.order
+    return !!order && order.add_money !== null && this.technicianOrder && order.order_status !== 0
+  }
+
+  /** The final price paid after the service, once there is one. */
+  get showsSettledMoney(): boolean {
+    return (this.state.order?.settled_money ?? null) !== null
+  }
+
+  /** "加钟时间" and "结束时间" of the service card: while the service is under way or done. */
+  get showsServiceTimes(): boolean {
+    const status = this.state.order?.service_status
+    return status === 1 || status === 2
+  }
+
+  /** The card "出行信息": once the technician has a travel status. */
+  get showsTravel(): boolean {
+    const order = this.state.order
+    return !!order && order.go_type !== '未准备'
+  }
+
+  /** The cancellation request, when its card shows. */
+  get shownRefund(): OrderRefund | null {
+    return this.showsRefund ? this.state.order?.refund ?? null : null
+  }
+
+  /** "申请原因": the reason, and the customer's remark after ":" when there is one. */
+  get refundCause(): string {
+    const refund = this.state.order?.refund
+    if (!refund) return ''
+    return refund.remark ? refund.cause + ':' + refund.remark : refund.cause
+  }
+
+  /** "审核备注": once the reviewer has decided with a remark to show. */
+  get showsAuditRemark(): boolean {
+    return this.state.order?.refund?.refund_status === 2
+  }
+
+  get auditRemark(): string {
+    return this.state.order?.refund?.audit_remark || '无'
+  }
+
+  /** The reason "其它" asks for a text in the cancellation sheet. */
+  get asksRemark(): boolean {
+    return this.state.causeId === REMARK_REASON
+  }
+
   /** "好评率 98%", or "暂无评价" without comments. */
   rateText(rate: string | null): string {
     return rate === null ? '暂无评价' : '好评率 ' + rate + '%'
@@ -238,7 +329,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     } catch (failure) {
       // A record already shown stays; only a screen without one says it failed.
       if (!this.state.order) this.state.status = failedStatus(failure)
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
       return null
     }
   }
@@ -253,7 +344,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
       this.state.itemsStatus = listStatus(Object.keys(res.data))
     } catch (failure) {
       if (this.state.itemsStatus !== 'ready') this.state.itemsStatus = failedStatus(failure)
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -330,40 +421,20 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   async applyPay(): Promise<void> {
     const payType = this.state.payType
     if (payType === PAY_NONE) return this.ui.showToast({ title: '请选择支付方式～' })
-    if (!(await this.confirmOnce([{ content: '确定支付吗?', showCancel: true }])) || this.state.busy) return
-    // `order_pay` always answers (the request form): the guard holds until the payment ends.
-    this.state.busy = true
-    let outcome: PayOutcome
-    try {
-      outcome = await this.pay(payType)
-    } finally {
-      this.state.busy = false
-    }
-    await this.afterPay(outcome)
+    if (!(await this.paying.pay({ content: '确定支付吗?', showCancel: true }, this.payCall(payType), () => this.loadOrder()))) return
+    this.closeSheet()
+    await this.getData()
   }
 
-  private pay(payType: PayType): Promise<PayOutcome> {
+  /** `order_pay` with the method; paid at once, `goOns` is sent without waiting. */
+  private payCall(payType: PayType): PayCall<OrderPayAnswer> {
     const oid = this.state.oid
-    return runPayment(this.ui, this.platform.payment, {
+    return {
       ask: () => this.api.order.order_pay(oid, payType),
       request: appPaymentRequest,
       paidAtOnce: (answer) => answer.payzero,
       onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
-    })
-  }
-
-  /**
-   * Whatever WeChat Pay reports, the order is read again and the server's word stands: a
-   * confirmation whose answer was lost may have taken the money all the same. The guard
-   * is off by then: a read the server refuses never ends, and must not lock the page.
-   */
-  private async afterPay(outcome: PayOutcome): Promise<void> {
-    if (outcome === 'refused') return void (await this.loadOrder())
-    if (outcome !== 'paid' && !isPaid(await this.loadOrder())) return this.ui.showToast({ title: PAY_FAILED })
-    await this.ui.showModal({ content: '支付成功' })
-    this.bus.emit('orderlist')
-    this.closeSheet()
-    await this.getData()
+    }
   }
 
   chooseReason(key: number): void {
@@ -372,7 +443,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** "确定" of "申请取消": sent also without a reason; the server judges it. */
   async applyRefund(): Promise<void> {
-    if (!(await this.confirmOnce([{ content: '确定申请取消吗?', showCancel: true }]))) return
+    if (!(await this.guard.confirm(this.ui, { content: '确定申请取消吗?', showCancel: true }))) return
     const causeId = this.state.causeId
     const reason = CANCEL_REASONS.find((r) => r.key === causeId)
     let res
@@ -385,7 +456,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
         cause_obj: JSON.stringify(CANCEL_REASONS),
       })
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure)
     }
     this.closeSheet()
     await this.ui.showModal({ content: res.msg })
@@ -402,24 +473,19 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     const key = this.state.addKey
     if (key === '0' || !this.state.items[key]) return this.ui.showToast({ title: '请选择加钟项' })
     const asked = [{ content: '确定申请加钟么?', showCancel: true }, { content: '请支付', showCancel: true }]
-    if (!(await this.confirmOnce(asked))) return
+    if (!(await this.guard.confirm(this.ui, ...asked))) return
     let res
     try {
       res = await this.api.order.add_submit({ order_id: this.state.oid, cause_id: key })
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure)
     }
     const request = res.data && appPaymentRequest(res.data)
     if (!request) return void (await this.ui.showModal({ content: PAY_NOT_STARTED }))
-    if (this.state.busy) return
-    this.state.busy = true
     const before = this.state.order?.add_time ?? 0
-    let outcome: PayOutcome
-    try {
-      outcome = await carryOut(this.platform.payment, request)
-    } finally {
-      this.state.busy = false
-    }
+    const paid = await this.guard.run(() => carryOut(this.platform.payment, request))
+    if (!paid.done) return
+    const outcome = paid.value
     // The server's record tells a lost confirmation apart: its extra time grew.
     if (outcome !== 'paid' && !extraTimeGrew(await this.loadOrder(), before)) {
       this.ui.showToast({ title: PAY_FAILED })
@@ -441,34 +507,16 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   }
 
   private async finishStep(question: string, send: () => Promise<unknown>, done: string, reason: LoadReason): Promise<void> {
-    if (!(await this.confirmOnce([{ content: question, showCancel: true, confirmText: '是', cancelText: '否' }]))) return
+    if (!(await this.guard.confirm(this.ui, { content: question, showCancel: true, confirmText: '是', cancelText: '否' }))) return
     try {
       await send()
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'send')
+      return this.ui.loadFailed(failure)
     }
     await this.ui.showModal({ content: done })
     const reload = this.getData(reason)
     this.bus.emit('orderlist')
     await reload
-  }
-
-  /**
-   * The confirmations of an action, asked once however quickly it is tapped again. The
-   * guard ends when they are answered: a refused `send` never answers, and the customer
-   * must be able to try again.
-   */
-  private async confirmOnce(questions: ModalCall[]): Promise<boolean> {
-    if (this.state.busy) return false
-    this.state.busy = true
-    try {
-      for (const question of questions) {
-        if (!(await this.ui.showModal(question)).confirm) return false
-      }
-      return true
-    } finally {
-      this.state.busy = false
-    }
   }
 
   // ---------------------------------------------------------------- links
@@ -480,7 +528,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   /** "消息": the chat with the technician. */
   chat(): void {
     const order = this.state.order
-    if (order?.tech_id) void this.nav.push(pageUrl('/pages/chat/chat', { to: 'tech_' + order.tech_id }))
+    if (order?.tech_id) void this.nav.push(pageUrl('pages/chat/chat', { to: 'tech_' + order.tech_id }))
   }
 
   /** The merchant card. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import OrdereditPage from './orderedit'
-import { PAY_FAILED, PAY_NOT_STARTED } from '../payedit/settle'
+import { PAY_FAILED, PAY_NOT_STARTED } from '@/flows/paying'
 
 const ENTRY = { id: 31, name: '日常保洁', price_type: 0, user_money: '30', future_prices_start: '40', future_prices_end: '', first_prices_start: '60', unit: '小时' }
 const CATS = [0, 1, 2, 3].map((i) => ({ id: 10 + i, name: '一级' + i, subList: [{ id: 20 + i, name: '二级' + i, subList: [ENTRY] }] }))
@@ -19,8 +20,7 @@ function setup(signedIn = true, coupon: unknown = { id: 5, coupon_discount: '50'
   platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [{ label: '带工具' }], coupon, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
   platform.http.reply('POST', '/order/order_submit', { code: 1, msg: '', data: { order_id: 3 } })
   platform.http.reply('POST', '/order/order_pay', { code: 1, msg: '', data: SIGNED })
-  const page = new OrdereditPage(ctx)
-  page.onLoad({ oid: '3' })
+  const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
   return { ctx, platform, page }
 }
 
@@ -30,10 +30,10 @@ describe('order edit', () => {
     await flush()
     expect(page.state.selCatIds).toEqual(['10', '20', '31'])
     expect(page.state.addr).toEqual({ id: '8', contacts: '王', phone: '13800138000', address: '江苏省,南京市', site: '1号' })
-    expect(page.servicetimes).toBe('2024-03-06 10:00:00')
+    expect(page.picker.state.servicetimes).toBe('2024-03-06 10:00:00')
     expect(page.state).toMatchObject({ require: '带工具', customer_money: '30.00', orderadd_desc: '<p>说明</p>' })
     expect(platform.http.last('/order/order_addinit')!.query).toEqual({ selCat1Id: '10', selCat3Id: '31' })
-    expect(page.guidePrice).toBe('此服务平台指导价范围为：40/小时')
+    expect(page.guideLine).toBe('此服务平台指导价范围为：40/小时')
   })
 
   it.each([
@@ -53,8 +53,7 @@ describe('order edit', () => {
     const { ctx, platform } = createTestContext()
     platform.nav.pages.push({ route: 'pages/order/orderedit/orderedit', query: { oid: '3' } })
     platform.http.on('GET', '/token/check', { statusCode: 401, data: { code: 0, msg: '请先登录' } })
-    const page = new OrdereditPage(ctx)
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(platform.nav.log.filter((n) => n.kind === 'replace')).toEqual([])
     expect(platform.oneClick.styles).toHaveLength(1)
@@ -68,9 +67,7 @@ describe('order edit', () => {
     platform.http.reply('*', '/user/getPhoneNumber', { code: 1, msg: 'ok', data: { userinfo: { token: 'tok', id: 4, nickname: 'n', avatar: '', is_new: 0 } } })
     platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
     platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
-    const page = new OrdereditPage(ctx)
-    page.query = { oid: '3' }
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(page.state.addr?.id).toBe('8')
     const loads = platform.http.calls('/order/order_detail').length
@@ -83,8 +80,7 @@ describe('order edit', () => {
     const { ctx } = createTestContext()
     let asked = 0
     ctx.bus.on('orderadd_login', () => asked++)
-    const page = new OrdereditPage(ctx)
-    page.onLoad({ oid: '3' })
+    const page = loadPage(new OrdereditPage(ctx), { oid: '3' })
     await flush()
     expect(asked).toBe(1)
     expect(page.state.addr).toBeNull()
@@ -96,30 +92,41 @@ describe('order edit', () => {
   ])('%s', async (_name, coupon, money, shown) => {
     const { page } = setup(true, coupon)
     await flush()
-    page.openCategories()
-    page.markFirstLevel(3)
+    page.categories.openCategories()
+    page.categories.selectTop(3)
     expect(page.offersNanny).toBe(true)
-    const group = page.state.catList[3].subList[0]
-    page.chooseCategory(group, { ...group.subList[0], user_money: money })
+    const group = page.state.catList[3]!.subList[0]!
+    page.categories.chooseService({ ...group.subList[0]!, user_money: money }, group)
     expect(page.state.customer_money).toBe(shown)
     expect(page.state.selCatIds).toEqual(['13', '23', '31'])
-    expect(page.state.showCats).toBe(false)
+    expect(page.state.catShow).toBe(false)
+  })
+
+  it('a service the demand page sends to a page of its own ("找保姆", priced) is chosen here', async () => {
+    const { page, platform } = setup()
+    await flush()
+    page.categories.openCategories()
+    const group = page.state.catList[0]!.subList[0]!
+    page.categories.chooseService({ ...group.subList[0]!, name: '找保姆', price_type: 1 }, group)
+    expect(platform.nav.log.filter((n) => n.kind === 'push')).toEqual([])
+    expect(page.state.selCatNames).toEqual(['一级0', '二级0', '找保姆'])
+    expect(page.state.catShow).toBe(false)
   })
 
   it('"精准找阿姨" closes the pop-up and opens the nanny search', async () => {
     const { page, platform } = setup()
-    page.openCategories()
+    page.categories.openCategories()
     page.findNanny()
-    expect(page.state.showCats).toBe(false)
+    expect(page.state.catShow).toBe(false)
     expect(platform.nav.last('push')!.url).toBe('/pages/user/find/find')
   })
 
   it('chips append to the remark with a comma; an address picked in the book is taken', async () => {
     const { page, ctx } = setup()
     await flush()
-    page.clearRequire()
-    page.addLabel({ label: '带工具', shows: 0 })
-    page.addLabel({ label: '准时', shows: 0 })
+    page.clearRemark()
+    page.addLabel('带工具')
+    page.addLabel('准时')
     expect(page.state.require).toBe('带工具,准时')
     ctx.bus.emit('orderadd', { event: 'setAddr', arg: { id: '9', contacts: '李', phone: '1', address: 'a', site: 'b', province: '', city: '', area: '', a_detail: '', latitude: '', longitude: '' } as never })
     expect(page.state.addr).toMatchObject({ id: '9', contacts: '李' })
@@ -223,7 +230,7 @@ describe('order edit', () => {
     await flush()
     expect(page.coupon.state.show).toBe(true)
     expect(platform.http.calls('/order/order_detail')).toHaveLength(1)
-    page.onUnload()
+    unloadPage(page)
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
@@ -11,10 +12,13 @@ import { Refusal } from '@/common/request'
 import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
-import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
-import { isPaid, type OrderRecord } from '@/common/records/order'
-import { configNote } from '@/component/orderform/order-form'
-import { PAY_FAILED, orderPayCall, runPayment, type PayOutcome } from '../payedit/settle'
+import { guideRange, type AppliedCoupon, type ServiceCategory, type TopCategory } from '@/common/records/ordering'
+import type { OrderRecord } from '@/common/records/order'
+import { ADDRESS_PICKER, configNote } from '@/component/orderform/order-form'
+import { DemandCategories, guideText, withLabel } from '@/component/orderform/demand-form'
+import { OrderPaying, orderPayCall } from '@/flows/paying'
+import { TapGuard } from '@/flows/tap-guard'
+import { signInFirst } from '@/flows/sign-in-gate'
 
 export type OrdereditQuery = { oid?: string; cat_id?: string; cat_name?: string }
 
@@ -39,8 +43,8 @@ export const NANNY_POSITION = 3
 export default class OrdereditPage extends Page<OrdereditQuery> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''],
-    selCatNames: ['', '', ''],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
@@ -52,20 +56,26 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     require: '',
     customer_money: '0',
     orderadd_desc: configNote(this.ctx, 'orderadd_desc'),
-    showCats: false,
-    busy: false,
+    /** The category pop-up is open. */
+    catShow: false,
+    /** Grows each time the right column must scroll back to its top. */
+    rightScroll: 0,
   })
 
   readonly picker: TimeSlotPicker
+  /** Every tapped service is chosen here: no other order page. */
+  readonly categories = new DemandCategories(this.ctx, this.state)
   readonly login: LoginPopup
   readonly coupon: CouponPopup
+  private readonly guard = new TapGuard()
+  private readonly paying = new OrderPaying(this.ctx, this.guard)
   private subscribed = false
 
   constructor(ctx: AppContext) {
     super(ctx)
     this.picker = new TimeSlotPicker(ctx.clock, 'seven-day')
-    this.login = new LoginPopup(ctx, this, 'orderadd')
-    this.coupon = new CouponPopup(ctx, 'orderadd')
+    this.login = this.own(new LoginPopup(ctx, this, 'orderadd'))
+    this.coupon = this.own(new CouponPopup(ctx, 'orderadd'))
   }
 
   override onLoad(query: OrdereditQuery): void {
@@ -73,8 +83,8 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     if (query.cat_id !== undefined) this.state.selCatIds[0] = query.cat_id
     if (query.cat_name !== undefined) this.state.selCatNames[0] = query.cat_name
     this.subscribe()
-    if (this.storage.get(STORAGE_KEYS.token)) void this.load()
-    else this.bus.emit('orderadd_login')
+    // Signed out, the hosted sign-in pop-up signs in and runs this handler again.
+    if (!signInFirst(this.ctx, this.login.eventName)) void this.load()
   }
 
   /**
@@ -84,8 +94,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   private subscribe(): void {
     if (this.subscribed) return
     this.subscribed = true
-    this.login.created()
-    this.coupon.created()
     this.ui.registerListner(this, 'orderadd', [
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => void this.load() },
@@ -94,8 +102,6 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   override onUnload(): void {
     this.ui.removeListner('orderadd')
-    this.login.destroyed()
-    this.coupon.destroyed()
   }
 
   /** A reload; one that asks for the new-user coupon opens the coupon pop-up instead. */
@@ -104,26 +110,13 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     return this.load().then(() => {})
   }
 
-  get servicetimes(): string {
-    return this.picker.state.servicetimes
-  }
-
-  get categoryText(): string {
-    return this.state.selCatNames.map((name) => name || '请选择').join('->')
-  }
-
   get offersNanny(): boolean {
     return this.state.selCat1Pos === NANNY_POSITION
   }
 
   /** The second-tier range, whatever the city. */
-  get guidePrice(): string {
-    const cat = this.state.selCat
-    let line = '此服务平台指导价范围为：'
-    if (!cat) return line
-    line += cat.future_prices_start
-    if (cat.future_prices_end) line += '-' + cat.future_prices_end
-    return line + '/' + cat.unit
+  get guideLine(): string {
+    return guideText(this.state.selCat, (service) => guideRange(service, 2))
   }
 
   /** The order, then the category tree, labels and coupon of its categories; the order as read. */
@@ -137,7 +130,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
       order = res.data
     } catch (failure) {
       if (noTree) this.state.catStatus = failedStatus(failure)
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
       return null
     }
     if (!order) {
@@ -161,13 +154,13 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
       this.state.selCat = data.selCat3
     } catch (failure) {
       if (noTree) this.state.catStatus = failedStatus(failure)
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
     }
     return order
   }
 
   private fill(order: OrderRecord): void {
-    const three = (values: string[]) => [0, 1, 2].map((i) => values[i] ?? '')
+    const three = (values: string[]): [string, string, string] => [values[0] ?? '', values[1] ?? '', values[2] ?? '']
     this.state.selCatIds = three(order.cat_ids)
     this.state.selCatNames = three(order.cat_names)
     this.state.addr = { id: order.addr_id, contacts: order.contacts, phone: order.phone, address: order.address, site: order.site }
@@ -182,44 +175,21 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   }
 
   chooseAddress(): void {
-    void this.nav.push('/pages/user/addr/addrlist/addrlist?isSel=true')
-  }
-
-  openCategories(): void {
-    this.state.showCats = true
-  }
-
-  closeCategories(): void {
-    this.state.showCats = false
-  }
-
-  markFirstLevel(index: number): void {
-    this.state.selCat1Pos = index
-  }
-
-  /** A third-level entry is always chosen here. */
-  chooseCategory(group: CategoryGroup, entry: ServiceCategory): void {
-    const top = this.state.catList[this.state.selCat1Pos]
-    if (!top) return
-    this.state.selCatIds = [top.id, group.id, entry.id]
-    this.state.selCatNames = [top.name, group.name, entry.name]
-    this.state.selCat = entry
-    const prepayment = cents(entry.user_money) - cents(this.state.coupon?.coupon_discount ?? 0)
-    this.state.customer_money = prepayment >= 0 ? yuan(prepayment) : '0'
-    this.closeCategories()
+    void this.nav.push(ADDRESS_PICKER)
   }
 
   /** "精准找阿姨". */
   findNanny(): void {
-    this.closeCategories()
-    void this.nav.push('/pages/user/find/find')
+    this.categories.closeCategories()
+    void this.nav.push(pageUrl('pages/user/find/find'))
   }
 
-  addLabel(label: LabelChoice): void {
-    this.state.require = this.state.require ? this.state.require + ',' + label.label : label.label
+  /** A chip: its label is appended to the remark. */
+  addLabel(label: string): void {
+    this.state.require = withLabel(this.state.require, label)
   }
 
-  clearRequire(): void {
+  clearRemark(): void {
     this.state.require = ''
   }
 
@@ -227,15 +197,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   async submit(): Promise<void> {
     const addr = this.state.addr
     if (!addr || !addr.id) return this.ui.showToast({ title: '请选择地址!' })
-    if (this.state.busy) return
-    this.state.busy = true
-    let confirm: boolean
-    try {
-      confirm = (await this.ui.showModal({ content: '确定修改订单信息?', showCancel: true })).confirm
-    } finally {
-      this.state.busy = false
-    }
-    if (!confirm) return
+    if (!(await this.guard.confirm(this.ui, { content: '确定修改订单信息?', showCancel: true }))) return
     let res
     try {
       res = await this.api.order.order_submit({
@@ -246,10 +208,10 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
         cat_id: this.state.selCatIds[2],
         coupon_id: this.state.coupon?.id ?? '',
         require: this.state.require,
-        servicetimes: this.servicetimes,
+        servicetimes: this.picker.state.servicetimes,
       })
     } catch (failure) {
-      return this.ui.loadFailed(failure, 'request')
+      return this.ui.loadFailed(failure)
     }
     // The submission answers its refusals: the form stays for another try.
     if (!this.ui.accepted(res)) return
@@ -259,20 +221,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
 
   /** The payment after saving; a second tap while it runs waits for it. */
   async pay(): Promise<void> {
-    if (this.state.busy) return
-    this.state.busy = true
-    let outcome: PayOutcome
-    try {
-      if (!(await this.ui.showModal({ content: '确定立即支付?', showCancel: true })).confirm) return
-      outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid })))
-    } finally {
-      this.state.busy = false
-    }
-    // The server's record has the last word: a confirmation whose answer was lost may have paid.
-    if (outcome === 'refused') return void (await this.load())
-    if (outcome !== 'paid' && !isPaid(await this.load())) return this.ui.showToast({ title: PAY_FAILED })
-    await this.ui.showModal({ content: '支付成功' })
-    this.bus.emit('orderlist')
-    this.nav.back()
+    const call = orderPayCall(() => this.api.order.order_pay({ oid: this.state.oid }))
+    if (await this.paying.pay({ content: '确定立即支付?', showCancel: true }, call, () => this.load())) this.nav.back()
   }
 }

@@ -4,7 +4,7 @@ import { ListPaging } from '@/common/mixins/list-mixin'
 import { failedStatus, type PageStatus } from '@/common/page-status'
 import { Refusal } from '@/common/request'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
-import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '../orderdetail/order-rules'
+import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '@/common/orders/order-rules'
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000
@@ -45,7 +45,7 @@ export default class OrderListPage extends Page {
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
     size: PAGE_SIZE,
     search: { status: '' },
-    onFailure: (failure) => this.ui.loadFailed(failure, 'request'),
+    onFailure: (failure) => this.ui.loadFailed(failure),
   })
 
   private shown = false
@@ -120,7 +120,7 @@ export default class OrderListPage extends Page {
     } catch (failure) {
       // Tabs already shown stay; only a screen without them says it failed.
       if (this.state.tabsStatus !== 'ready') this.state.tabsStatus = failedStatus(failure)
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
       return
     }
     await this.reloadList()
@@ -162,7 +162,7 @@ export default class OrderListPage extends Page {
       if (!this.ui.accepted(res)) return
       if (res.data) void this.nav.push(commentUrl(res.data))
     } catch (failure) {
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -173,7 +173,7 @@ export default class OrderListPage extends Page {
     try {
       await this.api.order.order_del(order.id)
     } catch (failure) {
-      this.ui.loadFailed(failure, 'send')
+      this.ui.loadFailed(failure)
       return
     }
     await this.ui.showModal({ content: '操作成功' })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/platform/testing/context'
 import PayeditPage from './payedit'
-import { PAY_FAILED, PAY_NOT_STARTED, PAY_UNCONFIRMED } from './settle'
+import { PAY_FAILED, PAY_NOT_STARTED, PAY_UNCONFIRMED } from '@/flows/paying'
 
 const SIGNED = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx-9', paySign: 'sig' }
 

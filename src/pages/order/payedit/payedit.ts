@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
+import { pageUrl } from '@/common/routes'
 import { cents, yuan } from '@/common/records/read'
-import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from './settle'
+import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from '@/flows/paying'
+import { TapGuard } from '@/flows/tap-guard'
 
 export type PayeditQuery = { oid?: string; pay_money?: string }
 
@@ -27,8 +29,9 @@ export default class PayeditPage extends Page<PayeditQuery> {
     pay_moneys: '',
     avatar: '',
     pay_result: '',
-    paying: false,
   })
+
+  private readonly guard = new TapGuard()
 
   override onLoad(query: PayeditQuery): void {
     this.state.oid = query.oid ?? ''
@@ -46,7 +49,7 @@ export default class PayeditPage extends Page<PayeditQuery> {
       this.state.pay_money = order.pay_money
       this.state.pay_moneys = yuan(-cents(order.pay_money))
     } catch (failure) {
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -61,7 +64,7 @@ export default class PayeditPage extends Page<PayeditQuery> {
 
   /** "确认支付". */
   async pay(): Promise<void> {
-    if (this.state.paying) return
+    if (this.guard.busy) return
     if (this.state.pay_money === '') {
       this.ui.showToast({ title: ORDER_NOT_READ })
       return void this.loadOrder()
@@ -69,8 +72,7 @@ export default class PayeditPage extends Page<PayeditQuery> {
     const typed = this.state.money.trim()
     if (typed !== '' && !AMOUNT.test(typed)) return this.ui.showToast({ title: '请填写正确的金额' })
     this.state.pay_result = yuan(cents(typed) - cents(this.state.pay_money))
-    this.state.paying = true
-    try {
+    await this.guard.run(async () => {
       if (!(await this.ui.showModal({ content: '确定支付吗?', showCancel: true })).confirm) return
       const outcome = await runPayment(this.ui, this.platform.payment, orderPayCall(() => this.api.order.order_payfinish({ oid: this.state.oid, pay_result: this.state.pay_result })))
       // Whatever the outcome, the page shows what the server now holds.
@@ -80,10 +82,8 @@ export default class PayeditPage extends Page<PayeditQuery> {
       if (outcome !== 'paid') return
       await this.ui.showModal({ content: '支付成功' })
       this.bus.emit('orderlist')
-      void this.nav.push('/pages/order/orderlist/orderlist')
+      void this.nav.push(pageUrl('pages/order/orderlist/orderlist'))
       void this.getUser()
-    } finally {
-      this.state.paying = false
-    }
+    })
   }
 }

@@ -30,7 +30,7 @@ export default class CouponPage extends Page {
   readonly paging = new ListPaging<CouponRecord, { status: string }>(this.nav, (list) => this.fetch(list), {
     size: PAGE_SIZE,
     search: { status: COUPON_TABS[0].status },
-    onFailure: (failure) => this.ui.loadFailed(failure, 'request'),
+    onFailure: (failure) => this.ui.loadFailed(failure),
   })
 
   override onLoad(): void {

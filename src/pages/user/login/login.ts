@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { finishPageSignIn, signInWith } from '@/component/login/signin'
+import { pageUrl } from '@/common/routes'
 
 export const AGREE_FIRST = '请先勾选同意用户协议和隐私政策'
 const SLIDE_IN = { animation: 'slide-in-bottom', duration: 200 } as const
@@ -54,16 +55,16 @@ export default class LoginPage extends Page<Query> {
     if (!this.state.cb) return this.ui.showToast({ title: AGREE_FIRST })
     if (!phone.trim()) return this.ui.showToast({ title: '请填写手机号码～' })
     if (phone.length !== 11) return this.ui.showToast({ title: '手机号码格式有误' })
-    let query = `business_phone=${encodeURIComponent(phone)}&is_index=${encodeURIComponent(String(this.state.if_index))}`
-    if (this.state.redirect) query += `&redirect=${encodeURIComponent(this.state.redirect)}`
-    void this.nav.replace('/pages/user/login/logins?' + query, SLIDE_IN)
+    const is_index = this.state.if_index ? 'true' : 'false'
+    const redirect = this.state.redirect || undefined
+    void this.nav.replace(pageUrl('pages/user/login/logins', { business_phone: phone, is_index, redirect }), SLIDE_IN)
   }
 
   openAgreement(): void {
-    void this.nav.push('/pages/user/profile/profile2')
+    void this.nav.push(pageUrl('pages/user/profile/profile2'))
   }
 
   openPrivacy(): void {
-    void this.nav.push('/pages/user/profile/profile1')
+    void this.nav.push(pageUrl('pages/user/profile/profile1'))
   }
 }

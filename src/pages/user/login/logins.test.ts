@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { readUser } from '@/common/records/user'
 import { createTestContext, flush } from '@/platform/testing/context'
 import SmsLoginPage from './logins'
@@ -14,8 +15,7 @@ function setup(query: { business_phone?: string; is_index?: string } = { busines
   const events: string[] = []
   ctx.bus.on('home_coupon', () => events.push('home_coupon'))
   const page = new SmsLoginPage(ctx)
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page, events }
 }
@@ -59,7 +59,7 @@ describe('SMS sign-in, send button', () => {
     page.onShow()
     expect(page.state.countDown).toBe(40)
     expect(page.sendLabel).toBe('获取中(40)')
-    page.onUnload()
+    unloadPage(page)
     expect(platform.clock.pending()).toBe(0)
   })
 

@@ -3,6 +3,7 @@ import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
 import { finishPageSignIn, signInWith } from '@/component/login/signin'
 import { AGREE_FIRST } from './login'
+import { pageUrl } from '@/common/routes'
 
 const SEND_LABEL = '发送验证码'
 
@@ -24,7 +25,7 @@ export default class SmsLoginPage extends Page<Query> {
     redirect: '',
   })
 
-  private readonly sms = new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL))
+  private readonly sms = this.own(new SmsCode(this.ctx, 'login', this.state, () => (this.state.send_msg = SEND_LABEL)))
   /** A sign-in whose answer has not come yet: repeated taps do nothing. */
   private signingIn = false
 
@@ -36,10 +37,6 @@ export default class SmsLoginPage extends Page<Query> {
 
   override onShow(): void {
     if (this.state.countDown === 0) this.state.send_msg = SEND_LABEL
-  }
-
-  override onUnload(): void {
-    this.sms.stop()
   }
 
   /** The send button's label, with the seconds left while counting down. */
@@ -73,11 +70,11 @@ export default class SmsLoginPage extends Page<Query> {
   }
 
   openAgreement(): void {
-    void this.nav.push('/pages/user/profile/profile2')
+    void this.nav.push(pageUrl('pages/user/profile/profile2'))
   }
 
   openPrivacy(): void {
-    void this.nav.push('/pages/user/profile/profile1')
+    void this.nav.push(pageUrl('pages/user/profile/profile1'))
   }
 
   private async signIn(mobile: string, captcha: string): Promise<void> {

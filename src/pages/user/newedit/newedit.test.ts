@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readAddress } from '@/common/records/address'
 import NewEditPage from './newedit'
@@ -31,8 +32,7 @@ function setup(options: { signedIn?: boolean; addinit?: Record<string, unknown>;
   ctx.bus.on('newedit_login', () => logins.push(1))
   const page = new NewEditPage(ctx)
   const query = options.query ?? { oid: '700', cat_id: '88', cat_name: '日常保洁', unit: '次', future_prices_start: '50' }
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page, logins }
 }
@@ -52,7 +52,7 @@ describe('demand edit, loading', () => {
     expect(page.state.customer_money).toBe('150')
     expect(page.state.index1).toBe(0)
     expect(page.guideLine).toBe('此服务平台指导价为：60/次')
-    expect(page.comments.state.comments[0].comment_richtext).toBe('<p>很好</p>')
+    expect(page.comments.state.comments[0]?.comment_richtext).toBe('<p>很好</p>')
   })
 
   it("keeps the order's own address over the saved default, until another is picked", async () => {
@@ -81,8 +81,7 @@ describe('demand edit, loading', () => {
     platform.oneClick.result = { openid: 'o', access_token: 'a' }
     platform.http.reply('POST', '/user/getPhoneNumber', { code: 1, msg: '', data: { userinfo: { id: 4, token: 'tok2', nickname: '小周' } } })
     const page = new NewEditPage(ctx)
-    page.query = { oid: '700' }
-    page.onLoad(page.query)
+    loadPage(page, { oid: '700' })
     page.onShow()
     expect(platform.http.calls('/order/order_detail')).toEqual([])
     await flush(10)
@@ -122,7 +121,7 @@ describe('demand edit, options and submit', () => {
   it('an option costs its tier-2 price in any city, with no coupon taken off', async () => {
     const { page } = setup()
     await flush()
-    page.chooseCat(page.state.huadongs[1], 1)
+    page.chooseCat(page.state.huadongs[1]!, 1)
     expect(page.state.customer_money).toBe('19.9')
     expect(page.state.sonCat).toBe('52')
   })
@@ -132,7 +131,7 @@ describe('demand edit, options and submit', () => {
     await flush()
     expect(page.state.coupon).toMatchObject({ coupon_discount: '50' })
     expect(page.couponDiscount).toBeNull()
-    page.chooseCat(page.state.huadongs[0], 0)
+    page.chooseCat(page.state.huadongs[0]!, 0)
     expect(page.state.customer_money).toBe('150')
   })
 

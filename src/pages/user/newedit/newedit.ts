@@ -3,19 +3,21 @@ import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { LoginPopup } from '@/component/login/login'
-import { bindInProfile } from '@/component/bindphone/bindphone'
+import { bindInProfile } from '@/flows/phone-binding'
 import { readAddressOrEmpty, type AddressRecord } from '@/common/records/address'
 import { cents } from '@/common/records/read'
 import type { AppliedCoupon, ServiceOption } from '@/common/records/ordering'
 import type { OrderRecord } from '@/common/records/order'
-import { ADDRESS_PICKER, OrderPlacing, configNote, shownAmount } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, configNote, shownAmount } from '@/component/orderform/order-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
 
 /** Three texts of a comma-joined list, padded with empty ones. */
-function threeOf(values: string[]): string[] {
-  return [0, 1, 2].map((i) => values[i] ?? '')
+function threeOf(values: string[]): [string, string, string] {
+  return [values[0] ?? '', values[1] ?? '', values[2] ?? '']
 }
 
 /** The address an order was placed with: its own copy, without door number. */
@@ -30,8 +32,8 @@ function addressOf(order: OrderRecord): AddressRecord {
 export default class NewEditPage extends Page<Query> {
   readonly state = reactive({
     oid: '',
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     future_prices_start: '',
     unit: '',
     /** The price note, rich text of the configuration. */
@@ -48,8 +50,8 @@ export default class NewEditPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
   readonly comments = new CategoryCommentsRow(this.ctx)
-  readonly coupons = new CouponPopup(this.ctx, 'newedit')
-  readonly login = new LoginPopup(this.ctx, this, 'newedit')
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'newedit'))
+  readonly login = this.own(new LoginPopup(this.ctx, this, 'newedit'))
   private readonly placing = new OrderPlacing(this.ctx)
   private registered = false
 
@@ -69,13 +71,11 @@ export default class NewEditPage extends Page<Query> {
       { event: 'coupon_return', cback: () => this.getData() },
     ])
     this.ui.registerListner(this, 'newedit', [{ event: 'coupon_return', cback: () => this.getData() }])
-    this.coupons.created()
-    this.login.created()
   }
 
   override onShow(): void {
     // Signed out, the hosted sign-in pop-up checks the token and signs in; there is nothing to load yet.
-    if (!this.app.isLogin()) return this.bus.emit(this.login.eventName)
+    if (signInFirst(this.ctx, this.login.eventName)) return
     if (this.state.needGetData) return this.getData()
     this.api.order.order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
     this.comments.load(this.state.selCatIds[2])
@@ -84,8 +84,6 @@ export default class NewEditPage extends Page<Query> {
   override onUnload(): void {
     this.ui.removeListner('neworder')
     this.ui.removeListner('newedit')
-    this.coupons.destroyed()
-    this.login.destroyed()
   }
 
   /** The order first, then the add-init and the comments of its third category. */
@@ -96,7 +94,7 @@ export default class NewEditPage extends Page<Query> {
         const order = res.data
         if (order) this.takeOrder(order)
       },
-      (failure) => this.ui.loadFailed(failure, 'request'),
+      (failure) => this.ui.loadFailed(failure),
     )
   }
 
@@ -124,7 +122,7 @@ export default class NewEditPage extends Page<Query> {
         }
         s.needGetData = false
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
     this.comments.load(catId)
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { readAddress } from '@/common/records/address'
 import NewOrderPage from './neworder'
@@ -39,8 +40,7 @@ function setup(options: { query?: Record<string, string>; addinit?: Record<strin
   ctx.bus.on('couponComp', (name) => couponAsks.push(name))
   const page = new NewOrderPage(ctx)
   const query = options.query ?? { cat_id: '88', city: 'null' }
-  page.query = query
-  page.onLoad(query)
+  loadPage(page, query)
   page.onShow()
   return { ctx, platform, page, couponAsks }
 }
@@ -103,9 +103,9 @@ describe('category order, prices by city tier', () => {
   ])('%s', async (_name, query, addr, price, old, guide) => {
     const { page } = setup({ query, addinit: { addr } })
     await flush()
-    expect(page.prices(page.state.huadongs[0])).toEqual({ price, old_price: old })
+    expect(page.prices(page.state.huadongs[0]!)).toEqual({ price, old_price: old })
     expect(page.guideLine).toBe(`此服务平台指导价为：${guide}/次`)
-    page.chooseCat(page.state.huadongs[0], 0)
+    page.chooseCat(page.state.huadongs[0]!, 0)
     expect(page.state.customer_money).toBe(price)
     expect(page.state.sonCat).toBe('51')
   })
@@ -113,11 +113,11 @@ describe('category order, prices by city tier', () => {
   it('an option at 19.9 with a coupon of 50 costs 0; at 150 with 10 off, 140', async () => {
     const { page } = setup({ addinit: { coupon: { id: 3, coupon_discount: '50' } } })
     await flush()
-    page.chooseCat(page.state.huadongs[1], 1)
+    page.chooseCat(page.state.huadongs[1]!, 1)
     expect(page.state.customer_money).toBe('0')
     expect(page.couponDiscount).toBe('50')
     page.state.coupon = { id: '3', coupon_discount: '10' }
-    page.chooseCat(page.state.huadongs[0], 0)
+    page.chooseCat(page.state.huadongs[0]!, 0)
     expect(page.state.customer_money).toBe('140')
   })
 
@@ -126,7 +126,7 @@ describe('category order, prices by city tier', () => {
     await flush()
     ctx.bus.emit('neworder', { event: 'setAddr', arg: readAddress(SHANGHAI)! })
     expect(page.state.customer_money).toBe('0')
-    page.chooseCat(page.state.huadongs[1], 1)
+    page.chooseCat(page.state.huadongs[1]!, 1)
     expect(page.state.customer_money).toBe('30')
     ctx.bus.emit('neworder', { event: 'setAddr', arg: readAddress(LANZHOU)! })
     expect(page.state.customer_money).toBe('15')
@@ -136,7 +136,7 @@ describe('category order, prices by city tier', () => {
     const { ctx, platform, page } = setup()
     await flush()
     page.setAddr(readAddress(SHANGHAI)!)
-    page.chooseCat(page.state.huadongs[0], 0)
+    page.chooseCat(page.state.huadongs[0]!, 0)
     expect(page.state.customer_money).toBe('199.9')
     platform.http.reply('GET', '/order/order_addinit', addinit({ addr: HOME, coupon: { id: 4, coupon_discount: '20' } }))
     ctx.bus.emit('neworder', { event: 'coupon_return', arg: '' })
@@ -150,7 +150,7 @@ describe('category order, submit', () => {
   async function ready(options: Parameters<typeof setup>[0] = {}) {
     const opened = setup({ ...options, addinit: { addr: HOME, ...options.addinit } })
     await flush()
-    opened.page.chooseCat(opened.page.state.huadongs[0], 0)
+    opened.page.chooseCat(opened.page.state.huadongs[0]!, 0)
     opened.page.picker.state.servicetimes = '2024-03-06 09:00:00'
     return opened
   }

@@ -3,14 +3,16 @@ import { Page } from '@/common/page'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { CouponPopup } from '@/component/coupon/coupon'
 import { LoginPopup } from '@/component/login/login'
-import { PhoneBinding } from '@/component/bindphone/bindphone'
+import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import { cents } from '@/common/records/read'
 import {
   DEFAULT_TIER_CITY, optionPrice, priceTier, queryCity, tierCity,
   type AppliedCoupon, type PriceTier, type ServiceOption,
 } from '@/common/records/ordering'
-import { ADDRESS_PICKER, OrderPlacing, shownAmount, signInFirst, takeAddinit } from '@/component/orderform/order-form'
+import { ADDRESS_PICKER, shownAmount, takeAddinit } from '@/component/orderform/order-form'
+import { OrderPlacing } from '@/flows/order-placing'
+import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
 
 type Query = { cat_id?: string; city?: string }
@@ -23,8 +25,8 @@ export function optionAmount(option: ServiceOption, tier: PriceTier, coupon: App
 /** The category order: a service option priced by the tier of the customer's city. */
 export default class NewOrderPage extends Page<Query> {
   readonly state = reactive({
-    selCatIds: ['', '', ''] as string[],
-    selCatNames: ['', '', ''] as string[],
+    selCatIds: ['', '', ''] as [string, string, string],
+    selCatNames: ['', '', ''] as [string, string, string],
     city: DEFAULT_TIER_CITY,
     city1_arr: [] as string[],
     city2_arr: [] as string[],
@@ -46,9 +48,9 @@ export default class NewOrderPage extends Page<Query> {
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
   readonly comments = new CategoryCommentsRow(this.ctx)
-  readonly coupons = new CouponPopup(this.ctx, 'neworder')
-  readonly login = new LoginPopup(this.ctx, this, 'neworder')
-  readonly binding = new PhoneBinding(this.ctx, () => this.afterBinding())
+  readonly coupons = this.own(new CouponPopup(this.ctx, 'neworder'))
+  readonly login = this.own(new LoginPopup(this.ctx, this, 'neworder'))
+  readonly binding = this.own(new PhoneBinding(this.ctx, () => this.afterBinding()))
   private readonly placing = new OrderPlacing(this.ctx)
   private registered = false
 
@@ -63,7 +65,7 @@ export default class NewOrderPage extends Page<Query> {
       s.third_prices_start = info.third_prices_start
       s.unit = info.unit
       s.selCatNames[2] = info.name
-    }, (failure) => this.ui.loadFailed(failure, 'send'))
+    }, (failure) => this.ui.loadFailed(failure))
     s.city = queryCity(query.city)
     s.selCatIds[2] = catId
     // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
@@ -73,8 +75,6 @@ export default class NewOrderPage extends Page<Query> {
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => this.getData() },
     ])
-    this.coupons.created()
-    this.login.created()
   }
 
   override onShow(): void {
@@ -89,9 +89,6 @@ export default class NewOrderPage extends Page<Query> {
 
   override onUnload(): void {
     this.ui.removeListner('neworder')
-    this.coupons.destroyed()
-    this.login.destroyed()
-    this.binding.stop()
   }
 
   private addinit() {
@@ -117,7 +114,7 @@ export default class NewOrderPage extends Page<Query> {
         // The coupon may have changed under a chosen option.
         this.reprice()
       },
-      (failure) => this.ui.loadFailed(failure, 'send'),
+      (failure) => this.ui.loadFailed(failure),
     )
     this.comments.load(this.state.selCatIds[2])
   }

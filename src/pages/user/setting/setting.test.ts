@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import SettingPage from './setting'
 
@@ -14,7 +15,7 @@ async function setup(profile: Record<string, unknown> = PROFILE) {
   const announced: unknown[] = []
   ctx.bus.on('user', (p) => announced.push(p ?? 'reload'))
   const page = new SettingPage(ctx)
-  page.onLoad()
+  loadPage(page)
   await flush()
   return { ctx, platform, page, announced }
 }
@@ -40,7 +41,7 @@ describe('profile page', () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/user/userInfo', { code: 0, msg: '请先登录', data: null })
     const page = new SettingPage(ctx)
-    page.onLoad()
+    loadPage(page)
     await flush()
     expect(platform.ui.toastTitles()).toEqual(['请先登录'])
     expect(page.state).toMatchObject({ nickname: '', mobile: '', gender: 2 })
@@ -106,7 +107,7 @@ describe('profile page', () => {
     expect(page.state.countDown).toBe(0)
     expect(page.sendLabel).toBe('获取验证码')
     await page.sendCode()
-    page.onUnload()
+    unloadPage(page)
     expect(platform.clock.pending()).toBe(0)
   })
 

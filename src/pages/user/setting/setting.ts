@@ -26,7 +26,7 @@ export default class SettingPage extends Page {
     status: 'loading' as PageStatus,
   })
 
-  private readonly sms = new SmsCode(this.ctx, 'changemobile', this.state)
+  private readonly sms = this.own(new SmsCode(this.ctx, 'changemobile', this.state))
   private saved = false
 
   override onLoad(): void {
@@ -52,13 +52,9 @@ export default class SettingPage extends Page {
       },
       (failure) => {
         this.state.status = failedStatus(failure)
-        this.ui.loadFailed(failure, 'request')
+        this.ui.loadFailed(failure)
       },
     )
-  }
-
-  override onUnload(): void {
-    this.sms.stop()
   }
 
   get avatarUrl(): string {

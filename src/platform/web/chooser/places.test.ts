@@ -60,9 +60,9 @@ describe('place chooser', () => {
     expect(await placeSearch('http://host', { latitude: 31.23, longitude: 121.47 })('外滩')).toEqual([DJ])
     await placeSearch('http://host', {})('')
     const [withPos, without] = fetch.mock.calls.map(([u]) => new URL(u))
-    expect(withPos.pathname).toBe('/__stand-in/places')
-    expect(Object.fromEntries(withPos.searchParams)).toEqual({ keyword: '外滩', latitude: '31.23', longitude: '121.47' })
-    expect(Object.fromEntries(without.searchParams)).toEqual({ keyword: '', latitude: '32.0582', longitude: '118.796' })
+    expect(withPos?.pathname).toBe('/__stand-in/places')
+    expect(Object.fromEntries(withPos!.searchParams)).toEqual({ keyword: '外滩', latitude: '31.23', longitude: '121.47' })
+    expect(Object.fromEntries(without!.searchParams)).toEqual({ keyword: '', latitude: '32.0582', longitude: '118.796' })
   })
 
   it.each([

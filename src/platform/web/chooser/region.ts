@@ -22,6 +22,6 @@ export function regionCode(list: AreaList, names: string[] | undefined): string 
 
 /** The three names of a picked option list, or null when one is missing. */
 export function regionNames(options: Array<{ text?: string } | undefined>): [string, string, string] | null {
-  const names = options.map((o) => o?.text ?? '')
-  return names.length === 3 && names.every(Boolean) ? [names[0], names[1], names[2]] : null
+  const [province, city, district] = options.map((o) => o?.text ?? '')
+  return options.length === 3 && province && city && district ? [province, city, district] : null
 }

@@ -16,7 +16,7 @@ const ROUTES: RouteConfig[] = [
     .map((path) => ({ route: 'pages/' + path, title: path })),
 ]
 
-function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
+function makeStack(options: { keepOnBack?: string[]; overlays?: number; hosting?: string[] } = {}) {
   let overlays = options.overlays ?? 0
   const log: Log = []
   const history: Array<[string, string, number]> = []
@@ -33,6 +33,10 @@ function makeStack(options: { keepOnBack?: string[]; overlays?: number } = {}) {
     load: async (route) => {
       const name = route.split('/').pop()!
       class Fake extends Page {
+        // A hosted pop-up, on the pages named in `hosting`.
+        readonly popup = options.hosting?.includes(name)
+          ? this.own({ created: () => log.push(`${name}.popup.created`), destroyed: () => log.push(`${name}.popup.destroyed`) })
+          : null
         override onLoad(query: Record<string, string>) { log.push(`${name}.onLoad ${JSON.stringify(query)}`) }
         override onShow() { log.push(`${name}.onShow`) }
         override onHide() { log.push(`${name}.onHide`) }
@@ -75,6 +79,25 @@ describe('page stack', () => {
     await stack.relaunch('/pages/index/index')
     expect(log).toEqual(['chat.onUnload', 'message.onUnload', 'index.onUnload', 'index.onLoad {}', 'index.onShow'])
     expect(routes(stack)).toEqual(['index'])
+  })
+
+  it('creates the models a page owns before its onLoad and destroys them after its onUnload, on every way a page closes', async () => {
+    const { stack, log } = makeStack({ hosting: ['index', 'orderlist', 'orderdetail'] })
+    await stack.push('/pages/index/index')
+    await stack.push('/pages/order/orderlist/orderlist')
+    expect(log.splice(0)).toEqual([
+      'index.popup.created', 'index.onLoad {}', 'index.onShow',
+      'index.onHide', 'orderlist.popup.created', 'orderlist.onLoad {}', 'orderlist.onShow',
+    ])
+    await stack.replace('/pages/order/orderdetail/orderdetail?oid=5')
+    expect(log.splice(0)).toEqual([
+      'orderlist.onUnload', 'orderlist.popup.destroyed', 'orderdetail.popup.created', 'orderdetail.onLoad {"oid":"5"}', 'orderdetail.onShow',
+    ])
+    stack.back()
+    await stack.idle()
+    expect(log.splice(0)).toEqual(['orderdetail.onUnload', 'orderdetail.popup.destroyed', 'index.onShow'])
+    await stack.relaunch('/pages/index/index')
+    expect(log).toEqual(['index.onUnload', 'index.popup.destroyed', 'index.popup.created', 'index.onLoad {}', 'index.onShow'])
   })
 
   it('decodes the query and sets it on the model before onLoad', async () => {
@@ -238,7 +261,7 @@ describe('page stack', () => {
     await stack.push('/pages/index/index')
     await stack.push('/pages/message/message')
     stack.setTitleButtonBadge(0, '3')
-    expect(stack.entries[0].badges).toEqual(['3'])
+    expect(stack.entries[0]?.badges).toEqual(['3'])
     stack.startPullDownRefresh() // the conversation list has no pull-down refresh
     expect(log).not.toContain('message.onPullDownRefresh')
     stack.back()

@@ -107,7 +107,7 @@ export class PageStack implements Navigation, ForegroundStack {
     return this.enqueue(async () => {
       const entry = await this.make('redirectTo', url, options)
       const old = this.entries.pop()
-      if (old) this.call(old.model, 'onUnload')
+      if (old) this.unload(old.model)
       const label = old ? old.label : this.historyIndex
       this.entries.push(entry)
       this.start(entry)
@@ -327,7 +327,7 @@ export class PageStack implements Navigation, ForegroundStack {
 
   private async relaunchNow(url: string): Promise<void> {
     const entry = await this.make('reLaunch', url)
-    while (this.entries.length) this.call(this.entries.pop()!.model, 'onUnload')
+    while (this.entries.length) this.unload(this.entries.pop()!.model)
     this.entries.push(entry)
     this.start(entry)
     this.writeBottom(entry, this.historyIndex)
@@ -349,7 +349,7 @@ export class PageStack implements Navigation, ForegroundStack {
       this.deps?.onLeaveApp?.()
       return
     }
-    for (let i = 0; i < count; i++) this.call(this.entries.pop()!.model, 'onUnload')
+    for (let i = 0; i < count; i++) this.unload(this.entries.pop()!.model)
     const top = this.top!
     this.call(top.model, 'onShow')
     if (moveHistory && this.historyIndex !== top.label) this.deps?.history?.go(top.label - this.historyIndex)
@@ -392,12 +392,18 @@ export class PageStack implements Navigation, ForegroundStack {
   }
 
   private start(entry: StackEntry): void {
+    this.call(entry.model, 'created')
     this.call(entry.model, 'onLoad', entry.query)
     this.call(entry.model, 'onShow')
   }
 
+  private unload(model: PageHandlers): void {
+    this.call(model, 'onUnload')
+    this.call(model, 'destroyed')
+  }
+
   /** Runs a handler; a failure (also a rejected async handler) is reported, never thrown into the stack. */
-  private call(model: PageHandlers, handler: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh', arg?: Query): void {
+  private call(model: PageHandlers, handler: 'created' | 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'destroyed' | 'onPullDownRefresh', arg?: Query): void {
     const fn = model[handler] as ((arg?: Query) => unknown) | undefined
     if (typeof fn !== 'function') return
     try {

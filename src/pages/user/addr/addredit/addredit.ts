@@ -44,7 +44,7 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
       this.state.address = d.address ? d.address.split(',') : [NO_REGION]
     }, (failure) => {
       this.state.status = failedStatus(failure)
-      this.ui.loadFailed(failure, 'request')
+      this.ui.loadFailed(failure)
     })
   }
 

@@ -27,9 +27,9 @@ describe('address list', () => {
     const { page } = setup()
     await flush()
     expect(page.state.list.map((a) => a.id)).toEqual(['7', '8'])
-    expect(page.isDefault(page.state.list[0])).toBe(true)
-    expect(page.isDefault(page.state.list[1])).toBe(false)
-    expect(page.line(page.state.list[0])).toBe('江苏省,南京市,玄武区 江苏省南京市玄武区中山路18号 2栋1201')
+    expect(page.isDefault(page.state.list[0]!)).toBe(true)
+    expect(page.isDefault(page.state.list[1]!)).toBe(false)
+    expect(page.line(page.state.list[0]!)).toBe('江苏省,南京市,玄武区 江苏省南京市玄武区中山路18号 2栋1201')
   })
 
   it.each([
@@ -106,7 +106,7 @@ describe('address list', () => {
     await flush()
     page.add()
     page.edit({ ...HOME, id: 'a b' })
-    page.choose(page.state.list[1])
+    page.choose(page.state.list[1]!)
     await flush()
     expect(platform.nav.log.map((n) => n.url)).toEqual([
       '/pages/user/addr/addredit/addredit',
@@ -118,7 +118,7 @@ describe('address list', () => {
   it('without selection mode a tap never announces setAddr', async () => {
     const { page, platform, heard } = setup()
     await flush()
-    page.choose(page.state.list[0])
+    page.choose(page.state.list[0]!)
     await flush()
     expect(heard).toEqual([])
     expect(platform.http.calls('/user/new_update_point')).toHaveLength(0)
@@ -129,17 +129,17 @@ describe('address list', () => {
     await flush()
     let answer!: () => void
     platform.http.on('POST', '/user/new_update_point', () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: { code: 1, msg: '', data: null } }))))
-    page.choose(page.state.list[0])
+    page.choose(page.state.list[0]!)
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder'])
-    expect(heard[0][1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
+    expect(heard[0]?.[1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
     expect(platform.http.last('/user/new_update_point')!.data).toEqual({ user_id: '1', latitude: '32.0446', longitude: '118.7853' })
     expect(platform.nav.log).toEqual([])
 
     answer()
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder', 'torder'])
-    expect(heard[2][1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
+    expect(heard[2]?.[1]).toEqual({ event: 'setAddr', arg: readAddress(HOME) })
     expect(platform.nav.log).toEqual([{ kind: 'back', url: '1' }])
   })
 
@@ -149,7 +149,7 @@ describe('address list', () => {
   ])('in selection mode with %s announces to orderadd and neworder only and stays', async (_case, userInfo) => {
     const { page, platform, heard } = setup({ isSel: 'true' }, userInfo)
     await flush()
-    page.choose(page.state.list[0])
+    page.choose(page.state.list[0]!)
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder'])
     expect(platform.http.calls('/user/new_update_point')).toHaveLength(0)
@@ -160,7 +160,7 @@ describe('address list', () => {
     const { page, platform, heard } = setup({ isSel: 'true' })
     await flush()
     platform.http.reply('POST', '/user/new_update_point', { code: 0, msg: '用户参数有误', data: null })
-    page.choose(page.state.list[0])
+    page.choose(page.state.list[0]!)
     await flush()
     expect(heard.map(([c]) => c)).toEqual(['orderadd', 'neworder'])
     expect(platform.nav.log).toEqual([])

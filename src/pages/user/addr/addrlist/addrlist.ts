@@ -3,8 +3,9 @@ import { Page } from '@/common/page'
 import { addressLine, isDefault, type AddressRecord } from '../address'
 import { failedStatus, listStatus, type PageStatus } from '@/common/page-status'
 import { Refusal } from '@/common/request'
+import { pageUrl } from '@/common/routes'
 
-const EDITOR = '/pages/user/addr/addredit/addredit'
+const EDITOR = 'pages/user/addr/addredit/addredit'
 /** The order pages that take a picked address, in the order they are told. */
 const PICK_CHANNELS_FIRST = ['orderadd', 'neworder'] as const
 
@@ -41,7 +42,7 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
       },
       (failure) => {
         this.failed(failure)
-        this.ui.loadFailed(failure, 'request')
+        this.ui.loadFailed(failure)
       },
     )
   }
@@ -65,12 +66,12 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
 
   /** "新建地址" */
   add(): void {
-    void this.nav.push(EDITOR)
+    void this.nav.push(pageUrl(EDITOR))
   }
 
   /** "编辑" */
   edit(record: AddressRecord): void {
-    void this.nav.push(EDITOR + '?aid=' + encodeURIComponent(record.id))
+    void this.nav.push(pageUrl(EDITOR, { aid: record.id }))
   }
 
   /** Tap on a card outside "编辑". */
