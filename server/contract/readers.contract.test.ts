@@ -175,6 +175,7 @@ const SERVED: Served[] = [
   },
   { op: 'user.refund_record_list', call: (api) => api.user.refund_record_list() },
   { op: 'user.recharge_list', call: (api) => api.user.recharge_list() },
+  { op: 'user.pay_record_list', call: (api) => api.user.pay_record_list() },
   {
     op: 'order.feed_submit',
     call: (api) => api.order.feed_submit({ name: '小王', type: '言行举止恶劣', desc: '服务时态度恶劣', imgs: [], mobile: DEMO_PHONE }),

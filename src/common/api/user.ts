@@ -59,9 +59,13 @@ export function userApi(c: ApiClient) {
     /** Push sign-in values and the partner's push client id, fetched after a message is sent. */
     get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, messages().then((m) => m.readPushSignIn)),
     money_info: () => c.send({ url: '/user/money_info' }, wallet().then((m) => m.readRefundableMoney)),
+    /** The caller reads `code`: the form's guard against a second tap must end on a refusal too. */
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
-      c.send({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
-    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
-    recharge_list: () => c.send({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
+      c.request({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
+    // The wallet's record lists read `code`: a refused list must end its page's loading, not leave it blank.
+    refund_record_list: () => c.request({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
+    recharge_list: () => c.request({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
+    /** The spending details: the customer's payments from the balance. */
+    pay_record_list: () => c.request({ url: '/user/pay_record_list' }, wallet().then((m) => m.readPayEntries)),
   }
 }
