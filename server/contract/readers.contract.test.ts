@@ -324,8 +324,8 @@ describe('the catalogue against the server', () => {
 })
 
 describe('the step bar over the states the server sends', () => {
-  // A state the step bar does not know is read and drawn as not reached: a state the server
-  // names otherwise ("dq" for "dwc") would show the order nowhere.
+  // A state the step bar does not know is drawn as the current step: a state the server
+  // names otherwise ("dq" for "wwc") would show the order a step further than it is.
   type SentOrder = { order_progress: Array<{ state: unknown }> }
   const answers: Array<[string, (api: ServiceApi) => Promise<{ data: OrderBasics | OrderBasics[] | null }>]> = [
     ['the order list', (api) => api.order.order_list({ status: '', page: 1, pageSize: 30 })],

@@ -76,12 +76,12 @@ describe('readOrderRecord', () => {
       addr_id: '',
     })
     expect(order.technician).toEqual({ avatar: '/t.png', nickname: '张师傅', goodRate: null, mobile: '13900000000' })
-    // A state the line does not know, or none, reads as still ahead.
+    // A state the line does not know, or none, reads as the current step.
     expect(order.order_progress).toEqual([
       { name: '下单', state: 'ywc' },
-      { name: '接单', state: 'wwc' },
-      { name: '服务', state: 'wwc' },
-      { name: '完成', state: 'wwc' },
+      { name: '接单', state: 'dwc' },
+      { name: '服务', state: 'dwc' },
+      { name: '完成', state: 'dwc' },
     ])
     expect(order.refund).toEqual({ refund_status: 0, refund_status_text: '待审核', cause: '其它', remark: '', audit_remark: '' })
     expect(order.require).toBe('<script>alert(1)</script>请带工具')

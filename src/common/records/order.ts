@@ -159,7 +159,8 @@ function amountOrNull(value: unknown): string | null {
 export function readOrderProgressStep(value: unknown): OrderProgressStep | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  const state = PROGRESS_STATES.find((known) => known === raw.state) ?? 'wwc'
+  // "ywc" and "wwc" are done and ahead; any other value, or none, is the current step.
+  const state = PROGRESS_STATES.find((known) => known === raw.state) ?? 'dwc'
   return { name: text(raw.name), state }
 }
 
