@@ -58,6 +58,16 @@ const SAMPLE = sample([
   ['merchant comment', '/comment/label_list', 'code 0 with a message'],
   ['order edit', '/order/order_detail', 'data null'],
   ['price entry', '/user/userInfo', 'an HTML body'],
+  ['technician order', '/order/new_order_addinit', 'HTTP 500 without a body'],
+  ['technician order', '/order/new_order_addinit', 'numbers as text'],
+  ['technician order', '/order/new_order_addinit', 'code 0 with a message'],
+  ['technician order', '/technician/getCurrentCity', 'markup in every text'],
+  ['technician order', '/technician/getCurrentCity', 'a list where a record is expected, and the reverse'],
+  ['technician order', '/user/new_addr_info', 'data a string'],
+  ['technician order', '/order/order_info', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'markup in every text'],
+  ['product detail', '/order/get_img', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'code 0 with a message'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -85,6 +95,10 @@ const TOLD_APART = sample([
   ['user centre, signed in', '/user/userInfo', 'a network failure after a delay'],
   ['coupons', '/coupon/coupon_lists', 'the real answer after 3.5 s'],
   ['address list', '/addr/lists', 'code 0 with a message'],
+  ['technician order', '/order/new_order_addinit', 'the real answer after 3.5 s'],
+  ['technician order', '/order/new_order_addinit', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'the real answer after 3.5 s'],
+  ['product detail', '/order/get_img', 'HTTP 500 without a body'],
 ])
 
 describe('screens under bad answers (sample)', () => {

@@ -194,6 +194,26 @@ describe('technician order, loading', () => {
     expect([page.statusText, page.showsEarliest]).toEqual([text, earliest])
   })
 
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '分类参数有误', data: null } }, '分类参数有误'],
+    ['without an answer', { fail: 'timeout' }, '网络异常，请稍后重试'],
+    ['with an answer that is no record', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, '数据异常，请稍后重试'],
+  ] as const)('options %s: the reason in their place, and loaded again from there', async (_case, answer, reason) => {
+    const { platform, page } = await opened({ before: (http) => http.on('GET', '/order/new_order_addinit', answer) })
+    expect(page.state.optionsStatus).toEqual({ failed: reason })
+    expect(page.state.index1).toBe(-1)
+    platform.http.reply('GET', '/order/new_order_addinit', { code: 1, msg: '', data: { coupon: null, soncatList: OPTIONS, city1_arr: [], city2_arr: ['南京市'] } })
+    page.getData()
+    expect(page.state.optionsStatus).toBe('loading')
+    await flush()
+    expect(page.state).toMatchObject({ optionsStatus: 'ready', index1: 0, customer_money: 19800 })
+  })
+
+  it('no options: says so, and chooses none', async () => {
+    const { page } = await opened({ addinit: { soncatList: [] } })
+    expect(page.state).toMatchObject({ optionsStatus: 'empty', index1: -1, customer_money: 0 })
+  })
+
   it('signed out: the sign-in page, and nothing of the customer is asked', async () => {
     const { platform } = await opened({ signedIn: false })
     expect(platform.nav.last()?.url).toBe('/pages/user/login/login')

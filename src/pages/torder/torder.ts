@@ -6,6 +6,8 @@ import { OrderPlacing } from '@/flows/order-placing'
 import { signInFirst } from '@/flows/sign-in-gate'
 import { ADDRESS_PICKER, shownAmount } from '@/component/orderform/order-form'
 import { pageUrl } from '@/common/routes'
+import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import type { AddressRecord } from '@/common/records/address'
 import type { NewUserCoupon } from '@/common/records/coupon'
 import { cents, yuan } from '@/common/records/read'
@@ -52,6 +54,8 @@ export default class TorderPage extends Page<Query> {
     city1_arr: [] as string[],
     city2_arr: [] as string[],
     huadongs: [] as ServiceOption[],
+    /** The options: coming, failed (with a way to load again), none or there. */
+    optionsStatus: 'loading' as PageStatus,
     sonCat: '',
     index1: -1,
     /** The service price of the chosen option, whole yuan, in cents. */
@@ -133,19 +137,34 @@ export default class TorderPage extends Page<Query> {
 
   /** The page data, once: the options with the tier lists and the coupon; the first option is chosen at once. */
   getData(): void {
-    this.api.order.new_order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => {
-      const data = res.data
-      if (!data) return
-      const s = this.state
-      s.coupon = data.coupon
-      s.huadongs = data.soncatList
-      s.city1_arr = data.city1_arr
-      s.city2_arr = data.city2_arr
-      s.needGetData = false
-      const first = s.huadongs[0]
-      if (first) this.chooseCat(first, 0)
-      this.guide.relayout()
-    }, (failure) => this.ui.loadFailed(failure))
+    const s = this.state
+    if (!s.huadongs.length) s.optionsStatus = 'loading'
+    this.api.order.new_order_addinit({ selCat3Id: s.selCatIds[2] }).then(
+      (res) => {
+        if (!this.ui.accepted(res)) return this.optionsFailed(new Refusal(res))
+        const data = res.data
+        if (!data) return this.optionsFailed(null)
+        s.coupon = data.coupon
+        s.huadongs = data.soncatList
+        s.city1_arr = data.city1_arr
+        s.city2_arr = data.city2_arr
+        s.needGetData = false
+        s.optionsStatus = listStatus(data.soncatList)
+        const first = s.huadongs[0]
+        if (first) this.chooseCat(first, 0)
+        this.guide.relayout()
+      },
+      (failure) => {
+        this.optionsFailed(failure)
+        this.ui.loadFailed(failure)
+      },
+    )
+  }
+
+  /** Options already shown stay; without them the reason shows in their place, with a way to load again. */
+  private optionsFailed(failure: unknown): void {
+    if (this.state.huadongs.length) return
+    this.state.optionsStatus = failure === null ? { failed: UNREADABLE } : failedStatus(failure)
   }
 
   /** The profile; a new customer is offered the coupon. */
@@ -180,7 +199,7 @@ export default class TorderPage extends Page<Query> {
   /** The coupon that applies now, after the new-customer coupon was received (or its offer closed). */
   private takeCoupon(): void {
     this.api.order.new_order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => {
-      if (res.data) this.state.coupon = res.data.coupon
+      if (this.ui.accepted(res) && res.data) this.state.coupon = res.data.coupon
     }, (failure) => this.ui.loadFailed(failure))
   }
 
