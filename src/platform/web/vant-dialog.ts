@@ -6,6 +6,7 @@ import type { ModalOptions, ModalResult } from '../types'
 import { TOP_LAYER } from './layers'
 import { openOverlay } from './overlays'
 import { holdModal } from './modal'
+import { mendImagePreview } from './vant-a11y'
 
 // Vant has one dialog: a second one opened over the first would take its answer away,
 // so dialogs wait for each other.
@@ -74,6 +75,9 @@ export function preview(urls: string[], current?: string): void {
   })
   void nextTick(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
-    if (shown) endModal = holdModal(shown, { label: '图片预览', onEscape: close })
+    if (!shown) return
+    const endMends = mendImagePreview(shown)
+    const endHold = holdModal(shown, { label: '图片预览', onEscape: close })
+    endModal = () => (endMends(), endHold())
   })
 }
