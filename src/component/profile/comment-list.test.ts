@@ -51,7 +51,7 @@ describe('the comment list', () => {
     expect(pagesAsked(platform)).toEqual(pages)
     expect(platform.http.calls(PATH).every((r) => r.query.pageSize === '10' && r.query.uid === '1')).toBe(true)
     expect(list.entries).toHaveLength(shown)
-    expect({ finished: list.finished, loading: list.loading, empty: list.empty }).toEqual({ finished: true, loading: false, empty: total === 0 })
+    expect({ finished: list.finished, loading: list.loading, status: list.status }).toEqual({ finished: true, loading: false, status: total === 0 ? 'empty' : 'ready' })
   })
 
   it('takes over the count, the rate and the labels, and shows the rate only while a comment is listed', async () => {
@@ -109,7 +109,7 @@ describe('the comment list', () => {
     await list.load()
     list.reachEnd()
     await flush()
-    expect({ loading: list.loading, finished: list.finished, shown: list.entries.length, failed: list.failed }).toEqual({ loading: false, finished: false, shown: 10, failed: false })
+    expect({ loading: list.loading, finished: list.finished, shown: list.entries.length, status: list.status }).toEqual({ loading: false, finished: false, shown: 10, status: 'ready' })
     expect(platform.ui.toastTitles()).toEqual([toast])
     failPage2 = false
     list.reachEnd()
@@ -118,14 +118,20 @@ describe('the comment list', () => {
     expect(list.entries).toHaveLength(15)
   })
 
-  it('a failed first page is not shown as "暂无评价": it says so, and loading again brings the list', async () => {
+  it.each([
+    ['without an answer', { statusCode: 500, data: '' }, '网络异常，请稍后重试'],
+    ['refused', { statusCode: 200, data: { code: 0, msg: '技师不存在', data: null } }, '技师不存在'],
+    ['unreadable', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, '数据异常，请稍后重试'],
+  ])('a first page %s is not shown as "暂无评价": it says why, and loading again brings the list', async (_case, failure, reason) => {
     let fail = true
-    const { list } = setup(0, () => (fail ? { statusCode: 500, data: '' } : undefined))
-    await list.load()
-    expect({ failed: list.failed, empty: list.empty, loading: list.loading }).toEqual({ failed: true, empty: false, loading: false })
+    const { list } = setup(0, () => (fail ? failure : undefined))
+    const loading = list.load()
+    expect(list.status).toBe('loading')
+    await loading
+    expect({ status: list.status, loading: list.loading }).toEqual({ status: { failed: reason }, loading: false })
     fail = false
     await list.load()
-    expect({ failed: list.failed, empty: list.empty }).toEqual({ failed: false, empty: true })
+    expect(list.status).toBe('empty')
   })
 
   it('drops a page that answers after a pull-down started again', async () => {

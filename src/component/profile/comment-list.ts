@@ -4,6 +4,7 @@ import { Model } from '@/common/page'
 import { ListPaging, type ListState } from '@/common/mixins/list-mixin'
 import { Refusal, type Answered } from '@/common/request'
 import type { CommentEntry, CommentPage } from '@/common/records/comment'
+import { UNREADABLE, type PageStatus } from '@/common/page-status'
 
 export const COMMENT_PAGE_SIZE = 10
 
@@ -42,22 +43,17 @@ export class CommentList extends Model {
   }
 
   get loading(): boolean {
-    return this.paging.state.loading
+    return this.paging.state.status === 'loading'
   }
 
   /** The end-of-list flag. */
   get finished(): boolean {
-    return this.paging.state.finished
+    return this.paging.state.status === 'done'
   }
 
-  /** "暂无评价": the first page came, and came empty; never for one that failed. */
-  get empty(): boolean {
-    return this.paging.empty
-  }
-
-  /** Nothing to show but the failure, with the way to try again. */
-  get failed(): boolean {
-    return this.paging.state.error !== null && this.entries.length === 0 && !this.loading
+  /** "暂无评价" only when the first page came empty; a failed one says why, with a way to load again. */
+  get status(): PageStatus {
+    return this.paging.pageStatus
   }
 
   /** After "评价", only while at least one comment is listed. */
@@ -108,7 +104,7 @@ export class CommentList extends Model {
     // Refused: say why, and let the next scroll or pull ask the same page again.
     if (!this.ui.accepted(res)) throw new Refusal(res)
     const data = res.data
-    if (!data) throw new Refusal({ code: res.code, msg: '' })
+    if (!data) throw new Refusal({ code: res.code, msg: UNREADABLE })
     list.list.push(...data.list)
     if (ticket !== this.asked) return
     this.state.total = data.total

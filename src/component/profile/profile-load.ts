@@ -1,17 +1,11 @@
-import type { Answered } from '@/common/request'
-import { failureMessage } from '@/common/request'
-import { NO_ANSWER, type UiKit } from '@/common/uikit'
-
-/** What a profile page shows of its profile: still coming, failed with the reason, or there. */
-export type ProfileStatus = 'loading' | { failed: string } | 'ready'
+import { failedStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal, type Answered } from '@/common/request'
+import type { UiKit } from '@/common/uikit'
 
 export interface ProfileState<T> {
   profile: T | null
-  status: ProfileStatus
-}
-
-export function isFailed(status: ProfileStatus): status is { failed: string } {
-  return typeof status === 'object'
+  /** The profile as the page shows it: coming, failed (with a way to load again) or there. */
+  status: PageStatus
 }
 
 /**
@@ -22,12 +16,12 @@ export async function loadProfile<T>(ui: UiKit, state: ProfileState<T>, ask: () 
   state.status = 'loading'
   try {
     const res = await ask()
-    if (!ui.accepted(res)) return void (state.status = { failed: res.msg || NO_ANSWER })
-    if (!res.data) return void (state.status = { failed: NO_ANSWER })
+    if (!ui.accepted(res)) throw new Refusal(res)
+    if (!res.data) return void (state.status = { failed: UNREADABLE })
     state.profile = res.data
     state.status = 'ready'
   } catch (failure) {
+    state.status = failedStatus(failure)
     ui.loadFailed(failure)
-    state.status = { failed: failureMessage(failure) || NO_ANSWER }
   }
 }

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { pageUrl, type RouteQuery } from '@/common/routes'
 import type { TechnicianHealth } from '@/common/records/merchant'
-import { loadProfile, type ProfileStatus } from '@/component/profile/profile-load'
+import { loadProfile } from '@/component/profile/profile-load'
+import type { PageStatus } from '@/common/page-status'
 
 type Query = RouteQuery<'pages/health/health'>
 
@@ -32,7 +33,7 @@ export default class HealthPage extends Page<Query> {
   readonly state = reactive({
     user_id: '',
     profile: null as TechnicianHealth | null,
-    status: 'loading' as ProfileStatus,
+    status: 'loading' as PageStatus,
   })
 
   readonly cards = HEALTH_CARDS

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { RouteQuery } from '@/common/routes'
 import type { TechnicianCertificate } from '@/common/records/merchant'
-import { isFailed, loadProfile, type ProfileStatus } from '@/component/profile/profile-load'
+import { loadProfile } from '@/component/profile/profile-load'
+import { isFailed, type PageStatus } from '@/common/page-status'
 
 type Query = RouteQuery<'pages/tech_info/tech_info'>
 
@@ -11,7 +12,7 @@ export default class TechInfoPage extends Page<Query> {
   readonly state = reactive({
     user_id: '',
     profile: null as TechnicianCertificate | null,
-    status: 'loading' as ProfileStatus,
+    status: 'loading' as PageStatus,
   })
 
   override onLoad(query: Query): void {

@@ -3,7 +3,8 @@ import { Page } from '@/common/page'
 import type { RouteQuery } from '@/common/routes'
 import type { GroupProfile } from '@/common/records/merchant'
 import { CommentList } from '@/component/profile/comment-list'
-import { loadProfile, type ProfileStatus } from '@/component/profile/profile-load'
+import { loadProfile } from '@/component/profile/profile-load'
+import type { PageStatus } from '@/common/page-status'
 import type { IntroLine } from '@/component/profile/intro'
 
 type Query = RouteQuery<'pages/order/newbusiness/newbusiness'>
@@ -13,7 +14,7 @@ export default class NewBusinessPage extends Page<Query> {
   readonly state = reactive({
     cat_name: '',
     profile: null as GroupProfile | null,
-    status: 'loading' as ProfileStatus,
+    status: 'loading' as PageStatus,
   })
 
   readonly comments = new CommentList(this.ctx, (p) => this.api.comment.list_by_catname({ catname: this.state.cat_name, ...p }))

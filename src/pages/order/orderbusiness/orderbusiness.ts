@@ -3,7 +3,8 @@ import { Page } from '@/common/page'
 import type { RouteQuery } from '@/common/routes'
 import type { MerchantProfile } from '@/common/records/merchant'
 import { CommentList } from '@/component/profile/comment-list'
-import { loadProfile, type ProfileStatus } from '@/component/profile/profile-load'
+import { loadProfile } from '@/component/profile/profile-load'
+import type { PageStatus } from '@/common/page-status'
 import type { IntroLine } from '@/component/profile/intro'
 
 type Query = RouteQuery<'pages/order/orderbusiness/orderbusiness'>
@@ -13,7 +14,7 @@ export default class OrderBusinessPage extends Page<Query> {
   readonly state = reactive({
     user_id: '',
     profile: null as MerchantProfile | null,
-    status: 'loading' as ProfileStatus,
+    status: 'loading' as PageStatus,
   })
 
   readonly comments = new CommentList(this.ctx, (p) => this.api.comment.list_by_uid({ uid: this.state.user_id, ...p }))

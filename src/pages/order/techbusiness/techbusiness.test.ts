@@ -15,7 +15,7 @@ describe('technician page', () => {
     expect(platform.http.last('/user/userInfoById1')!.query).toEqual({ user_id: '1' })
     expect(platform.http.last('/comment/list_by_uid1')!.query).toEqual({ uid: '1', page: '1', pageSize: '10' })
     expect(page.state.status).toBe('loading')
-    expect(page.comments.empty).toBe(true)
+    expect(page.comments.status).toBe('empty')
     profile()
     await flush()
     expect(page.state.status).toBe('ready')
@@ -26,7 +26,7 @@ describe('technician page', () => {
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 0, msg: '技师不存在', data: null } }, '技师不存在'],
     ['no answer', { fail: 'request:fail' }, '网络异常，请稍后重试'],
-    ['an answer without a record', { statusCode: 200, data: { code: 1, msg: '', data: 'x' } }, '网络异常，请稍后重试'],
+    ['an answer without a record', { statusCode: 200, data: { code: 1, msg: '', data: 'x' } }, '数据异常，请稍后重试'],
   ] as const)('a profile that does not come (%s) says why in place, and loading again brings it', async (_case, answer, reason) => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/user/userInfoById1', answer)

@@ -3,7 +3,8 @@ import { Page } from '@/common/page'
 import type { RouteQuery } from '@/common/routes'
 import type { TechnicianProfile } from '@/common/records/merchant'
 import { CommentList } from '@/component/profile/comment-list'
-import { loadProfile, type ProfileStatus } from '@/component/profile/profile-load'
+import { loadProfile } from '@/component/profile/profile-load'
+import type { PageStatus } from '@/common/page-status'
 
 type Query = RouteQuery<'pages/order/techbusiness/techbusiness'>
 
@@ -12,7 +13,7 @@ export default class TechBusinessPage extends Page<Query> {
   readonly state = reactive({
     user_id: '',
     profile: null as TechnicianProfile | null,
-    status: 'loading' as ProfileStatus,
+    status: 'loading' as PageStatus,
   })
 
   readonly comments = new CommentList(this.ctx, (p) => this.api.comment.list_by_uid1({ uid: this.state.user_id, ...p }))
