@@ -127,6 +127,20 @@ export const SCREENS: Screen[] = [
   { name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'], operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' } },
   { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
   { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
+  {
+    name: 'technician page', route: '/pages/order/techbusiness/techbusiness?user_id=1', signedIn: false, titles: ['技师信息'],
+    operations: ['/user/userInfoById1', '/comment/list_by_uid1'], lists: { '/comment/list_by_uid1': '暂无评价' }, retries: ['/user/userInfoById1', '/comment/list_by_uid1'],
+  },
+  {
+    name: 'merchant page', route: '/pages/order/orderbusiness/orderbusiness?user_id=101', signedIn: false, titles: ['商家信息'],
+    operations: ['/user/userInfoById', '/comment/list_by_uid'], lists: { '/comment/list_by_uid': '暂无评价' }, retries: ['/user/userInfoById', '/comment/list_by_uid'],
+  },
+  {
+    name: 'category merchant page', route: '/pages/order/newbusiness/newbusiness?cat_name=%E7%A9%BA%E8%B0%83%E6%B8%85%E6%B4%97', signedIn: false, titles: ['商家信息'],
+    operations: ['/user/groupInfo', '/comment/list_by_catname'], lists: { '/comment/list_by_catname': '暂无评价' }, retries: ['/user/groupInfo', '/comment/list_by_catname'],
+  },
+  { name: 'health record', route: '/pages/health/health?user_id=1', signedIn: false, titles: ['健康档案'], operations: ['/user/techInfo'], retries: ['/user/techInfo'] },
+  { name: 'qualification', route: '/pages/tech_info/tech_info?user_id=1', signedIn: false, titles: ['技师资质'], operations: ['/user/certificateInfo'], retries: ['/user/certificateInfo'] },
 ]
 
 // --- Bad answers -------------------------------------------------------------------
