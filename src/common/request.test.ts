@@ -68,8 +68,8 @@ describe('ApiClient loading indicator', () => {
     platform.http.on('GET', '/first', () => first.answer)
     platform.http.on('GET', '/second', () => second.answer)
     void ctx.client.request({ url: '/first' }, raw)
-    // The second is answered with a failure: its rejection is expected here.
-    ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw).catch(() => {})
+    // The second fails (HTTP 500) by design: its rejection is expected.
+    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw).catch(() => {})
     expect(platform.ui.loading?.title).toBe('第二个')
     first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
     await flush()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { RouteQuery } from '@/common/routes'
-import type { TechnicianCertificate } from '@/common/records/merchant'
+import { certificatePicture, type TechnicianCertificate } from '@/common/records/merchant'
 import { loadProfile } from '@/component/profile/profile-load'
 import { isFailed, type PageStatus } from '@/common/page-status'
 
@@ -26,7 +26,7 @@ export default class TechInfoPage extends Page<Query> {
 
   /** The certificate's picture address; empty while there is none (also before the answer), when the placeholder shows. */
   get certUrl(): string {
-    return this.ui.getImgUrl(this.state.profile?.cert_img ?? '')
+    return this.ui.getImgUrl(certificatePicture(this.state.profile) ?? '')
   }
 
   /** The fixed placeholder: no certificate (1), or no answer yet; a failed load says why instead. */
