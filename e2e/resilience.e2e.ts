@@ -58,6 +58,12 @@ const SAMPLE = sample([
   ['merchant comment', '/comment/label_list', 'code 0 with a message'],
   ['order edit', '/order/order_detail', 'data null'],
   ['price entry', '/user/userInfo', 'an HTML body'],
+  ['technician page', '/user/userInfoById1', 'code 0 with a message'],
+  ['technician page', '/comment/list_by_uid1', 'markup in every text'],
+  ['merchant page', '/user/userInfoById', 'a network failure after a delay'],
+  ['category merchant page', '/comment/list_by_catname', 'a list where a record is expected, and the reverse'],
+  ['health record', '/user/techInfo', 'numbers as text'],
+  ['qualification', '/user/certificateInfo', 'data a string'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -85,6 +91,8 @@ const TOLD_APART = sample([
   ['user centre, signed in', '/user/userInfo', 'a network failure after a delay'],
   ['coupons', '/coupon/coupon_lists', 'the real answer after 3.5 s'],
   ['address list', '/addr/lists', 'code 0 with a message'],
+  ['technician page', '/comment/list_by_uid1', 'HTTP 500 without a body'],
+  ['merchant page', '/comment/list_by_uid', 'the real answer after 3.5 s'],
 ])
 
 describe('screens under bad answers (sample)', () => {

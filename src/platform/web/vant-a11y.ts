@@ -6,20 +6,19 @@ export function mendVantParts(root: HTMLElement): void {
 }
 
 /**
- * The picture preview: its close mark is a named button, and each picture says which it is,
- * also those drawn once they have loaded. Returns the end of the watch.
+ * The picture preview: its pictures come without a text, its close mark is a button without
+ * a name. The pictures are drawn after the preview opens, so they are named as they come;
+ * the returned function stops watching.
  */
 export function mendImagePreview(root: HTMLElement): () => void {
   const mend = () => {
-    root.querySelectorAll('.van-image-preview__close-icon:not([aria-label])').forEach((icon) => icon.setAttribute('aria-label', '关闭'))
-    const pictures = root.querySelectorAll('.van-image__img')
-    pictures.forEach((img, i) => {
-      const alt = `图片${i + 1}/${pictures.length}`
-      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
-    })
+    const pictures = root.querySelectorAll('.van-image-preview__image img')
+    pictures.forEach((img, at) => img.setAttribute('alt', `图片${at + 1}/${pictures.length}`))
+    root.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
   }
   mend()
-  const watch = new MutationObserver(mend)
-  watch.observe(root, { childList: true, subtree: true })
-  return () => watch.disconnect()
+  // Only added elements are watched, so naming them does not call this again.
+  const observer = new MutationObserver(mend)
+  observer.observe(root, { childList: true, subtree: true })
+  return () => observer.disconnect()
 }

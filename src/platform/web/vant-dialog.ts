@@ -60,6 +60,7 @@ export function preview(urls: string[], current?: string): void {
   if (!urls.length) return
   const start = current ? Math.max(0, urls.indexOf(current)) : 0
   let endModal = () => {}
+  let stopMending = () => {}
   const close = () => preview?.close()
   // The browser's back (and Escape) closes the preview, and the page under it stays.
   const release = openOverlay(close)
@@ -71,13 +72,13 @@ export function preview(urls: string[], current?: string): void {
     onClose: () => {
       release()
       endModal()
+      stopMending()
     },
   })
   void nextTick(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
     if (!shown) return
-    const endMends = mendImagePreview(shown)
-    const endHold = holdModal(shown, { label: '图片预览', onEscape: close })
-    endModal = () => (endMends(), endHold())
+    stopMending = mendImagePreview(shown)
+    endModal = holdModal(shown, { label: '图片预览', onEscape: close })
   })
 }
