@@ -53,14 +53,32 @@ describe('readTechnician', () => {
     ['a list', ['推拿', '艾灸'], '推拿,艾灸', ['推拿', '艾灸']],
     ['empty', '', '', []],
     ['null', null, '', []],
+    ['commas only', ' ,, ,', '', []],
+    ['stray commas and blanks', ',推拿,, 艾灸 ,', '推拿,艾灸', ['推拿', '艾灸']],
   ])('label_arr as %s stays one joined text, and splits into the labels', (_kind, label_arr, joined, labels) => {
     const technician = readTechnician({ label_arr })!
     expect(technician.label_arr).toBe(joined)
     expect(technicianLabels(technician)).toEqual(labels)
   })
 
-  it('a missing status, distance or count reads as 0', () => {
-    expect(readTechnician({})).toMatchObject({ service_status: 0, distance: 0, order_nums: 0, is_new: false })
+  it('a missing status or count reads as 0', () => {
+    expect(readTechnician({})).toMatchObject({ service_status: 0, order_nums: 0, is_new: false })
+  })
+
+  it.each([
+    ['a number', 2.06, 2.06],
+    ['a numeric text', '5.10', 5.1],
+    ['0 km', '0', 0],
+    ['an empty text', '', null],
+    ['blanks', '  ', null],
+    ['a word', '未知', null],
+    ['a text with its unit', '3km', null],
+    ['a negative number', -1, null],
+    ['missing', undefined, null],
+    ['null', null, null],
+  ])('a distance as %s reads as %j: unknown is never 0 km', (_kind, distance, expected) => {
+    expect(readTechnician({ distance })?.distance).toBe(expected)
+    expect(readTechnicianDistance({ distance })).toEqual({ distance: expected })
   })
 
   it('lists keep the records in order and drop the rest; a non-list is empty', () => {

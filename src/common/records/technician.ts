@@ -21,8 +21,8 @@ export interface TechnicianRecord {
   label_arr: string
   descs: string
   order_nums: number
-  /** Kilometres from the customer. */
-  distance: number
+  /** Kilometres from the customer; null when the backend sent none that reads as one (empty, a word). */
+  distance: number | null
   lat: string
   lng: string
 }
@@ -45,8 +45,24 @@ export interface TechnicianCities {
 
 /** The answer of `new_test_distance`. */
 export interface TechnicianDistance {
-  /** Kilometres. */
-  distance: number
+  /** Kilometres; null when unknown. */
+  distance: number | null
+}
+
+/**
+ * Kilometres of a number or numeric text; null for anything else, so that an empty or
+ * worded distance is unknown rather than 0 km (which would pass every distance check).
+ */
+export function readDistance(value: unknown): number | null {
+  const km = num(value, NaN)
+  return Number.isFinite(km) && km >= 0 ? km : null
+}
+
+/** The skill labels of a list or a comma-joined text, without the empty entries stray commas make. */
+function labelList(value: unknown): string[] {
+  return texts(value)
+    .map((label) => label.trim())
+    .filter(Boolean)
 }
 
 export function readTechnician(value: unknown): TechnicianRecord | null {
@@ -62,10 +78,10 @@ export function readTechnician(value: unknown): TechnicianRecord | null {
     service_status: num(raw.service_status),
     score: text(raw.score),
     etimes: text(raw.etimes),
-    label_arr: texts(raw.label_arr).join(','),
+    label_arr: labelList(raw.label_arr).join(','),
     descs: text(raw.descs),
     order_nums: count(raw.order_nums),
-    distance: num(raw.distance),
+    distance: readDistance(raw.distance),
     lat: text(raw.lat),
     lng: text(raw.lng),
   }
@@ -96,7 +112,7 @@ export function readTechnicianCities(value: unknown): TechnicianCities | null {
 export function readTechnicianDistance(value: unknown): TechnicianDistance | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { distance: num(raw.distance) }
+  return { distance: readDistance(raw.distance) }
 }
 
 /** The answer of `get_ttime`: the technician's booked times ("2024-03-06 09:00:00"), joined by commas. */
@@ -106,5 +122,5 @@ export function readBookedTimes(value: unknown): string[] {
 
 /** A technician's labels as the order page lists them. */
 export function technicianLabels(technician: TechnicianRecord): string[] {
-  return texts(technician.label_arr)
+  return labelList(technician.label_arr)
 }
