@@ -74,6 +74,19 @@ export function preview(urls: string[], current?: string): void {
   })
   void nextTick(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
-    if (shown) endModal = holdModal(shown, { label: '图片预览', onEscape: close })
+    if (!shown) return
+    // Vant draws the close mark and the pictures (as they load) without names: give them theirs.
+    const name = () => {
+      shown.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
+      shown.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', '预览图片'))
+    }
+    name()
+    const naming = new MutationObserver(name)
+    naming.observe(shown, { subtree: true, childList: true })
+    const held = holdModal(shown, { label: '图片预览', onEscape: close })
+    endModal = () => {
+      naming.disconnect()
+      held()
+    }
   })
 }
