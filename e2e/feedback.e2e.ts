@@ -93,8 +93,8 @@ describe('complaints', () => {
 describe('policy pages', () => {
   // Each route shows the page at its own address, whatever that page is titled.
   it.each([
-    ['隐私政策', '隐私政策', 'Domivo用户服务协议'],
-    ['用户协议', '服务协议', 'Domivo隐私政策'],
+    ['隐私政策', '隐私政策', 'Domivo隐私政策'],
+    ['用户协议', '服务协议', 'Domivo用户服务协议'],
   ])('"%s" in the user centre opens "%s" with the service host\'s page in its frame', async (row, title, heading) => {
     const { page, errors } = await openSignedIn(app, DEMO_PHONE)
     await openFromUserCentre(page, row, title)
@@ -112,7 +112,7 @@ describe('policy pages', () => {
     await tab(page, '我的')
     await topTitle(page, '登录')
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
-    const links: [string, string, string][] = [['《用户协议》', '服务协议', 'Domivo隐私政策'], ['《隐私政策》', '隐私政策', 'Domivo用户服务协议']]
+    const links: [string, string, string][] = [['《用户协议》', '服务协议', 'Domivo用户服务协议'], ['《隐私政策》', '隐私政策', 'Domivo隐私政策']]
     for (const [link, title, heading] of links) {
       await top(page).getByRole('link', { name: link }).click()
       await topTitle(page, title)

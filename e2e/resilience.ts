@@ -1,7 +1,8 @@
 // The resilience harness: one screen opened with one of its start-up operations
 // answered badly (the rest answer as the server does), then checked to be whole:
 // no uncaught error, no script run from the answer, a screen drawn with its title,
-// no loading indicator left up, and a list that failed without a message saying so.
+// no loading indicator or loading text left up, a list that failed without a message
+// saying so, and a failed load that offers to load again in place.
 //
 //   const cases = allCases()                  // every screen × operation × bad answer
 //   const failures = await runCases(app, cases, { parallel: 6 })
@@ -15,8 +16,15 @@ export const DEMO_MOBILE = '13800138000'
 const MARKUP = '<img src="x" onerror="window.__fromAnswer=1"><script>window.__fromAnswer=1</script>'
 const LONG = 'Domivo长文本'.repeat(400)
 const NO_ANSWER = '网络异常，请稍后重试'
+/** The page status's own texts (src/common/page-status.ts): still loading, and load again. */
+const LOADING_TEXT = '正在加载…'
+/** Texts of a screen still loading: ours, and the loading notice's own. */
+const STILL_LOADING = [LOADING_TEXT, '数据加载中...']
+const RETRY_TEXT = '重新加载'
 /** How long after the bad answer the screen must have settled (the loading indicator waits 400 ms to show). */
 const SETTLE_MS = 1500
+/** How long the loading indicator may take to fade out after the last answer. */
+const FADE_MS = 800
 
 /** The first line of an error text, where its message is. */
 const firstLine = (text: string): string => text.split('\n')[0] ?? ''
@@ -34,6 +42,8 @@ export interface Screen {
   operations: string[]
   /** List loads (by operation) that must say NO_ANSWER when they fail without a message, with the empty view they must then not show (null: none drawn). */
   lists?: Record<string, string | null>
+  /** Loads (by operation) whose failure the screen shows in place with a way to load again. */
+  retries?: string[]
 }
 
 export interface RealAnswer {
@@ -47,10 +57,14 @@ export interface Fulfilment {
   body?: string
   /** Fails the request (network failure) after this delay instead of answering. */
   abortAfterMs?: number
+  /** Holds the answer back this long before giving it. */
+  delayMs?: number
 }
 
 export interface BadAnswer {
   name: string
+  /** A slow answer: while it is on its way the screen must show that it loads, not an empty view. */
+  slow?: boolean
   /** A failure that carries no message: the screen says NO_ANSWER and shows no empty view. */
   silentFailure?: boolean
   make(real: RealAnswer): Fulfilment
@@ -74,6 +88,7 @@ export const SCREENS: Screen[] = [
     titles: ['Domivo'],
     operations: ['/config/qx', '/category/sonlist', '/category/indexImg', '/user/getVersionInfo', '/coupon/coupon_newIndex1'],
     lists: { '/category/sonlist': null },
+    retries: ['/category/sonlist'],
   },
   {
     name: 'user centre, signed in',
@@ -84,21 +99,24 @@ export const SCREENS: Screen[] = [
     },
     titles: ['Domivo', '登录'],
     operations: ['/user/userInfo'],
+    retries: ['/user/userInfo'],
   },
-  { name: 'coupons', route: '/pages/user/coupon/coupon', signedIn: true, titles: ['优惠券'], operations: ['/coupon/coupon_lists'], lists: { '/coupon/coupon_lists': '暂无优惠券' } },
-  { name: 'address list', route: '/pages/user/addr/addrlist/addrlist', signedIn: true, titles: ['我的地址'], operations: ['/addr/lists'], lists: { '/addr/lists': '暂无数据' } },
-  { name: 'address editor', route: '/pages/user/addr/addredit/addredit?aid=1', signedIn: true, titles: ['我的地址'], operations: ['/addr/detail'] },
-  { name: 'profile', route: '/pages/user/setting/setting', signedIn: true, titles: ['修改资料'], operations: ['/user/userInfo'] },
+  { name: 'coupons', route: '/pages/user/coupon/coupon', signedIn: true, titles: ['优惠券'], operations: ['/coupon/coupon_lists'], lists: { '/coupon/coupon_lists': '暂无优惠券' }, retries: ['/coupon/coupon_lists'] },
+  { name: 'address list', route: '/pages/user/addr/addrlist/addrlist', signedIn: true, titles: ['我的地址'], operations: ['/addr/lists'], lists: { '/addr/lists': '暂无数据' }, retries: ['/addr/lists'] },
+  { name: 'address editor', route: '/pages/user/addr/addredit/addredit?aid=1', signedIn: true, titles: ['我的地址'], operations: ['/addr/detail'], retries: ['/addr/detail'] },
+  { name: 'profile', route: '/pages/user/setting/setting', signedIn: true, titles: ['修改资料'], operations: ['/user/userInfo'], retries: ['/user/userInfo'] },
   { name: 'demand page', route: '/pages/order/orderadd/orderadd', signedIn: true, titles: ['发布需求'], operations: ['/order/order_addinit', '/user/userInfo'] },
   { name: 'category order', route: '/pages/user/neworder/neworder?cat_id=1471&city=null', signedIn: true, titles: ['发布需求'], operations: ['/order/order_info', '/order/order_addinit', '/order/order_comment'] },
   { name: 'demand edit', route: '/pages/user/newedit/newedit?oid=2', signedIn: true, titles: ['编辑需求'], operations: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'] },
   {
     name: 'order list', route: '/pages/order/orderlist/orderlist', signedIn: true, titles: ['我的订单'],
     operations: ['/order/order_status_list', '/order/order_list'], lists: { '/order/order_list': '暂无数据' },
+    retries: ['/order/order_status_list', '/order/order_list'],
   },
   {
     name: 'order detail', route: '/pages/order/orderdetail/orderdetail?oid=6', signedIn: true, titles: ['订单详情'],
     operations: ['/order/order_detail', '/order/add_reason', '/order/pay_reason'],
+    retries: ['/order/order_detail'],
   },
   { name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'], operations: ['/comment/label_lists'] },
   { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
@@ -158,6 +176,17 @@ export const GENERIC_ANSWERS: BadAnswer[] = [
   { name: 'a network failure after a delay', silentFailure: true, make: () => ({ abortAfterMs: 300 }) },
 ]
 
+/** How long a slow answer is held back, and when the screen is looked at meanwhile (the issue's 3 s). */
+const SLOW_MS = 3500
+const SLOW_LOOK_MS = 3000
+
+/** The real answer, late: for the loads that draw a screen (`retries`). */
+export const SLOW_ANSWER: BadAnswer = {
+  name: 'the real answer after 3.5 s',
+  slow: true,
+  make: (real) => ({ status: real.status, contentType: 'application/json', body: JSON.stringify(real.body), delayMs: SLOW_MS }),
+}
+
 /** One bad answer per field of the real record: that field removed (from every element of a list). */
 function fieldRemovals(real: RealAnswer): BadAnswer[] {
   const record = realRecord(real)
@@ -201,6 +230,7 @@ export async function allCases(app: RunningApp): Promise<Case[]> {
       const answers = [...GENERIC_ANSWERS, ...fieldRemovals(real)]
       if (operation === '/category/sonlist') answers.push(NAME_AS_NUMBER)
       if (operation === '/config/qx') answers.push(...MALFORMED_GATES)
+      if (screen.retries?.includes(operation)) answers.push(SLOW_ANSWER)
       for (const answer of answers) cases.push({ screen, operation, answer })
     }
   }
@@ -231,10 +261,23 @@ const LOAD_NOISE = /Failed to load resource|net::ERR_/
 export async function runCase(app: RunningApp, c: Case): Promise<Failure | null> {
   const problems: string[] = []
   let answeredAt = 0
+  let askedAt = 0
   let asked = 0
+  // Requests to the backend and its stand-ins on their way: the one loading indicator stays up until the last ends.
+  let inFlight = 0
+  let lastEndedAt = 0
   const user = c.screen.signedIn ? await signInAs(app, DEMO_MOBILE) : null
 
   const prepare = async (context: BrowserContext) => {
+    const backend = (url: string) => url.includes('/api/') || url.includes('/__stand-in/')
+    context.on('request', (r) => void (backend(r.url()) && inFlight++))
+    const ended = (url: string) => {
+      if (!backend(url)) return
+      inFlight--
+      lastEndedAt = Date.now()
+    }
+    context.on('requestfinished', (r) => ended(r.url()))
+    context.on('requestfailed', (r) => ended(r.url()))
     // Everything the screen said (toasts and live regions), also what has gone again.
     await context.addInitScript(() => {
       const said = new Set<string>()
@@ -252,6 +295,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     }
     await context.route(`**/api${c.operation}*`, async (route: Route) => {
       asked++
+      askedAt ||= Date.now()
       const response = await route.fetch().catch(() => null)
       let real: RealAnswer = { status: 500, body: '' }
       if (response) {
@@ -268,6 +312,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
         answeredAt = Date.now()
         return route.abort('failed')
       }
+      if (bad.delayMs !== undefined) await new Promise((r) => setTimeout(r, bad.delayMs))
       answeredAt = Date.now()
       return route.fulfill({ status: bad.status ?? 200, contentType: bad.contentType, body: bad.body ?? '' })
     })
@@ -276,11 +321,36 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
   const { page, errors, context } = await app.open(c.screen.route, prepare)
   try {
     await c.screen.reach?.(page)
+    if (c.answer.slow) {
+      const asking = Date.now() + 10_000
+      while (!askedAt && Date.now() < asking) await page.waitForTimeout(50)
+      const look = askedAt + SLOW_LOOK_MS - Date.now()
+      if (look > 0) await page.waitForTimeout(look)
+      const meanwhile = await page.evaluate((loadingText) => {
+        const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+        const top = frames[frames.length - 1]
+        const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
+        const text = top?.innerText ?? ''
+        return {
+          loading: toasts.some((t) => t.classList.contains('van-toast--loading')) || text.includes(loadingText),
+          text,
+        }
+      }, LOADING_TEXT)
+      if (!answeredAt && !meanwhile.loading) problems.push(`no loading shown ${SLOW_LOOK_MS} ms into a slow answer`)
+      const empty = c.screen.lists?.[c.operation]
+      if (!answeredAt && empty && meanwhile.text.includes(empty)) problems.push(`the empty view "${empty}" while the answer is on its way`)
+    }
     const deadline = Date.now() + 10_000
     while (!answeredAt && Date.now() < deadline) await page.waitForTimeout(50)
     if (!answeredAt) problems.push(`the operation was not asked (${asked} requests)`)
     const wait = answeredAt + SETTLE_MS - Date.now()
     if (wait > 0) await page.waitForTimeout(wait)
+    // On a busy machine another start-up request may still be on its way: the indicator is rightly up for it.
+    const quiet = Date.now() + 10_000
+    while (inFlight > 0 && Date.now() < quiet) await page.waitForTimeout(50)
+    // The indicator goes with the last answer; its fade-out takes a moment more.
+    const fade = lastEndedAt + FADE_MS - Date.now()
+    if (fade > 0) await page.waitForTimeout(fade)
 
     for (const e of errors) {
       if (e.startsWith('pageerror:')) problems.push(firstLine(e))
@@ -308,6 +378,10 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     if (!c.screen.titles.includes(seen.title)) problems.push(`the top page is "${seen.title}", not ${c.screen.titles.map((t) => `"${t}"`).join(' or ')}`)
     if (!seen.bodyDrawn || seen.bodyText === 0) problems.push('a blank screen')
     if (seen.loading) problems.push(`a loading indicator still up ${SETTLE_MS} ms after the answer`)
+    for (const text of STILL_LOADING) if (seen.text.includes(text)) problems.push(`"${text}" still shown ${SETTLE_MS} ms after the answer`)
+    if (c.answer.silentFailure && c.screen.retries?.includes(c.operation) && !seen.text.includes(RETRY_TEXT)) {
+      problems.push(`no "${RETRY_TEXT}" after a failed load`)
+    }
     const list = c.screen.lists && c.operation in c.screen.lists
     if (list && c.answer.silentFailure) {
       const empty = c.screen.lists![c.operation]

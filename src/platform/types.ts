@@ -185,7 +185,7 @@ export interface Rect {
 
 export interface PlatformUi {
   showToast(options: ToastOptions): void
-  /** One loading indicator for the whole app: a second call replaces its text. */
+  /** One loading indicator for the whole app: a second call replaces its text; it goes when every call has had its hide. */
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>

@@ -27,7 +27,7 @@ export default class PerPage1Page extends Page {
 
   /** Every technician has come. */
   get finished(): boolean {
-    return this.paging.state.finished
+    return this.paging.state.status === 'done'
   }
 
   get empty(): boolean {
