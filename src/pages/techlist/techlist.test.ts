@@ -119,6 +119,7 @@ describe('technician list: the busy flag', () => {
     expect(list.busy).toBe(false)
     expect(list.loading).toBe(false)
     expect(list.failed).toBe(true)
+    expect(list.status).toEqual({ failed: toast })
     expect(list.wantsNextPage).toBe(false)
     platform.http.reply('GET', LIST, page(techs(PAGE_SIZE, 101), 250))
     drawAll(list)
@@ -127,6 +128,7 @@ describe('technician list: the busy flag', () => {
     expect(pagesAsked(platform).map((q) => q.pageno)).toEqual(['1', '2', '2'])
     expect(list.list).toHaveLength(200)
     expect(list.failed).toBe(false)
+    expect(list.status).toBe('ready')
   })
 })
 
@@ -134,15 +136,17 @@ describe('technician list: "暂无技师数据"', () => {
   it('shows only after an answer that came empty', async () => {
     const { list } = setup(page([], 0))
     expect(list.empty).toBe(false)
+    expect(list.status).toBe('loading')
     await flush()
     expect(list.empty).toBe(true)
+    expect(list.status).toBe('empty')
   })
 
   it('never after a failed first page, which can be asked again in place', async () => {
     const { platform, list } = setup({ code: 0, msg: '服务繁忙', data: null })
     await flush()
     expect(list.empty).toBe(false)
-    expect(list.failed).toBe(true)
+    expect(list.status).toEqual({ failed: '服务繁忙' })
     platform.http.reply('GET', LIST, page(techs(3), 3))
     list.retry()
     await flush()

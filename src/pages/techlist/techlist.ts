@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import { Refusal } from '@/common/request'
+import { failedStatus, type PageStatus } from '@/common/page-status'
 import { pageUrl } from '@/common/routes'
 import { technicianLabels, type TechnicianRecord } from '@/common/records/technician'
 
@@ -85,15 +86,15 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
 
   /** A page request is out, or the last page came: no page is asked for. */
   get busy(): boolean {
-    return this.paging.state.loading || this.paging.state.finished
+    return this.loading || this.finished
   }
 
   get loading(): boolean {
-    return this.paging.state.loading
+    return this.paging.state.status === 'loading'
   }
 
   get finished(): boolean {
-    return this.paging.state.finished
+    return this.paging.state.status === 'done'
   }
 
   /** "暂无技师数据" only once an answer came, and came empty; never while loading or after a failure. */
@@ -103,7 +104,16 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
 
   /** The last page asked for failed: the footer offers it again, and so does the next scroll to the bottom. */
   get failed(): boolean {
-    return !this.paging.state.loading && this.paging.state.error !== null
+    return this.paging.state.status === 'error'
+  }
+
+  /**
+   * What the list area shows below the cards: loading, empty ("暂无技师数据") or ready; a page
+   * that failed says why, below the cards already shown too, with a way to ask it again.
+   */
+  get status(): PageStatus {
+    if (this.failed) return failedStatus(this.paging.state.error)
+    return this.paging.pageStatus
   }
 
   /** The city the picker shows. */
