@@ -58,6 +58,9 @@ const SAMPLE = sample([
   ['merchant comment', '/comment/label_list', 'code 0 with a message'],
   ['order edit', '/order/order_detail', 'data null'],
   ['price entry', '/user/userInfo', 'an HTML body'],
+  ['technician list', '/technician/test', 'numbers as text'],
+  ['technician list', '/technician/test', 'markup in every text'],
+  ['technician list', '/technician/getCitys1', 'a list where a record is expected, and the reverse'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -85,6 +88,9 @@ const TOLD_APART = sample([
   ['user centre, signed in', '/user/userInfo', 'a network failure after a delay'],
   ['coupons', '/coupon/coupon_lists', 'the real answer after 3.5 s'],
   ['address list', '/addr/lists', 'code 0 with a message'],
+  ['technician list', '/technician/test', 'code 0 with a message'],
+  ['technician list', '/technician/test', 'HTTP 500 without a body'],
+  ['technician list', '/technician/test', 'the real answer after 3.5 s'],
 ])
 
 describe('screens under bad answers (sample)', () => {

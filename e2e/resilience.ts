@@ -127,6 +127,10 @@ export const SCREENS: Screen[] = [
   { name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'], operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' } },
   { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
   { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
+  {
+    name: 'technician list', route: '/pages/techlist/techlist?isSel=true&tech_list=11', signedIn: true, titles: ['技师列表'],
+    operations: ['/technician/test', '/technician/getCitys1'], lists: { '/technician/test': '暂无技师数据' }, retries: ['/technician/test'],
+  },
 ]
 
 // --- Bad answers -------------------------------------------------------------------
