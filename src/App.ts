@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
-import type { StateStore, StoreAction, StoreState } from '@/store'
+import type { StateStore, StoreAction, StoreCall, StoreState } from '@/store'
 import { STORAGE_KEYS } from '@/store'
 import type { ServiceApi } from '@/common/api'
 import { customerIdentity, ImService } from '@/common/im'
@@ -22,6 +22,8 @@ const GATE_ROUTE = 'pages/index/qx' satisfies RouteName
 /** Routes that handle a refused sign-in themselves, or need none. */
 const OWN_SIGN_IN: string[] = ['pages/index/index', 'pages/index/qx', 'pages/user/user', SIGN_IN_ROUTE, 'pages/user/login/logins'] satisfies RouteName[]
 
+const isEmpty = (call: readonly unknown[]): call is [] => call.length === 0
+
 /** The application object: global data, the store shortcuts, launch and foreground handlers. */
 export class AppShell {
   readonly globalData: GlobalData = reactive({ msgCount: '', cid: undefined, imService: null }) as GlobalData
@@ -37,8 +39,10 @@ export class AppShell {
     private api: ServiceApi,
   ) {}
 
-  setStoreState(action: StoreAction | string = 'setDatas', payload: unknown = {}): void {
-    this.store.dispatch(action, payload)
+  /** Dispatches a store action with its payload; with neither, "setDatas" with no fields. */
+  setStoreState<A extends StoreAction>(...call: StoreCall<A> | []): void {
+    if (isEmpty(call)) return this.store.setDatas()
+    this.store.dispatch(...call)
   }
 
   getStoreState<K extends keyof StoreState>(name: K): StoreState[K] {

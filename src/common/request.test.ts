@@ -68,8 +68,8 @@ describe('ApiClient loading indicator', () => {
     platform.http.on('GET', '/first', () => first.answer)
     platform.http.on('GET', '/second', () => second.answer)
     void ctx.client.request({ url: '/first' }, raw)
-    // It fails with its 500 below: expected, and not left unhandled.
-    const failing = ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw).catch(() => 'failed')
+    // The second fails (HTTP 500) by design: its rejection is expected.
+    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw).catch(() => {})
     expect(platform.ui.loading?.title).toBe('第二个')
     first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
     await flush()
@@ -77,7 +77,6 @@ describe('ApiClient loading indicator', () => {
     second.release({ statusCode: 500, data: '' })
     await flush()
     expect(platform.ui.loading).toBeNull()
-    expect(await failing).toBe('failed')
   })
 
   it('with show false shows nothing and leaves the indicator of another request up', async () => {

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../request'
 import { readVersionInfo } from '../records/config'
 import { nothing } from '../records/read'
-import { readSignedIn, readUser } from '../records/user'
+import { readSignedIn, readUserProfile } from '../records/user'
 import { NO_LOADING, type IdArg } from './types'
 
 // The first screen reads none of these records: their readers load with the first call.
@@ -33,7 +33,7 @@ export function userApi(c: ApiClient) {
     getPhoneNumbers: (mobile: string, latitude: IdArg, longitude: IdArg, cid?: string) =>
       c.request({ url: '/user/getPhoneNumbers', method: 'POST', data: { mobile, latitude, longitude, cid } }, readSignedIn),
     /** The caller reads `code`: a refusal ends the user centre's indicators instead of waiting. */
-    userInfo: () => c.request({ url: '/user/userInfo' }, readUser),
+    userInfo: () => c.request({ url: '/user/userInfo' }, readUserProfile),
     userEdit: (record: ProfileFields) => c.send({ url: '/user/userEdit', method: 'POST', data: { ...record } }, nothing),
     getVersionInfo: (version: string, appid: string, platform: string) =>
       c.request({ url: '/user/getVersionInfo', data: { version, appid, platform }, loadingOpt: NO_LOADING }, readVersionInfo),

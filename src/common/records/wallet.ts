@@ -50,15 +50,6 @@ export interface PayEntry {
   createtime: number
 }
 
-/** What `refund_submit` is sent. */
-export interface RefundApplication {
-  /** The amount typed. */
-  basic_money: string
-  /** The `add_moneys` of the last `money_info` answer. */
-  add_money: string
-  reason: string
-}
-
 export function readRechargeOptions(value: unknown): RechargeOptions | null {
   const raw = recordOrNull(value)
   if (!raw) return null

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readUser } from '@/common/records/user'
+import { readUserProfile } from '@/common/records/user'
 import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { Page } from '@/common/page'
@@ -32,7 +32,7 @@ describe('user centre, loading', () => {
     const { platform, centre } = setup()
     centre.show()
     await flush()
-    expect(centre.state.userInfo).toEqual(readUser(PROFILE))
+    expect(centre.state.userInfo).toEqual(readUserProfile(PROFILE))
     expect(centre.phoneLine).toBe('138****8000')
     expect(centre.avatarUrl).toBe('http://app.test/avatar/z.png')
     expect(centre.addressCount).toBe('2个')
@@ -203,7 +203,7 @@ describe('user centre as a page', () => {
     const page = loadPage(new UserPage(ctx))
     page.onShow()
     await flush()
-    expect(page.centre.state.userInfo).toEqual(readUser(PROFILE))
+    expect(page.centre.state.userInfo).toEqual(readUserProfile(PROFILE))
     expect(platform.http.calls('/user/userInfo')).toHaveLength(1)
     // Back from another page: a reload, as the tab does when the index page shows again.
     page.onHide()

@@ -3,7 +3,8 @@ import type { AppContext } from '@/common/context'
 import { Model, Page } from '@/common/page'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { STORAGE_KEYS } from '@/store'
+import type { UserProfile } from '@/common/records/user'
 import { recordOrNull } from '@/common/records/read'
 import { failedStatus, type PageStatus } from '@/common/page-status'
 import { Refusal } from '@/common/request'
@@ -29,7 +30,7 @@ export type MenuKey = (typeof MENU)[number]['key']
 export class UserCentre extends Model {
   readonly state = reactive({
     /** The record shown; empty when nobody is loaded. */
-    userInfo: {} as Partial<UserRecord>,
+    userInfo: {} as Partial<UserProfile>,
     /** The body: the profile coming, failed (with a way to load again), nobody signed in (empty) or shown. */
     status: 'loading' as PageStatus,
   })

@@ -6,7 +6,7 @@ import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, REMARK_REASON, offerPayType, visitTimeText,
-  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type OrderRefund, type PaySources, type PayType,
+  type ExtraTimeItem, type OrderRecord, type PaymentToMake, type OrderRefund, type PaySources, type PayType,
 } from '@/common/records/order'
 import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
@@ -427,12 +427,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   }
 
   /** `order_pay` with the method; paid at once, `goOns` is sent without waiting. */
-  private payCall(payType: PayType): PayCall<OrderPayAnswer> {
+  private payCall(payType: PayType): PayCall<PaymentToMake> {
     const oid = this.state.oid
     return {
       ask: () => this.api.order.order_pay(oid, payType),
       request: appPaymentRequest,
-      paidAtOnce: (answer) => answer.payzero,
       onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
     }
   }
