@@ -17,7 +17,7 @@ export interface Reload {
 export type SetAddr = Ask<'setAddr', AddressRecord>
 /** The coupon pop-up closed: its host reloads. */
 export type CouponReturn = Ask<'coupon_return'>
-/** The technician picked in the technician list, with its distance measured again. */
+/** The technician picked in the technician list, with the distance it measured again. */
 export type SetTech = Ask<'setTech', TechnicianRecord>
 
 /** The names under which pages host the coupon pop-up. */

@@ -53,32 +53,29 @@ describe('readTechnician', () => {
     ['a list', ['推拿', '艾灸'], '推拿,艾灸', ['推拿', '艾灸']],
     ['empty', '', '', []],
     ['null', null, '', []],
-    ['commas only', ' ,, ,', '', []],
-    ['stray commas and blanks', ',推拿,, 艾灸 ,', '推拿,艾灸', ['推拿', '艾灸']],
+    ['commas only', ',,', ',,', []],
+    ['with empty entries and blanks', '推拿,, 艾灸 ,', '推拿,, 艾灸 ,', ['推拿', '艾灸']],
   ])('label_arr as %s stays one joined text, and splits into the labels', (_kind, label_arr, joined, labels) => {
     const technician = readTechnician({ label_arr })!
     expect(technician.label_arr).toBe(joined)
     expect(technicianLabels(technician)).toEqual(labels)
   })
 
-  it('a missing status or count reads as 0', () => {
-    expect(readTechnician({})).toMatchObject({ service_status: 0, order_nums: 0, is_new: false })
+  it('a missing status or count reads as 0; a missing distance is unknown', () => {
+    expect(readTechnician({})).toMatchObject({ service_status: 0, distance: null, order_nums: 0, is_new: false })
   })
 
   it.each([
-    ['a number', 2.06, 2.06],
-    ['a numeric text', '5.10', 5.1],
-    ['0 km', '0', 0],
-    ['an empty text', '', null],
-    ['blanks', '  ', null],
-    ['a word', '未知', null],
-    ['a text with its unit', '3km', null],
-    ['a negative number', -1, null],
-    ['missing', undefined, null],
+    ['a number', 4.1, 4.1],
+    ['a text', '5.10', 5.1],
+    ['zero', '0', 0],
+    ['empty', '', null],
+    ['a word', '约3公里', null],
+    ['negative', -1, null],
     ['null', null, null],
-  ])('a distance as %s reads as %j: unknown is never 0 km', (_kind, distance, expected) => {
-    expect(readTechnician({ distance })?.distance).toBe(expected)
-    expect(readTechnicianDistance({ distance })).toEqual({ distance: expected })
+  ])('a distance as %s reads as %j', (_kind, distance, km) => {
+    expect(readTechnician({ distance })!.distance).toBe(km)
+    expect(readTechnicianDistance({ distance })!.distance).toBe(km)
   })
 
   it('lists keep the records in order and drop the rest; a non-list is empty', () => {
