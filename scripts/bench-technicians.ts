@@ -15,8 +15,8 @@ const BENCH_TECHNICIANS = 300
 const LIST = '/pages/techlist/techlist?isSel=true&tech_list=11'
 /** The technician order of the home card "上门理疗". */
 const ORDER = '/pages/torder/torder?cat_id=148&city=null'
-/** A technician of the demo customer's city who is not the one proposed (the nearest, 李强). */
-const CHOSEN = '王芳'
+/** Technicians of the demo customer's city other than the one proposed (the nearest, 李强), chosen in turn so that each choice changes the one shown. */
+const CHOSEN = ['王芳', '陈静']
 const RUNS = 5
 
 /** A throttled page signed in as the demo customer (first-use guide seen), opened on `route`; long tasks are recorded from the start. */
@@ -118,9 +118,10 @@ async function chooseAndBack(browser: Browser, baseUrl: string): Promise<{ choos
       await page.waitForTimeout(300)
       await openList(page)
       await page.waitForTimeout(300)
-      const entry = frame.getByRole('button', { name: CHOSEN, exact: true })
+      const chosen = CHOSEN[i % CHOSEN.length]!
+      const entry = frame.getByRole('button', { name: chosen, exact: true })
       // Without the order page there is no technician to see: only its coming back is timed.
-      choose.push(await timeBack(page, () => entry.click(), orderBuilt ? CHOSEN : null))
+      choose.push(await timeBack(page, () => entry.click(), orderBuilt ? chosen : null))
       await page.waitForTimeout(300)
     }
     return { choose, back, orderBuilt }
