@@ -6,6 +6,7 @@ import type { ModalOptions, ModalResult } from '../types'
 import { TOP_LAYER } from './layers'
 import { openOverlay } from './overlays'
 import { holdModal } from './modal'
+import { mendImagePreview } from './vant-a11y'
 
 // Vant has one dialog: a second one opened over the first would take its answer away,
 // so dialogs wait for each other.
@@ -75,18 +76,8 @@ export function preview(urls: string[], current?: string): void {
   void nextTick(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
     if (!shown) return
-    // Vant draws the close mark and the pictures (as they load) without names: give them theirs.
-    const name = () => {
-      shown.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
-      shown.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', '预览图片'))
-    }
-    name()
-    const naming = new MutationObserver(name)
-    naming.observe(shown, { subtree: true, childList: true })
-    const held = holdModal(shown, { label: '图片预览', onEscape: close })
-    endModal = () => {
-      naming.disconnect()
-      held()
-    }
+    const endMends = mendImagePreview(shown)
+    const endHold = holdModal(shown, { label: '图片预览', onEscape: close })
+    endModal = () => (endMends(), endHold())
   })
 }
