@@ -64,6 +64,9 @@ const SAMPLE = sample([
   ['category merchant page', '/comment/list_by_catname', 'a list where a record is expected, and the reverse'],
   ['health record', '/user/techInfo', 'numbers as text'],
   ['qualification', '/user/certificateInfo', 'data a string'],
+  ['technician list', '/technician/test', 'numbers as text'],
+  ['technician list', '/technician/test', 'markup in every text'],
+  ['technician list', '/technician/getCitys1', 'a list where a record is expected, and the reverse'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -93,6 +96,9 @@ const TOLD_APART = sample([
   ['address list', '/addr/lists', 'code 0 with a message'],
   ['technician page', '/comment/list_by_uid1', 'HTTP 500 without a body'],
   ['merchant page', '/comment/list_by_uid', 'the real answer after 3.5 s'],
+  ['technician list', '/technician/test', 'code 0 with a message'],
+  ['technician list', '/technician/test', 'HTTP 500 without a body'],
+  ['technician list', '/technician/test', 'the real answer after 3.5 s'],
 ])
 
 describe('screens under bad answers (sample)', () => {

@@ -146,6 +146,10 @@ export const SCREENS: Screen[] = [
   },
   { name: 'health record', route: '/pages/health/health?user_id=1', signedIn: false, titles: ['健康档案'], operations: ['/user/techInfo'], retries: ['/user/techInfo'], queries: { '/user/techInfo': '?user_id=1' } },
   { name: 'qualification', route: '/pages/tech_info/tech_info?user_id=1', signedIn: false, titles: ['技师资质'], operations: ['/user/certificateInfo'], retries: ['/user/certificateInfo'], queries: { '/user/certificateInfo': '?user_id=1' } },
+  {
+    name: 'technician list', route: '/pages/techlist/techlist?isSel=true&tech_list=11', signedIn: true, titles: ['技师列表'],
+    operations: ['/technician/test', '/technician/getCitys1'], lists: { '/technician/test': '暂无技师数据' }, retries: ['/technician/test'],
+  },
 ]
 
 // --- Bad answers -------------------------------------------------------------------

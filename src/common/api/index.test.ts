@@ -55,6 +55,7 @@ describe('ServiceApi forms', () => {
     ['getPhoneNumbers', (a) => a.user.getPhoneNumbers('13800138000', 0, 0, 'c'), '/user/getPhoneNumbers', 'request'],
     ['order_pay', (a) => a.order.order_pay(1, 1), '/order/order_pay', 'request'],
     ['new_tech_info1x', (a) => a.technician.new_tech_info1x(1, 0, 0), '/technician/getCurrentCityx', 'request'],
+    ['new_tech_list', (a) => a.technician.new_tech_list('', '', 1, 100, 1), '/technician/test', 'request'],
     ['userInfo', (a) => a.user.userInfo(), '/user/userInfo', 'request'],
     ['update_points', (a) => a.user.update_points({ user_id: 1, latitude: 0, longitude: 0, city: '南京市' }), '/user/update_points', 'request'],
     ['coupon_lists', (a) => a.coupon.coupon_lists({ status: 'all', page: 1, pageSize: 1000 }), '/coupon/coupon_lists', 'request'],
