@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { top, topTitle } from './customer'
+import { nextForeground, top, topTitle } from './customer'
 
 let app: RunningApp
 
@@ -14,19 +14,7 @@ afterAll(async () => {
   await app?.close()
 })
 
-/** The browser tab goes to the background (hidden) or comes back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
-}
 
-/** Leaves the app and comes back: the next foreground. */
-async function nextForeground(page: Page): Promise<void> {
-  await setHidden(page, true)
-  await setHidden(page, false)
-}
 
 const FOOTER = { code1: '客服电话：400-820-8820', code2: '服务时间：9:00-21:00' }
 
@@ -65,6 +53,34 @@ describe('the gate', () => {
     await top(page).locator('.home-cat-card').first().waitFor()
     expect(await page.locator('.page-frame').count()).toBe(1)
     expect(page.url()).toContain('#/pages/index/index')
+    expectNoConsoleErrors(errors)
+  })
+
+  it('the operator console closes the app without the footer and opens it again', async () => {
+    const { page, errors, context } = await app.open()
+    await top(page).locator('.home-cat-card').first().waitFor()
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/config/qx')))
+    const console = await context.newPage()
+    await console.setViewportSize({ width: 1280, height: 900 })
+    try {
+      await console.goto(app.consoleUrl())
+      await console.getByRole('group', { name: '关闭应用（不显示页脚）' }).getByRole('button', { name: '关闭应用' }).click()
+      await console.getByText('"flag":0').waitFor()
+      await nextForeground(page)
+      await topTitle(page, '提示')
+      await top(page).getByRole('heading', { name: '系统维护中' }).waitFor()
+      await top(page).getByText('平台正在升级维护，预计一小时后恢复。').waitFor()
+      expect(await top(page).locator('.gate__footer').count()).toBe(0)
+    } finally {
+      await console.goto(app.consoleUrl())
+      await console.getByRole('group', { name: '打开应用' }).getByRole('button', { name: '打开应用' }).click()
+      await console.getByText('"flag":1').waitFor()
+      await console.close()
+    }
+    await nextForeground(page)
+    await topTitle(page, 'Domivo')
+    await top(page).locator('.home-cat-card').first().waitFor()
+    expect(await page.locator('.page-frame').count()).toBe(1)
     expectNoConsoleErrors(errors)
   })
 

@@ -68,6 +68,15 @@ const SAMPLE = sample([
   ['product detail', '/order/get_img', 'markup in every text'],
   ['product detail', '/order/get_img', 'a network failure after a delay'],
   ['product detail', '/order/get_img', 'code 0 with a message'],
+  ['technician page', '/user/userInfoById1', 'code 0 with a message'],
+  ['technician page', '/comment/list_by_uid1', 'markup in every text'],
+  ['merchant page', '/user/userInfoById', 'a network failure after a delay'],
+  ['category merchant page', '/comment/list_by_catname', 'a list where a record is expected, and the reverse'],
+  ['health record', '/user/techInfo', 'numbers as text'],
+  ['qualification', '/user/certificateInfo', 'data a string'],
+  ['technician list', '/technician/test', 'numbers as text'],
+  ['technician list', '/technician/test', 'markup in every text'],
+  ['technician list', '/technician/getCitys1', 'a list where a record is expected, and the reverse'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -99,6 +108,11 @@ const TOLD_APART = sample([
   ['technician order', '/order/new_order_addinit', 'a network failure after a delay'],
   ['product detail', '/order/get_img', 'the real answer after 3.5 s'],
   ['product detail', '/order/get_img', 'HTTP 500 without a body'],
+  ['technician page', '/comment/list_by_uid1', 'HTTP 500 without a body'],
+  ['merchant page', '/comment/list_by_uid', 'the real answer after 3.5 s'],
+  ['technician list', '/technician/test', 'code 0 with a message'],
+  ['technician list', '/technician/test', 'HTTP 500 without a body'],
+  ['technician list', '/technician/test', 'the real answer after 3.5 s'],
 ])
 
 describe('screens under bad answers (sample)', () => {

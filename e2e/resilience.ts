@@ -44,6 +44,8 @@ export interface Screen {
   lists?: Record<string, string | null>
   /** Loads (by operation) whose failure the screen shows in place with a way to load again. */
   retries?: string[]
+  /** The query (from its "?") an operation is asked with to learn its record's fields, where it needs one. */
+  queries?: Record<string, string>
 }
 
 export interface RealAnswer {
@@ -133,6 +135,27 @@ export const SCREENS: Screen[] = [
     retries: ['/order/new_order_addinit'],
   },
   { name: 'product detail', route: '/pages/productdetail/productdetail', signedIn: true, titles: ['项目详情'], operations: ['/order/get_img'], retries: ['/order/get_img'] },
+  {
+    name: 'technician page', route: '/pages/order/techbusiness/techbusiness?user_id=1', signedIn: false, titles: ['技师信息'],
+    operations: ['/user/userInfoById1', '/comment/list_by_uid1'], lists: { '/comment/list_by_uid1': '暂无评价' }, retries: ['/user/userInfoById1', '/comment/list_by_uid1'],
+    queries: { '/user/userInfoById1': '?user_id=1', '/comment/list_by_uid1': '?uid=1&page=1&pageSize=10' },
+  },
+  {
+    name: 'merchant page', route: '/pages/order/orderbusiness/orderbusiness?user_id=101', signedIn: false, titles: ['商家信息'],
+    operations: ['/user/userInfoById', '/comment/list_by_uid'], lists: { '/comment/list_by_uid': '暂无评价' }, retries: ['/user/userInfoById', '/comment/list_by_uid'],
+    queries: { '/user/userInfoById': '?user_id=101', '/comment/list_by_uid': '?uid=101&page=1&pageSize=10' },
+  },
+  {
+    name: 'category merchant page', route: '/pages/order/newbusiness/newbusiness?cat_name=%E7%A9%BA%E8%B0%83%E6%B8%85%E6%B4%97', signedIn: false, titles: ['商家信息'],
+    operations: ['/user/groupInfo', '/comment/list_by_catname'], lists: { '/comment/list_by_catname': '暂无评价' }, retries: ['/user/groupInfo', '/comment/list_by_catname'],
+    queries: { '/comment/list_by_catname': '?catname=%E7%A9%BA%E8%B0%83%E6%B8%85%E6%B4%97&page=1&pageSize=10' },
+  },
+  { name: 'health record', route: '/pages/health/health?user_id=1', signedIn: false, titles: ['健康档案'], operations: ['/user/techInfo'], retries: ['/user/techInfo'], queries: { '/user/techInfo': '?user_id=1' } },
+  { name: 'qualification', route: '/pages/tech_info/tech_info?user_id=1', signedIn: false, titles: ['技师资质'], operations: ['/user/certificateInfo'], retries: ['/user/certificateInfo'], queries: { '/user/certificateInfo': '?user_id=1' } },
+  {
+    name: 'technician list', route: '/pages/techlist/techlist?isSel=true&tech_list=11', signedIn: true, titles: ['技师列表'],
+    operations: ['/technician/test', '/technician/getCitys1'], lists: { '/technician/test': '暂无技师数据' }, retries: ['/technician/test'],
+  },
 ]
 
 // --- Bad answers -------------------------------------------------------------------
@@ -249,7 +272,8 @@ export function caseName(c: Case): string {
 
 async function fetchReal(app: RunningApp, operation: string, screen: Screen, token: string): Promise<RealAnswer> {
   const query = screen.route?.includes('?') ? screen.route.slice(screen.route.indexOf('?')) : ''
-  const answer = await fetch(app.baseUrl + '/api' + operation + (operation === '/addr/detail' ? query : ''), { headers: { token } })
+  const asked = screen.queries?.[operation] ?? (operation === '/addr/detail' ? query : '')
+  const answer = await fetch(app.baseUrl + '/api' + operation + asked, { headers: { token } })
   const text = await answer.text()
   try {
     return { status: answer.status, body: JSON.parse(text) }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
-import { DEMO_PHONE, toast, top, topTitle } from './customer'
+import { DEMO_PHONE, nextForeground, toast, top, topTitle } from './customer'
 import { barButton, confirmDialog, confirmOnPaySheet, openDetail, payWith } from './orders-steps'
 import { GENERIC_ANSWERS, SCREENS, describeFailures, runCases, type Case } from './resilience'
 import type { Page } from 'playwright-core'
@@ -71,8 +71,8 @@ describe('the wallet', () => {
     expectNoConsoleErrors(errors)
   })
 
-  it('applies for a refund and finds it awaiting review in the refund records', async () => {
-    const { page, errors } = await openRecharge()
+  it('applies for a refund, finds it awaiting review in the refund records, and refused by the operator', async () => {
+    const { page, errors, context } = await openRecharge()
     const before = await balanceCents(page)
     await top(page).getByRole('button', { name: '我要退款' }).click()
     await topTitle(page, '申请退款')
@@ -104,6 +104,20 @@ describe('the wallet', () => {
     await top(page).getByText('退款(已通过)').waitFor()
     await top(page).getByText('退款(已拒绝)').waitFor()
     await expect.poll(() => top(page).getByText('退款', { exact: true }).count()).toBe(1)
+
+    // The operator refuses it on the console: shown again, the records say so and the balance has it back.
+    const console = await context.newPage()
+    await console.setViewportSize({ width: 1280, height: 900 })
+    await console.goto(app.consoleUrl('wallet/'))
+    const request = console.locator('li, tr', { hasText: '12.50' }).first()
+    await request.getByRole('button', { name: '拒绝' }).click()
+    await console.getByText('已拒绝，金额已退回余额').waitFor()
+    await console.close()
+    await nextForeground(page)
+    await newest.getByText('退款(已拒绝)').waitFor()
+    await page.goBack()
+    await topTitle(page, '立即充值')
+    await expect.poll(() => balanceCents(page)).toBe(before)
     expectNoConsoleErrors(errors)
   })
 

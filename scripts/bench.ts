@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
 import { signInAs } from '../e2e/signed-in'
+import { technicianFigures } from './bench-technicians'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -335,3 +336,4 @@ async function orderFigures() {
 sizes()
 await loadTimes()
 await orderFigures()
+await technicianFigures()

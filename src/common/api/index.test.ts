@@ -55,6 +55,7 @@ describe('ServiceApi forms', () => {
     ['getPhoneNumbers', (a) => a.user.getPhoneNumbers('13800138000', 0, 0, 'c'), '/user/getPhoneNumbers', 'request'],
     ['order_pay', (a) => a.order.order_pay(1, 1), '/order/order_pay', 'request'],
     ['new_tech_info1x', (a) => a.technician.new_tech_info1x(1, 0, 0), '/technician/getCurrentCityx', 'request'],
+    ['new_tech_list', (a) => a.technician.new_tech_list('', '', 1, 100, 1), '/technician/test', 'request'],
     ['userInfo', (a) => a.user.userInfo(), '/user/userInfo', 'request'],
     ['update_points', (a) => a.user.update_points({ user_id: 1, latitude: 0, longitude: 0, city: '南京市' }), '/user/update_points', 'request'],
     ['coupon_lists', (a) => a.coupon.coupon_lists({ status: 'all', page: 1, pageSize: 1000 }), '/coupon/coupon_lists', 'request'],
@@ -78,6 +79,15 @@ describe('ServiceApi forms', () => {
     ['norder_submits1', (a) => a.order.norder_submits1({ addr_id: 1, cat_ids: [1, 2, 3], cat_names: ['a', 'b', 'c'], cat_id: 3, coupon_id: 0, servicetimes: '', scat_id: 9, tech_id: 5, taxi_money: 0, order_money: 0 }), '/order/norder_submits1', 'request'],
     ['order_fsubmits', (a) => a.order.order_fsubmits({ cat_ids: 0, cat_names: '找月嫂', cat_id: 0, coupon_id: '', require: '', address: '', servicetimes: '', cycle: '', food: '' }), '/order/order_fsubmits', 'request'],
     ['order_cancel', (a) => a.order.order_cancel({ oid: 1, cause_id: 1, cause: '无人响应', remark: '', cause_obj: '[]' }), '/order/order_cancel', 'send'],
+    // The profile pages and their comment lists say a refusal in place, so they read it.
+    ['list_by_uid1', (a) => a.comment.list_by_uid1({ uid: 1, page: 1, pageSize: 10 }), '/comment/list_by_uid1', 'request'],
+    ['list_by_uid', (a) => a.comment.list_by_uid({ uid: 101, page: 1, pageSize: 10 }), '/comment/list_by_uid', 'request'],
+    ['list_by_catname', (a) => a.comment.list_by_catname({ catname: '空调清洗', page: 1, pageSize: 10 }), '/comment/list_by_catname', 'request'],
+    ['userInfoById1', (a) => a.user.userInfoById1(1), '/user/userInfoById1', 'request'],
+    ['userInfoById', (a) => a.user.userInfoById(101), '/user/userInfoById', 'request'],
+    ['groupInfo', (a) => a.user.groupInfo(), '/user/groupInfo', 'request'],
+    ['techInfo', (a) => a.user.techInfo(1), '/user/techInfo', 'request'],
+    ['certificateInfo', (a) => a.user.certificateInfo(1), '/user/certificateInfo', 'request'],
   ]
 
   it.each(forms)('%s is of the %s form', async (_name, call, path, form) => {

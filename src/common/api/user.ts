@@ -45,13 +45,14 @@ export function userApi(c: ApiClient) {
       c.send({ url: '/user/new_update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING }, nothing),
     /** The saved address: `msg` "cg" with the address, or "empty"; the caller reads `msg`, so any code completes. */
     new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, addresses().then((m) => m.readAddress)),
-    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianHealth)),
-    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianCertificate)),
+    // The profile pages read `code`: a refused profile says why in place instead of leaving the page loading.
+    techInfo: (user_id: IdArg) => c.request({ url: '/user/techInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianHealth)),
+    certificateInfo: (user_id: IdArg) => c.request({ url: '/user/certificateInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianCertificate)),
     /** A merchant's profile. */
-    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, merchants().then((m) => m.readMerchantProfile)),
+    userInfoById: (user_id: IdArg) => c.request({ url: '/user/userInfoById', data: { user_id } }, merchants().then((m) => m.readMerchantProfile)),
     /** A technician's profile. */
-    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, merchants().then((m) => m.readTechnicianProfile)),
-    groupInfo: () => c.send({ url: '/user/groupInfo' }, merchants().then((m) => m.readGroupProfile)),
+    userInfoById1: (user_id: IdArg) => c.request({ url: '/user/userInfoById1', data: { user_id } }, merchants().then((m) => m.readTechnicianProfile)),
+    groupInfo: () => c.request({ url: '/user/groupInfo' }, merchants().then((m) => m.readGroupProfile)),
     /** The chat partner's record by messaging id. */
     friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, messages().then((m) => m.readChatPartner)),
     /** The stored messages between two messaging ids, oldest first. */

@@ -1,5 +1,6 @@
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
+import { Refusal } from '@/common/request'
 import { technicianLabels, type TechnicianRecord } from '@/common/records/technician'
 
 export const PAGE_SIZE = 10
@@ -71,6 +72,8 @@ export default class PerPage1Page extends Page {
   private async fetch(list: { page: number; size: number; list: TechnicianRecord[]; total: number }): Promise<void> {
     const userId = this.app.storedUser()?.id ?? ''
     const res = await this.api.technician.new_tech_list('', '', userId, list.size, list.page)
+    // Refused: say why, and let the next scroll ask the same page again.
+    if (!this.ui.accepted(res)) throw new Refusal(res)
     const page = res.data
     if (!page) return
     list.list.push(...page.data)
