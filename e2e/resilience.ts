@@ -130,6 +130,12 @@ export const SCREENS: Screen[] = [
   { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
   { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
   {
+    name: 'technician order', route: '/pages/torder/torder?cat_id=148&city=null', signedIn: true, titles: [''],
+    operations: ['/order/order_info', '/order/new_order_addinit', '/user/new_addr_info', '/technician/getCurrentCity', '/user/userInfo'],
+    retries: ['/order/new_order_addinit'],
+  },
+  { name: 'product detail', route: '/pages/productdetail/productdetail', signedIn: true, titles: ['项目详情'], operations: ['/order/get_img'], retries: ['/order/get_img'] },
+  {
     name: 'technician page', route: '/pages/order/techbusiness/techbusiness?user_id=1', signedIn: false, titles: ['技师信息'],
     operations: ['/user/userInfoById1', '/comment/list_by_uid1'], lists: { '/comment/list_by_uid1': '暂无评价' }, retries: ['/user/userInfoById1', '/comment/list_by_uid1'],
     queries: { '/user/userInfoById1': '?user_id=1', '/comment/list_by_uid1': '?uid=1&page=1&pageSize=10' },
@@ -391,6 +397,8 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
         frames: frames.length,
         title: top?.querySelector('.title-bar-text')?.textContent?.trim() ?? '',
         bodyText: body?.innerText.trim().length ?? 0,
+        // A screen of a picture alone (the product detail) is drawn once the picture is.
+        pictures: [...(body?.querySelectorAll('img') ?? [])].filter((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0).length,
         bodyDrawn: !!body && body.getBoundingClientRect().height > 0,
         loading: toasts.some((t) => t.classList.contains('van-toast--loading')) || !!top?.querySelector('.title-bar-spinner'),
         said: [...(window as unknown as { __said: Set<string> }).__said],
@@ -400,7 +408,7 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
     if (seen.injected) problems.push('a script from the answer ran')
     if (seen.frames !== 1) problems.push(`${seen.frames} pages shown`)
     if (!c.screen.titles.includes(seen.title)) problems.push(`the top page is "${seen.title}", not ${c.screen.titles.map((t) => `"${t}"`).join(' or ')}`)
-    if (!seen.bodyDrawn || seen.bodyText === 0) problems.push('a blank screen')
+    if (!seen.bodyDrawn || (seen.bodyText === 0 && seen.pictures === 0)) problems.push('a blank screen')
     if (seen.loading) problems.push(`a loading indicator still up ${SETTLE_MS} ms after the answer`)
     for (const text of STILL_LOADING) if (seen.text.includes(text)) problems.push(`"${text}" still shown ${SETTLE_MS} ms after the answer`)
     if (c.answer.silentFailure && c.screen.retries?.includes(c.operation) && !seen.text.includes(RETRY_TEXT)) {

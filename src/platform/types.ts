@@ -191,6 +191,8 @@ export interface PlatformUi {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Measures the first element matching `selector` inside the page or component `owner`; null when none. */
   measure(owner: unknown, selector: string): Promise<Rect | null>
+  /** Scrolls the page or component `owner` so that the first element matching `selector` shows, centred where it can; nothing when none matches. */
+  scrollIntoView(owner: unknown, selector: string): Promise<void>
   previewImage(options: { urls: string[]; current?: string }): void
   /** Opens a web address in a full-page web view (agreements, downloads). */
   openUrl(url: string): void

@@ -101,7 +101,8 @@ export function orderApi(c: ApiClient) {
   return {
     order_addinit: (arg: AddinitArg) =>
       c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, ordering().then((m) => m.readOrderAddinit)),
-    new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
+    /** The technician order says in place why its options did not come: a refusal settles. */
+    new_order_addinit: (record: { selCat3Id: IdArg }) => c.request({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
     order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
     order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
     // Every order form places through one flow, which reads a refusal itself: it must end
@@ -140,6 +141,7 @@ export function orderApi(c: ApiClient) {
     money_submit: (record: { choose_num: number }) => c.request(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
     // The complaint form holds its guard until the answer: a refusal must settle.
     feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
-    get_img: () => c.send({ url: '/order/get_img' }, text),
+    /** The product detail says in place why its picture did not come: a refusal settles. */
+    get_img: () => c.request({ url: '/order/get_img' }, text),
   }
 }

@@ -88,6 +88,9 @@ class RecordingUi {
   }
   async showModal(o: ModalOptions) { this.modals.push(o); return this.answers.shift() ?? { confirm: true, cancel: false } }
   async measure(_owner: unknown, selector: string) { return this.rects[selector] ?? null }
+  /** Selectors brought into view, in order. */
+  readonly scrolledIntoView: string[] = []
+  async scrollIntoView(_owner: unknown, selector: string) { this.scrolledIntoView.push(selector) }
   previewImage(o: { urls: string[]; current?: string }) { this.previews.push(o) }
   openUrl(url: string) { this.opened.push(url) }
   /** The titles of every toast shown so far. */
