@@ -61,7 +61,7 @@ async function walkGuide(page: Page): Promise<void> {
 }
 
 describe('the technician order', () => {
-  it('from the home card: the guide once, the first option, an address in a tier-1 city, a free slot, the taxi, and the order', async () => {
+  it('from the home card: the guide once, the first option, an address in a tier-1 city, another technician from the list, a free slot, the taxi, and the order', async () => {
     const { page, errors, user } = await openSignedIn(app, DEMO_PHONE)
     await topTitle(page, 'Domivo')
     await top(page).locator('.home-cat-card', { hasText: '上门理疗' }).click()
@@ -91,6 +91,18 @@ describe('the technician order', () => {
     await top(page).getByText('环球金融中心8楼').waitFor()
     await expect.poll(() => footerAmount(page)).toBe('208')
     await expect.poll(async () => (await card(page).locator('.tech__nickname').innerText()).trim()).not.toBe(nearby)
+
+    // Another technician from the list: search by name, choose, and back with them.
+    await top(page).getByRole('button', { name: '选择技师 查看更多..' }).click()
+    await topTitle(page, '技师列表')
+    await top(page).getByPlaceholder('请输入理疗师姓名').fill('孙丽')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => top(page).locator('.tech-card').count()).toBe(1)
+    await expectAccessible(page, 'the technician list opened from the order')
+    await top(page).getByRole('button', { name: '孙丽', exact: true }).click()
+    await onTorder(page)
+    await dismissCouponOffer(page)
+    await expect.poll(async () => (await card(page).locator('.tech__nickname').innerText()).trim()).toBe('孙丽')
     const distance = (await card(page).locator('.tech__foot').innerText()).match(/([\d.]+)km/)?.[1]
     expect(distance).toBeDefined()
 
