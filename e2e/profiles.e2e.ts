@@ -99,8 +99,9 @@ describe('the technician page', () => {
     await viewer.waitFor({ state: 'hidden' })
 
     // Near its end, the card asks the next page, and after the third none more.
+    // (the second page may bring the end near enough again that the third follows at once)
     await scrollCommentsToEnd(page)
-    await expect.poll(() => entries(page).count()).toBe(20)
+    await expect.poll(() => entries(page).count()).toBeGreaterThanOrEqual(20)
     await scrollCommentsToEnd(page)
     await expect.poll(() => entries(page).count()).toBe(23)
     await commentCard(page).getByText('没有更多了').waitFor()
