@@ -34,3 +34,18 @@ export function isFailed(status: PageStatus): status is { failed: string } {
 export function listStatus(rows: readonly unknown[]): PageStatus {
   return rows.length ? 'ready' : 'empty'
 }
+
+/** Something came and is shown: an empty list counts, as it was said. */
+function shown(status: PageStatus): boolean {
+  return status === 'ready' || status === 'empty'
+}
+
+/** Loading again: what came stays shown until the answer; a screen without it says it loads. */
+export function reloading(status: PageStatus): PageStatus {
+  return shown(status) ? status : 'loading'
+}
+
+/** A load that failed: what came before stays shown; a screen without it says why. */
+export function afterFailure(status: PageStatus, failure: unknown): PageStatus {
+  return shown(status) ? status : failedStatus(failure)
+}
