@@ -16,6 +16,11 @@ export const RETRY_TEXT = '重新加载'
 /** Ours: an answer that came but held nothing the screen can read. */
 export const UNREADABLE = '数据异常，请稍后重试'
 
+/** What a load throws for an answer that came without anything readable: said in place, not toasted. */
+export function unreadable(): Refusal {
+  return new Refusal({ code: null, msg: UNREADABLE })
+}
+
 /** Why a load failed, for the customer: the server's message, or NO_ANSWER when none came. */
 export function failureReason(failure: unknown): string {
   if (failure instanceof Refusal) return failure.answer.msg || NO_ANSWER
