@@ -69,6 +69,7 @@ describe('ServiceApi forms', () => {
     ['userEdit', (a) => a.user.userEdit({ avatar: '', mobile: '13800138000', nickname: 'n', gender: 2, age: '' }), '/user/userEdit', 'send'],
     ['coupon_receive', (a) => a.coupon.coupon_receive({ code: 'X', type: 1 }), '/coupon/coupon_receive', 'send'],
     ['config_qx', (a) => a.config.config_qx(), '/config/qx', 'request'],
+    ['new_tech_list', (a) => a.technician.new_tech_list('', '', 1, 10, 1), '/technician/test', 'request'],
     ['get_options', (a) => a.technician.get_options(), '/technician/getOptions', 'request'],
     ['money_submit', (a) => a.order.money_submit({ choose_num: 0 }), '/order/money_submit', 'request'],
     ['money_info', (a) => a.user.money_info(), '/user/money_info', 'request'],

@@ -8,8 +8,9 @@ const wallet = () => import('../records/wallet')
 
 export function technicianApi(c: ApiClient) {
   return {
+    // Its callers read a refusal: a list says why in place instead of waiting for ever.
     new_tech_list: (city: string, text: string, user_id: IdArg, pagesize: number, pageno: number) =>
-      c.send(
+      c.request(
         { url: '/technician/test', data: { city, text, user_id, pagesize, pageno }, header: FORM_HEADER, loadingOpt: { tips: '数据加载中...' } },
         technicians().then((m) => m.readTechnicianPage),
       ),

@@ -1,6 +1,8 @@
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import { technicianLabels, type TechnicianRecord } from '@/common/records/technician'
+import type { PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export const PAGE_SIZE = 10
 
@@ -31,6 +33,16 @@ export default class PerPage1Page extends Page {
 
   get empty(): boolean {
     return this.paging.empty
+  }
+
+  /** The list as shown: coming, failed (with a way to load again), empty or there. */
+  get status(): PageStatus {
+    return this.paging.pageStatus
+  }
+
+  /** "重新加载": the first page again. */
+  load(): Promise<void> {
+    return this.paging.reload()
   }
 
   /** The end of the list came into view: the next page, unless one is on its way or none is left. */
@@ -71,6 +83,8 @@ export default class PerPage1Page extends Page {
   private async fetch(list: { page: number; size: number; list: TechnicianRecord[]; total: number }): Promise<void> {
     const userId = this.app.storedUser()?.id ?? ''
     const res = await this.api.technician.new_tech_list('', '', userId, list.size, list.page)
+    // A refused page shows its message and is asked again next time.
+    if (!this.ui.accepted(res)) throw new Refusal(res)
     const page = res.data
     if (!page) return
     list.list.push(...page.data)
