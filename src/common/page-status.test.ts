@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal } from './request'
-import { afterFailure, failedStatus, reloading, type PageStatus } from './page-status'
+import { afterFailure, allOf, failedStatus, reloading, type PageStatus } from './page-status'
 
 describe('page status', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('page status', () => {
   ])('from %j a reload shows %j, and a failed one %j', (from, reload, failed) => {
     expect(reloading(from)).toEqual(reload)
     expect(afterFailure(reloading(from), { errMsg: 'request:fail' })).toEqual(failed)
+  })
+
+  it.each<[PageStatus[], PageStatus]>([
+    [['ready', 'empty'], 'ready'],
+    [['ready', 'loading'], 'loading'],
+    [['loading', { failed: '服务繁忙' }], { failed: '服务繁忙' }],
+    [[{ failed: '订单不存在' }, { failed: '服务繁忙' }], { failed: '订单不存在' }],
+  ])('a screen of the loads %j shows %j', (statuses, shown) => {
+    expect(allOf(...statuses)).toEqual(shown)
   })
 })

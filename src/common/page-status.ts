@@ -54,3 +54,10 @@ export function reloading(status: PageStatus): PageStatus {
 export function afterFailure(status: PageStatus, failure: unknown): PageStatus {
   return shown(status) ? status : failedStatus(failure)
 }
+
+/** A screen drawn from several loads: the first failure, else loading until each came, else ready. */
+export function allOf(...statuses: PageStatus[]): PageStatus {
+  const failed = statuses.find(isFailed)
+  if (failed) return failed
+  return statuses.includes('loading') ? 'loading' : 'ready'
+}
