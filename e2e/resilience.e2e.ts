@@ -85,6 +85,11 @@ const TOLD_APART = sample([
   ['user centre, signed in', '/user/userInfo', 'a network failure after a delay'],
   ['coupons', '/coupon/coupon_lists', 'the real answer after 3.5 s'],
   ['address list', '/addr/lists', 'code 0 with a message'],
+  ['gate page', '/config/qx', 'HTTP 500 without a body'],
+  ['paged technician list', '/technician/test', 'code 0 with a message'],
+  ['recharge', '/technician/getOptions', 'a network failure after a delay'],
+  ['category order', '/order/order_addinit', 'the real answer after 3.5 s'],
+  ['demand edit', '/order/order_comment', 'HTTP 500 without a body'],
 ])
 
 describe('screens under bad answers (sample)', () => {
