@@ -2,7 +2,8 @@
 // answered badly (the rest answer as the server does), then checked to be whole:
 // no uncaught error, no script run from the answer, a screen drawn with its title,
 // no loading indicator or loading text left up, a list that failed without a message
-// saying so, and a failed load that offers to load again in place.
+// saying so, a failed load that offers to load again in place, and a late load that
+// says so in place rather than under the indicator alone.
 //
 //   const cases = allCases()                  // every screen × operation × bad answer
 //   const failures = await runCases(app, cases, { parallel: 6 })
@@ -362,10 +363,13 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
         const text = top?.innerText ?? ''
         return {
           loading: toasts.some((t) => t.classList.contains('van-toast--loading')) || text.includes(loadingText),
+          inPlace: text.includes(loadingText),
           text,
         }
       }, LOADING_TEXT)
       if (!answeredAt && !meanwhile.loading) problems.push(`no loading shown ${SLOW_LOOK_MS} ms into a slow answer`)
+      // The indicator alone would leave an empty list or form drawn under it: the screen says it loads in place.
+      else if (!answeredAt && !meanwhile.inPlace) problems.push(`no "${LOADING_TEXT}" in place ${SLOW_LOOK_MS} ms into a slow answer`)
       const empty = c.screen.lists?.[c.operation]
       if (!answeredAt && empty && meanwhile.text.includes(empty)) problems.push(`the empty view "${empty}" while the answer is on its way`)
     }
