@@ -113,6 +113,11 @@ const TOLD_APART = sample([
   ['technician list', '/technician/test', 'code 0 with a message'],
   ['technician list', '/technician/test', 'HTTP 500 without a body'],
   ['technician list', '/technician/test', 'the real answer after 3.5 s'],
+  ['gate page', '/config/qx', 'HTTP 500 without a body'],
+  ['paged technician list', '/technician/test', 'code 0 with a message'],
+  ['recharge', '/technician/getOptions', 'a network failure after a delay'],
+  ['category order', '/order/order_addinit', 'the real answer after 3.5 s'],
+  ['demand edit', '/order/order_comment', 'HTTP 500 without a body'],
 ])
 
 describe('screens under bad answers (sample)', () => {

@@ -2,7 +2,8 @@
 // answered badly (the rest answer as the server does), then checked to be whole:
 // no uncaught error, no script run from the answer, a screen drawn with its title,
 // no loading indicator or loading text left up, a list that failed without a message
-// saying so, and a failed load that offers to load again in place.
+// saying so, a failed load that offers to load again in place, and a late load that
+// says so in place rather than under the indicator alone.
 //
 //   const cases = allCases()                  // every screen × operation × bad answer
 //   const failures = await runCases(app, cases, { parallel: 6 })
@@ -108,8 +109,16 @@ export const SCREENS: Screen[] = [
   { name: 'address editor', route: '/pages/user/addr/addredit/addredit?aid=1', signedIn: true, titles: ['我的地址'], operations: ['/addr/detail'], retries: ['/addr/detail'] },
   { name: 'profile', route: '/pages/user/setting/setting', signedIn: true, titles: ['修改资料'], operations: ['/user/userInfo'], retries: ['/user/userInfo'] },
   { name: 'demand page', route: '/pages/order/orderadd/orderadd', signedIn: true, titles: ['发布需求'], operations: ['/order/order_addinit', '/user/userInfo'] },
-  { name: 'category order', route: '/pages/user/neworder/neworder?cat_id=1471&city=null', signedIn: true, titles: ['发布需求'], operations: ['/order/order_info', '/order/order_addinit', '/order/order_comment'] },
-  { name: 'demand edit', route: '/pages/user/newedit/newedit?oid=2', signedIn: true, titles: ['编辑需求'], operations: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'] },
+  {
+    name: 'category order', route: '/pages/user/neworder/neworder?cat_id=1471&city=null', signedIn: true, titles: ['发布需求'],
+    operations: ['/order/order_info', '/order/order_addinit', '/order/order_comment'],
+    retries: ['/order/order_info', '/order/order_addinit', '/order/order_comment'],
+  },
+  {
+    name: 'demand edit', route: '/pages/user/newedit/newedit?oid=2', signedIn: true, titles: ['编辑需求'],
+    operations: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'],
+    retries: ['/order/order_detail', '/order/order_addinit', '/order/order_comment'],
+  },
   {
     name: 'order list', route: '/pages/order/orderlist/orderlist', signedIn: true, titles: ['我的订单'],
     operations: ['/order/order_status_list', '/order/order_list'], lists: { '/order/order_list': '暂无数据' },
@@ -120,15 +129,36 @@ export const SCREENS: Screen[] = [
     operations: ['/order/order_detail', '/order/add_reason', '/order/pay_reason'],
     retries: ['/order/order_detail'],
   },
-  { name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'], operations: ['/comment/label_lists'] },
-  { name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'], operations: ['/comment/label_list'] },
+  {
+    name: 'technician comment', route: '/pages/order/ordercomments/ordercomments?oid=11&avatar=&nickname=%E6%9D%8E&phone=13900000000', signedIn: true, titles: ['技师评价'],
+    operations: ['/comment/label_lists'], retries: ['/comment/label_lists'],
+  },
+  {
+    name: 'merchant comment', route: '/pages/order/ordercomment/ordercomment?oid=10&avatar=&nickname=%E5%BA%97&phone=13900000000', signedIn: true, titles: ['订单评价'],
+    operations: ['/comment/label_list'], retries: ['/comment/label_list'],
+  },
   { name: 'order edit', route: '/pages/order/orderedit/orderedit?oid=3', signedIn: true, titles: ['发布需求'], operations: ['/order/order_detail', '/order/order_addinit'] },
-  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo', '/order/order_detail'] },
-  { name: 'recharge', route: '/pages/exchange/exchange', signedIn: true, titles: ['立即充值'], operations: ['/technician/getOptions'] },
-  { name: 'refund application', route: '/pages/refund_money/refund_money', signedIn: true, titles: ['申请退款'], operations: ['/user/money_info'] },
-  { name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'], operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' } },
-  { name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'], operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' } },
-  { name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'], operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' } },
+  { name: 'price entry', route: '/pages/order/payedit/payedit?oid=10&pay_money=50', signedIn: true, titles: ['填写价格'], operations: ['/user/userInfo', '/order/order_detail'], retries: ['/order/order_detail'] },
+  { name: 'recharge', route: '/pages/exchange/exchange', signedIn: true, titles: ['立即充值'], operations: ['/technician/getOptions'], retries: ['/technician/getOptions'] },
+  { name: 'refund application', route: '/pages/refund_money/refund_money', signedIn: true, titles: ['申请退款'], operations: ['/user/money_info'], retries: ['/user/money_info'] },
+  {
+    name: 'recharge records', route: '/pages/recharge_record/recharge_record', signedIn: true, titles: ['充值记录'],
+    operations: ['/user/recharge_list'], lists: { '/user/recharge_list': '暂无数据' }, retries: ['/user/recharge_list'],
+  },
+  {
+    name: 'refund records', route: '/pages/refund_record/refund_record', signedIn: true, titles: ['退款记录'],
+    operations: ['/user/refund_record_list'], lists: { '/user/refund_record_list': '暂无数据' }, retries: ['/user/refund_record_list'],
+  },
+  {
+    name: 'spending records', route: '/pages/pay_record/pay_record', signedIn: true, titles: ['消费明细'],
+    operations: ['/user/pay_record_list'], lists: { '/user/pay_record_list': '暂无数据' }, retries: ['/user/pay_record_list'],
+  },
+  // The gate is open on the server: an open or unreadable gate gives way to the index page.
+  { name: 'gate page', route: '/pages/index/qx', signedIn: false, titles: ['提示', 'Domivo'], operations: ['/config/qx'], retries: ['/config/qx'] },
+  {
+    name: 'paged technician list', route: '/pages/perpage1/perpage1', signedIn: true, titles: [''],
+    operations: ['/technician/test'], lists: { '/technician/test': '暂无技师' }, retries: ['/technician/test'],
+  },
   {
     name: 'technician order', route: '/pages/torder/torder?cat_id=148&city=null', signedIn: true, titles: [''],
     operations: ['/order/order_info', '/order/new_order_addinit', '/user/new_addr_info', '/technician/getCurrentCity', '/user/userInfo'],
@@ -363,10 +393,13 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
         const text = top?.innerText ?? ''
         return {
           loading: toasts.some((t) => t.classList.contains('van-toast--loading')) || text.includes(loadingText),
+          inPlace: text.includes(loadingText),
           text,
         }
       }, LOADING_TEXT)
       if (!answeredAt && !meanwhile.loading) problems.push(`no loading shown ${SLOW_LOOK_MS} ms into a slow answer`)
+      // The indicator alone would leave an empty list or form drawn under it: the screen says it loads in place.
+      else if (!answeredAt && !meanwhile.inPlace) problems.push(`no "${LOADING_TEXT}" in place ${SLOW_LOOK_MS} ms into a slow answer`)
       const empty = c.screen.lists?.[c.operation]
       if (!answeredAt && empty && meanwhile.text.includes(empty)) problems.push(`the empty view "${empty}" while the answer is on its way`)
     }

@@ -135,6 +135,19 @@ describe('AppShell', () => {
     )
   })
 
+  it.each([
+    ['code 0', 0],
+    ['a negative code', -1],
+    ['HTTP 500 in the envelope', 500],
+  ])('a gate check refused with %s says why and leaves the app usable, even with a closed gate in its data', async (_name, code) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/config/qx', { code, msg: '服务繁忙', data: { flag: 0 } })
+    ctx.app.onShow()
+    await flush()
+    expect(platform.nav.log).toEqual([])
+    expect(platform.ui.toastTitles()).toEqual(['服务繁忙'])
+  })
+
   it('a failed gate check leaves the app usable', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/config/qx', { fail: 'request:fail' })

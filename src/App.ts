@@ -4,6 +4,7 @@ import type { StateStore, StoreAction, StoreCall, StoreState } from '@/store'
 import { STORAGE_KEYS } from '@/store'
 import type { ServiceApi } from '@/common/api'
 import { customerIdentity, ImService } from '@/common/im'
+import { isSuccessCode } from '@/common/request'
 import { isGateClosed } from '@/common/records/config'
 import { readUser, type UserRecord } from '@/common/records/user'
 import { pageUrl, signInAgainUrl, SIGN_IN_ROUTE, type RouteName } from '@/common/routes'
@@ -100,6 +101,8 @@ export class AppShell {
   checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
+        // A refused check leaves the app usable; its message shows, as for any refusal.
+        if (!isSuccessCode(res.code)) return void (res.msg && this.platform.ui.showToast({ title: res.msg, icon: 'none', mask: false, duration: 1500, position: 'bottom' }))
         if (!isGateClosed(res.data) || this.showsGate() || this.closingGate) return
         this.closingGate = true
         void this.platform.nav.relaunch(pageUrl(GATE_ROUTE)).finally(() => (this.closingGate = false))

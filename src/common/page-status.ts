@@ -16,6 +16,11 @@ export const RETRY_TEXT = '重新加载'
 /** Ours: an answer that came but held nothing the screen can read. */
 export const UNREADABLE = '数据异常，请稍后重试'
 
+/** What a load throws for an answer that came without anything readable: said in place, not toasted. */
+export function unreadable(): Refusal {
+  return new Refusal({ code: null, msg: UNREADABLE })
+}
+
 /** Why a load failed, for the customer: the server's message, or NO_ANSWER when none came. */
 export function failureReason(failure: unknown): string {
   if (failure instanceof Refusal) return failure.answer.msg || NO_ANSWER
@@ -33,4 +38,26 @@ export function isFailed(status: PageStatus): status is { failed: string } {
 /** A list that came: empty or ready. */
 export function listStatus(rows: readonly unknown[]): PageStatus {
   return rows.length ? 'ready' : 'empty'
+}
+
+/** Something came and is shown: an empty list counts, as it was said. */
+function shown(status: PageStatus): boolean {
+  return status === 'ready' || status === 'empty'
+}
+
+/** Loading again: what came stays shown until the answer; a screen without it says it loads. */
+export function reloading(status: PageStatus): PageStatus {
+  return shown(status) ? status : 'loading'
+}
+
+/** A load that failed: what came before stays shown; a screen without it says why. */
+export function afterFailure(status: PageStatus, failure: unknown): PageStatus {
+  return shown(status) ? status : failedStatus(failure)
+}
+
+/** A screen drawn from several loads: the first failure, else loading until each came, else ready. */
+export function allOf(...statuses: PageStatus[]): PageStatus {
+  const failed = statuses.find(isFailed)
+  if (failed) return failed
+  return statuses.includes('loading') ? 'loading' : 'ready'
 }

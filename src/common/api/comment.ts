@@ -25,8 +25,9 @@ export function commentApi(c: ApiClient) {
     comment_submit: (record: CommentFields) => c.send({ url: '/comment/comment_submit', method: 'POST', data: { ...record } }, nothing),
     /** Comment on the technician of an order. */
     comment_submits: (record: CommentFields) => c.send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } }, nothing),
-    label_list: () => c.send({ url: '/comment/label_list' }, comments().then((m) => m.readCommentLabels)),
-    label_lists: () => c.send({ url: '/comment/label_lists' }, comments().then((m) => m.readCommentLabels)),
+    // The comment form reads a refusal of its labels itself: it says why in place and offers to load again.
+    label_list: () => c.request({ url: '/comment/label_list' }, comments().then((m) => m.readCommentLabels)),
+    label_lists: () => c.request({ url: '/comment/label_lists' }, comments().then((m) => m.readCommentLabels)),
     // The comment lists read `code`: a refused page must end the list's loading, so that the next scroll asks it again.
     list_by_catname: (record: { catname: string } & CommentPage) => c.request({ url: '/comment/list_by_catname', data: { ...record } }, comments().then((m) => m.readCommentPage)),
     list_by_uid: (record: { uid: IdArg } & CommentPage) => c.request({ url: '/comment/list_by_uid', data: { ...record } }, comments().then((m) => m.readCommentPage)),

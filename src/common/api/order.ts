@@ -99,12 +99,13 @@ export interface FeedbackFields {
 export function orderApi(c: ApiClient) {
   const post = (url: string, data: object) => ({ url, method: 'POST' as const, data: { ...data } })
   return {
+    // The order forms read a refusal of their data themselves: they say why in place instead of waiting for ever.
     order_addinit: (arg: AddinitArg) =>
-      c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, ordering().then((m) => m.readOrderAddinit)),
+      c.request({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, ordering().then((m) => m.readOrderAddinit)),
     /** The technician order says in place why its options did not come: a refusal settles. */
     new_order_addinit: (record: { selCat3Id: IdArg }) => c.request({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
-    order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
-    order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
+    order_info: (record: { CatId: IdArg }) => c.request({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
+    order_comment: (record: { selCat3Id: IdArg }) => c.request({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
     // Every order form places through one flow, which reads a refusal itself: it must end
     // the guard against a second submission, so the form can be sent again.
     order_submit: (record: OrderSubmitFields) => c.request(post('/order/order_submit', record), ordering().then((m) => m.readPlacedOrder)),

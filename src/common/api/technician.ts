@@ -23,6 +23,7 @@ export function technicianApi(c: ApiClient) {
     get_ttime: (tech_id: IdArg) =>
       c.send({ url: '/technician/getTechtime', data: { tech_id }, header: FORM_HEADER, loadingOpt: NO_LOADING }, technicians().then((m) => m.readBookedTimes)),
     get_citys: () => c.send({ url: '/technician/getCitys1', header: FORM_HEADER }, technicians().then((m) => m.readTechnicianCities)),
-    get_options: () => c.send({ url: '/technician/getOptions', header: FORM_HEADER }, wallet().then((m) => m.readRechargeOptions)),
+    // The recharge page reads a refusal itself: it says why in place and offers to load again.
+    get_options: () => c.request({ url: '/technician/getOptions', header: FORM_HEADER }, wallet().then((m) => m.readRechargeOptions)),
   }
 }

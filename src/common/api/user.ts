@@ -59,7 +59,8 @@ export function userApi(c: ApiClient) {
     msg_detail: (from: string, to: string) => c.send({ url: '/user/msg_detail', data: { from, to } }, messages().then((m) => m.readStoredMessages)),
     /** Push sign-in values and the partner's push client id, fetched after a message is sent. */
     get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, messages().then((m) => m.readPushSignIn)),
-    money_info: () => c.send({ url: '/user/money_info' }, wallet().then((m) => m.readRefundableMoney)),
+    // The refund form reads a refusal itself: it says why in place and offers to load again.
+    money_info: () => c.request({ url: '/user/money_info' }, wallet().then((m) => m.readRefundableMoney)),
     /** The caller reads `code`: the form's guard against a second tap must end on a refusal too. */
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
       c.request({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),

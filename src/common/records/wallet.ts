@@ -37,9 +37,6 @@ export interface RefundEntry {
   createtime: number
 }
 
-/** Where a record list stands: on its way, come, or failed (its failure said). */
-export type ListStatus = 'loading' | 'done' | 'error'
-
 /** One payment from the balance of `pay_record_list`. */
 export interface PayEntry {
   /** Yuan with two decimals, as sent. */

@@ -37,6 +37,31 @@ describe('comment form', () => {
     expect(page.state.labels.map((l) => l.label)).toEqual(['准时', '专业', '细心'])
   })
 
+  it.each([
+    ['merchant', OrderCommentPage, '/comment/label_list'],
+    ['technician', TechCommentPage, '/comment/label_lists'],
+  ] as const)('the %s form shows once its labels came; a refused or dropped load says why in place and loads again', async (_name, Model, path) => {
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', path, { statusCode: 200, data: { code: 0, msg: '请稍后再试', data: null } })
+    const page = new Model(ctx)
+    page.onLoad({ oid: '7' })
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toEqual({ failed: '请稍后再试' })
+    expect(platform.ui.toastTitles()).toEqual(['请稍后再试'])
+    platform.http.on('GET', path, { fail: 'request:fail' })
+    await page.getLabels()
+    expect(page.state.status).toEqual({ failed: '网络异常，请稍后重试' })
+    platform.http.reply('GET', path, { code: 1, msg: '', data: [] })
+    const retry = page.getLabels()
+    expect(page.state.status).toBe('loading')
+    await retry
+    // No labels is a form without the label card, not an empty screen.
+    expect([page.state.status, page.state.labels]).toEqual(['ready', []])
+  })
+
   it('labels toggle in the order chosen; a label chosen twice is out again', async () => {
     const { page } = setup()
     await flush()
@@ -147,6 +172,25 @@ function verdicts(html: string): Array<[string, string]> {
 }
 
 describe('comment form view', () => {
+  it('draws no form, and no "提交" button, until the labels came; a failed load shows its reason and "重新加载"', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/comment/label_list', 'hang')
+    const page = new OrderCommentPage(ctx)
+    page.onLoad({ oid: '7', nickname: '店', phone: '13912345678' })
+    await flush()
+    const loading = await render(page)
+    expect(loading).toContain('正在加载…')
+    expect(loading).toContain('店')
+    expect(loading).not.toContain('comment__submit')
+    page.state.status = { failed: '网络异常，请稍后重试' }
+    const failed = await render(page)
+    expect(failed).toContain('网络异常，请稍后重试')
+    expect(failed).toContain('重新加载')
+    expect(failed).not.toContain('comment__submit')
+    page.state.status = 'ready'
+    expect(await render(page)).toContain('comment__submit')
+  })
+
   it('draws "好评" checked at first, and the choice moves with the verdict', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/comment/label_list', { code: 1, msg: '', data: [{ label: '准时' }, { label: '专业' }] })

@@ -3,6 +3,8 @@ import { Page } from '@/common/page'
 import type { CommentLabel } from '@/common/records/comment'
 import type { CommentFields } from '@/common/api/comment'
 import { TapGuard } from '@/flows/tap-guard'
+import { afterFailure, reloading, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export type CommentQuery = { oid?: string; avatar?: string; nickname?: string; phone?: string }
 
@@ -49,6 +51,8 @@ export abstract class CommentForm extends Page<CommentQuery> {
     anonymity: false,
     labels: [] as CommentLabel[],
     chosen: [] as string[],
+    /** The labels: the form shows once they came, so that none is missed by a quick "提交"; none is no card. */
+    status: 'loading' as PageStatus,
   })
 
   private readonly guard = new TapGuard()
@@ -67,10 +71,15 @@ export abstract class CommentForm extends Page<CommentQuery> {
   }
 
   async getLabels(): Promise<void> {
+    this.state.status = reloading(this.state.status)
     try {
       const res = await this.api.comment[this.route.labels]()
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       this.state.labels = res.data.map((label) => ({ ...label, shows: 0 }))
+      this.state.chosen = []
+      this.state.status = 'ready'
     } catch (failure) {
+      this.state.status = afterFailure(this.state.status, failure)
       this.ui.loadFailed(failure)
     }
   }

@@ -24,15 +24,15 @@ async function setup() {
 }
 
 describe('recharge page', () => {
-  it('shows the offers and the balance, 0 before the answer', async () => {
+  it('shows the offers and the balance once they came, loading before', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/technician/getOptions', 'hang')
     const waiting = new ExchangePage(ctx)
     waiting.onShow()
-    expect(waiting.state.money).toBe('0')
+    expect(waiting.state.status).toBe('loading')
 
     const { page } = await setup()
-    expect(page.state.money).toBe('500')
+    expect(page.state).toMatchObject({ status: 'ready', money: '500' })
     expect(page.state.options.map((o) => page.offerAmount(o))).toEqual(['100.00', '200.00', '300.00', '500.00', '1000.00'])
   })
 
@@ -69,9 +69,28 @@ describe('recharge page', () => {
     platform.http.reply('GET', '/technician/getOptions', { code: 0, msg: '请稍后再试', data: null })
     page.onShow()
     await flush()
-    expect(page.state.money).toBe('500')
+    expect(page.state).toMatchObject({ status: 'ready', money: '500' })
     expect(page.state.options).toHaveLength(5)
     expect(platform.ui.toastTitles()).toEqual(['请稍后再试'])
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '请稍后再试', data: null } }, '请稍后再试', ['请稍后再试']],
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['answered without offers or balance', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, '数据异常，请稍后重试', []],
+  ] as const)('a first fetch %s says why in place, and loads again', async (_name, answer, reason, toasts) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/technician/getOptions', answer)
+    const page = new ExchangePage(ctx)
+    page.onShow()
+    await flush()
+    expect(page.state.status).toEqual({ failed: reason })
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/technician/getOptions', options('500'))
+    const retry = page.getData()
+    expect(page.state.status).toBe('loading')
+    await retry
+    expect(page.state).toMatchObject({ status: 'ready', money: '500' })
   })
 
   it('without a choice says so and asks nothing', async () => {

@@ -5,6 +5,8 @@ import type { RechargeOffer } from '@/common/records/order'
 import { yuanText } from '@/common/records/wallet'
 import { PAY_FAILED, appPaymentRequest, runPayment } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
+import { afterFailure, reloading, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 /** Only the first four offers can be chosen; the later ones show all the same. */
 export const CHOOSABLE_OFFERS = 4
@@ -27,6 +29,8 @@ export default class ExchangePage extends Page {
     money: '0',
     /** The chosen offer's position, -1 for none. */
     chooseNum: -1,
+    /** The offers and the balance: the page shows once they came, so that no "0" balance or empty offers pass for them. */
+    status: 'loading' as PageStatus,
   })
 
   private readonly guard = new TapGuard()
@@ -41,16 +45,20 @@ export default class ExchangePage extends Page {
     return yuanText(offer.basic_money)
   }
 
-  /** The offers and the balance; a failed fetch keeps what the page shows. */
+  /** The offers and the balance; a failed fetch keeps what the page shows, or says why in place. */
   async getData(): Promise<void> {
+    this.state.status = reloading(this.state.status)
     try {
       const res = await this.api.technician.get_options()
-      if (!res.data) return
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      if (!res.data) throw unreadable()
       this.state.options = res.data.data
       this.state.money = res.data.money || '0'
+      this.state.status = 'ready'
       // The choice survives a reload, unless its offer is gone.
       if (this.state.chooseNum >= this.state.options.length) this.state.chooseNum = -1
     } catch (failure) {
+      this.state.status = afterFailure(this.state.status, failure)
       this.ui.loadFailed(failure)
     }
   }

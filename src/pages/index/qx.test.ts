@@ -67,19 +67,38 @@ describe('gate page, closed', () => {
     expect(page.footer).toBe(false)
   })
 
-  it('a failed check keeps what the page shows, nothing on the first show', async () => {
+  it.each([
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['refused', { statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null } }, '服务繁忙', ['服务繁忙']],
+    ['refused with a negative code and a closed gate', { statusCode: 200, data: { code: -1, msg: '服务繁忙', data: CLOSED } }, '服务繁忙', ['服务繁忙']],
+  ] as const)('a first check %s says why in place instead of a blank page, and asks again', async (_name, answer, reason, toasts) => {
     const { platform, page, open } = setup()
-    platform.http.on('GET', '/config/qx', { fail: 'request:fail' })
+    platform.http.on('GET', '/config/qx', answer)
     await open()
-    expect(page.state.gate).toBeNull()
-    expect(page.footer).toBe(false)
+    expect(page.state).toMatchObject({ gate: null, status: { failed: reason } })
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    expect(platform.nav.log).toEqual([])
     platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data: CLOSED })
-    page.onShow()
+    page.getData()
+    expect(page.state.status).toBe('loading')
     await flush()
+    expect(page.state).toMatchObject({ status: 'ready', gate: { title: '系统维护中' } })
+  })
+
+  it('says loading until the first answer', async () => {
+    const { platform, page, open } = setup()
+    platform.http.on('GET', '/config/qx', 'hang')
+    await open()
+    expect(page.state.status).toBe('loading')
+  })
+
+  it('a failed check on a later show keeps what the page shows', async () => {
+    const { platform, page, open } = setup()
+    await open()
     platform.http.on('GET', '/config/qx', { fail: 'request:fail' })
     page.onShow()
     await flush()
-    expect(page.state.gate?.title).toBe('系统维护中')
+    expect(page.state).toMatchObject({ status: 'ready', gate: { title: '系统维护中' } })
     expect(platform.nav.log).toEqual([])
   })
 })

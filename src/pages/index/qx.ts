@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { pageUrl } from '@/common/routes'
 import { isGateClosed, type GateRecord } from '@/common/records/config'
+import { afterFailure, reloading, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 /**
  * The gate page: what the backend says while it keeps the app closed. It is the only
@@ -11,6 +13,8 @@ export default class GatePage extends Page {
   readonly state = reactive({
     /** The closed gate shown; null until the first answer (a failed check keeps the last one). */
     gate: null as GateRecord | null,
+    /** The gate's texts: coming, failed (with a way to ask again) or there; never a blank page. */
+    status: 'loading' as PageStatus,
   })
 
   // One relaunch onto the index page, however many open answers come.
@@ -41,13 +45,19 @@ export default class GatePage extends Page {
 
   /** Asks the gate: closed, its texts show; open or no gate at all, the index page relaunches. */
   getData(): void {
+    this.state.status = reloading(this.state.status)
     this.api.config.config_qx().then(
       (res) => {
-        if (isGateClosed(res.data)) this.state.gate = res.data
-        else this.openApp()
+        if (!this.ui.accepted(res)) throw new Refusal(res)
+        if (!isGateClosed(res.data)) return this.openApp()
+        this.state.gate = res.data
+        this.state.status = 'ready'
       },
-      () => {},
-    )
+    ).catch((failure: unknown) => {
+      // The texts shown stay; a first show without any says why, with a way to ask again.
+      this.state.status = afterFailure(this.state.status, failure)
+      this.ui.loadFailed(failure)
+    })
   }
 
   private openApp(): void {

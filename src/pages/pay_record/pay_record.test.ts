@@ -25,7 +25,7 @@ describe('spending records', () => {
   it.each([[[]], [null]])('no payments (%j) shows "暂无数据", never made-up entries', async (data) => {
     const { page } = await setup(data)
     expect(page.state.list).toEqual([])
-    expect(page.empty).toBe(true)
+    expect(page.state.status).toBe('empty')
   })
 
   it('fetches again on every show', async () => {
@@ -36,13 +36,19 @@ describe('spending records', () => {
     expect(page.state.list.map((e) => e.trade_no)).toEqual(['D1'])
   })
 
-  it('a failed fetch is not shown as an empty list', async () => {
+  it.each([
+    ['an HTTP 500 without a body', { statusCode: 500, data: '' }, '网络异常，请稍后重试'],
+    ['an HTTP 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务繁忙' } }, '服务繁忙'],
+  ] as const)('a first fetch failed with %s is not shown as an empty list: it says why in place', async (_name, answer, reason) => {
     const { ctx, platform } = createTestContext()
-    platform.http.on('GET', '/user/pay_record_list', { statusCode: 500, data: '' })
+    const release = platform.http.holdUntilReleased('GET', '/user/pay_record_list', answer)
     const page = new PayRecordPage(ctx)
     page.onShow()
     await flush()
-    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
-    expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toEqual({ failed: reason })
+    expect(platform.ui.toastTitles()).toEqual([reason])
   })
 })

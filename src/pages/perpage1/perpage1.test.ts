@@ -65,14 +65,41 @@ describe('paged technician list', () => {
     expect(platform.http.calls('/technician/test')).toHaveLength(2)
   })
 
-  it('a refused page shows its message as a toast and appends nothing', async () => {
+  it('a refused page shows its message as a toast, appends nothing and is asked again next time', async () => {
     const { platform, page } = setup()
     await flush()
     platform.http.reply('GET', '/technician/test', { code: 0, msg: '分页参数有误', data: null })
     page.reachEnd()
     await flush()
     expect(platform.ui.toastTitles()).toEqual(['分页参数有误'])
-    expect(page.list).toHaveLength(PAGE_SIZE)
+    expect([page.list.length, page.status]).toEqual([PAGE_SIZE, 'ready'])
+    platform.http.reply('GET', '/technician/test', answer(techs(3, 11), 13))
+    page.reachEnd()
+    await flush()
+    expect(platform.http.calls('/technician/test').map((c) => c.query.pageno)).toEqual(['1', '2', '2'])
+    expect(page.list).toHaveLength(13)
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '分页参数有误', data: null } }, '分页参数有误'],
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试'],
+    ['answered with HTTP 500', { statusCode: 500, data: '' }, '网络异常，请稍后重试'],
+  ] as const)('says loading, not "暂无技师", while the first page is late; one %s says why once, in place, and loads again', async (_name, bad, reason) => {
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', '/technician/test', bad)
+    const page = new PerPage1Page(ctx)
+    page.onLoad()
+    await flush()
+    expect([page.status, page.empty]).toEqual(['loading', false])
+    release()
+    await flush()
+    expect([page.status, page.empty]).toEqual([{ failed: reason }, false])
+    expect(platform.ui.toastTitles()).toEqual([reason])
+    platform.http.reply('GET', '/technician/test', answer(techs(3), 3))
+    const retry = page.load()
+    expect(page.status).toBe('loading')
+    await retry
+    expect([page.status, page.list.length]).toEqual(['ready', 3])
   })
 
   it('a page that does not come says so, keeps the list and is asked again next time', async () => {
@@ -94,7 +121,7 @@ describe('paged technician list', () => {
   it('an empty list is empty, not loading', async () => {
     const { page } = setup(answer([], 0))
     await flush()
-    expect(page.empty).toBe(true)
+    expect([page.empty, page.status]).toEqual([true, 'empty'])
   })
 
   it('signed out, sends an empty user id', async () => {

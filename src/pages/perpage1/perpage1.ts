@@ -2,6 +2,7 @@ import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import { Refusal } from '@/common/request'
 import { technicianLabels, type TechnicianRecord } from '@/common/records/technician'
+import type { PageStatus } from '@/common/page-status'
 
 export const PAGE_SIZE = 10
 
@@ -32,6 +33,16 @@ export default class PerPage1Page extends Page {
 
   get empty(): boolean {
     return this.paging.empty
+  }
+
+  /** The list as shown: coming, failed (with a way to load again), empty or there. */
+  get status(): PageStatus {
+    return this.paging.pageStatus
+  }
+
+  /** "重新加载": the first page again. */
+  load(): Promise<void> {
+    return this.paging.reload()
   }
 
   /** The end of the list came into view: the next page, unless one is on its way or none is left. */

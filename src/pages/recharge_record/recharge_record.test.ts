@@ -19,7 +19,7 @@ describe('recharge records', () => {
     const { page } = await setup([{ money: '200', add_money: '30', trade_no: 'CZ1', createtime: at(new Date(2024, 2, 5, 9, 7, 3)) }])
     const entry = page.state.list[0]!
     expect([page.amount(entry), entry.trade_no, page.date(entry)]).toEqual(['200.00', 'CZ1', '2024-3-5 09:07:03'])
-    expect(page.empty).toBe(false)
+    expect(page.state.status).toBe('ready')
   })
 
   it('fetches again on every show and the answer replaces the list', async () => {
@@ -33,21 +33,26 @@ describe('recharge records', () => {
 
   it.each([[[]], [null]])('an empty answer (%j) shows "暂无数据"', async (data) => {
     const { page } = await setup(data)
-    expect(page.empty).toBe(true)
+    expect(page.state.status).toBe('empty')
   })
 
-  it('a failed fetch is not shown as an empty list', async () => {
+  it('says loading, not "暂无数据", while the first answer is late; a failed one says why and loads again in place', async () => {
     const { ctx, platform } = createTestContext()
-    platform.http.on('GET', '/user/recharge_list', { fail: 'request:fail timeout' })
+    const release = platform.http.holdUntilReleased('GET', '/user/recharge_list', { fail: 'request:fail timeout' })
     const page = new RechargeRecordPage(ctx)
     page.onShow()
     await flush()
-    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toEqual({ failed: '网络异常，请稍后重试' })
     expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
     // "重新加载"
     platform.http.reply('GET', '/user/recharge_list', { code: 1, msg: '', data: [{ money: '100', trade_no: 'CZ1', createtime: 1 }] })
-    await page.getData()
-    expect({ empty: page.empty, failed: page.failed, count: page.state.list.length }).toEqual({ empty: false, failed: false, count: 1 })
+    const retry = page.getData()
+    expect(page.state.status).toBe('loading')
+    await retry
+    expect([page.state.status, page.state.list.length]).toEqual(['ready', 1])
   })
 
   it('a failed reload keeps the list shown, without the failure notice', async () => {
@@ -55,6 +60,6 @@ describe('recharge records', () => {
     platform.http.on('GET', '/user/recharge_list', { fail: 'request:fail timeout' })
     page.onShow()
     await flush()
-    expect({ failed: page.failed, count: page.state.list.length }).toEqual({ failed: false, count: 1 })
+    expect([page.state.status, page.state.list.length]).toEqual(['ready', 1])
   })
 })

@@ -80,6 +80,36 @@ describe('refund application', () => {
     expect(platform.http.calls('/user/refund_submit')).toHaveLength(0)
   })
 
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '请稍后再试', data: null } }, '请稍后再试', ['请稍后再试']],
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['answered without an amount', { statusCode: 200, data: { code: 1, msg: '', data: [] } }, '数据异常，请稍后重试', []],
+  ] as const)('no form while money_info is late; one %s says why in place, and loads again', async (_name, answer, reason, toasts) => {
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', '/user/money_info', answer)
+    const page = new RefundMoneyPage(ctx)
+    page.onShow()
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toEqual({ failed: reason })
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/user/money_info', info('50'))
+    const retry = page.getData()
+    expect(page.state.status).toBe('loading')
+    await retry
+    expect(page.state.status).toBe('ready')
+  })
+
+  it('a refused money_info on a later show keeps the form and the amount it came with', async () => {
+    const { page, platform } = await setup('50')
+    platform.http.reply('GET', '/user/money_info', { code: 0, msg: '请稍后再试', data: null })
+    page.onShow()
+    await flush()
+    expect(page.state).toMatchObject({ status: 'ready', info: { can_money: '50' } })
+  })
+
   it('a money_info that failed is asked again on "确定"', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/user/money_info', { fail: 'request:fail timeout' })

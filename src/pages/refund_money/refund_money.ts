@@ -3,6 +3,8 @@ import { Page } from '@/common/page'
 import { cents } from '@/common/records/read'
 import type { RefundableMoney } from '@/common/records/wallet'
 import { TapGuard } from '@/flows/tap-guard'
+import { afterFailure, reloading, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export const NOT_ENOUGH = '可提现金额不足!'
 export const NO_AMOUNT = '请输入提现金额!'
@@ -21,6 +23,8 @@ export default class RefundMoneyPage extends Page {
     reason: '',
     /** The last answer of `money_info`; null until one has come. */
     info: null as RefundableMoney | null,
+    /** The refundable amount: the form shows once it came, so that nothing is sent without it. */
+    status: 'loading' as PageStatus,
   })
 
   private readonly guard = new TapGuard()
@@ -32,23 +36,30 @@ export default class RefundMoneyPage extends Page {
     void this.getData()
   }
 
-  /** `money_info`; a failed one keeps the last answer. */
+  /** `money_info`; "确定" waits for the one under way. */
   getData(): Promise<RefundableMoney | null> {
-    const loading = this.api.user.money_info().then(
-      (res) => {
-        if (res.data) this.state.info = res.data
-        return this.state.info
-      },
-      (failure) => {
-        this.ui.loadFailed(failure)
-        return this.state.info
-      },
-    )
+    const loading = this.fetchInfo()
     this.loading = loading
     void loading.finally(() => {
       if (this.loading === loading) this.loading = null
     })
     return loading
+  }
+
+  /** The refundable amount; a failed fetch keeps the last answer, or says why in place. */
+  private async fetchInfo(): Promise<RefundableMoney | null> {
+    this.state.status = reloading(this.state.status)
+    try {
+      const res = await this.api.user.money_info()
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      if (!res.data) throw unreadable()
+      this.state.info = res.data
+      this.state.status = 'ready'
+    } catch (failure) {
+      this.state.status = afterFailure(this.state.status, failure)
+      this.ui.loadFailed(failure)
+    }
+    return this.state.info
   }
 
   /** "确定": the checks in order, then one application per tap while one is out. */

@@ -33,22 +33,33 @@ describe('refund records', () => {
 
   it('fetches again on every show and the answer replaces the list', async () => {
     const { page, platform } = await setup([])
-    expect(page.empty).toBe(true)
+    expect(page.state.status).toBe('empty')
     platform.http.reply('GET', '/user/refund_record_list', { code: 1, msg: '', data: [{ refund_status: 0, refund_money: '10.00', refund_sn: 'TK2', createtime: 1 }] })
     page.onHide()
     page.onShow()
     await flush()
     expect(page.state.list.map((e) => e.refund_sn)).toEqual(['TK2'])
-    expect(page.empty).toBe(false)
+    expect(page.state.status).toBe('ready')
   })
 
-  it('a refused fetch keeps the list and is not shown as empty', async () => {
+  it('a refused first fetch says why once, in place, not as an empty list; loading again shows the list', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.reply('GET', '/user/refund_record_list', { code: 0, msg: '请先登录', data: null })
     const page = new RefundRecordPage(ctx)
     page.onShow()
+    expect(page.state.status).toBe('loading')
     await flush()
-    expect({ empty: page.empty, failed: page.failed }).toEqual({ empty: false, failed: true })
+    expect(page.state.status).toEqual({ failed: '请先登录' })
     expect(platform.ui.toastTitles()).toEqual(['请先登录'])
+    platform.http.reply('GET', '/user/refund_record_list', { code: 1, msg: '', data: [{ refund_status: 0, refund_money: '10.00', refund_sn: 'TK2', createtime: 1 }] })
+    await page.getData()
+    expect(page.state.status).toBe('ready')
+  })
+
+  it('a refused reload keeps the list shown', async () => {
+    const { page, platform } = await setup([{ refund_status: 0, refund_money: '10.00', refund_sn: 'TK2', createtime: 1 }])
+    platform.http.reply('GET', '/user/refund_record_list', { code: 0, msg: '请稍后再试', data: null })
+    await page.getData()
+    expect([page.state.status, page.state.list.length]).toEqual(['ready', 1])
   })
 })

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
-import { recordDate, type RefundEntry, type ListStatus } from '@/common/records/wallet'
+import { recordDate, type RefundEntry } from '@/common/records/wallet'
+import { afterFailure, listStatus, reloading, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export type RefundTone = 'pending' | 'approved' | 'refused'
 
@@ -14,8 +16,8 @@ export const REFUND_STATES: Record<number, { text: string; tone: RefundTone }> =
 export default class RefundRecordPage extends Page {
   readonly state = reactive({
     list: [] as RefundEntry[],
-    /** A failed fetch is never shown as an empty list. */
-    status: 'loading' as ListStatus,
+    /** The list as shown: coming, failed (with a way to load again), empty or there. */
+    status: 'loading' as PageStatus,
   })
 
   /** Also on the first show: the list comes on every show. */
@@ -23,27 +25,18 @@ export default class RefundRecordPage extends Page {
     void this.getData()
   }
 
-  /** The answer replaces the list; a failed fetch keeps it. */
+  /** The answer replaces the list; a failed fetch keeps a list shown, or says why in place. */
   async getData(): Promise<void> {
+    this.state.status = reloading(this.state.status)
     try {
       const res = await this.api.user.refund_record_list()
-      if (!this.ui.accepted(res)) return void (this.state.status = 'error')
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       this.state.list = res.data
-      this.state.status = 'done'
+      this.state.status = listStatus(res.data)
     } catch (failure) {
+      this.state.status = afterFailure(this.state.status, failure)
       this.ui.loadFailed(failure)
-      this.state.status = 'error'
     }
-  }
-
-  /** "暂无数据" */
-  get empty(): boolean {
-    return this.state.status === 'done' && this.state.list.length === 0
-  }
-
-  /** Nothing to show but the failure, with the way to try again. */
-  get failed(): boolean {
-    return this.state.status === 'error' && this.state.list.length === 0
   }
 
   refundState(entry: RefundEntry): { text: string; tone: RefundTone } | null {

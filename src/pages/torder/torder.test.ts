@@ -118,6 +118,12 @@ describe('technician order, loading', () => {
     expect(page.prices(page.state.huadongs[1]!)).toEqual({ price: '199', old_price: '' })
   })
 
+  it('a refused category name says why and leaves the name empty', async () => {
+    const { platform, page } = await opened({ before: (http) => http.reply('GET', '/order/order_info', { code: 0, msg: '分类不存在', data: null }) })
+    expect(page.state.selCatNames).toEqual(['', '', ''])
+    expect(platform.ui.toasts.map((t) => t.title)).toContain('分类不存在')
+  })
+
   it('proposes again once the saved address is reported as the position, and no loading indicator for it', async () => {
     const { platform } = await opened()
     const order = paths(platform)

@@ -100,7 +100,7 @@ export default class TorderPage extends Page<Query> {
     const catId = query.cat_id ?? ''
     this.askNewUserCoupon()
     this.api.order.order_info({ CatId: catId }).then((res) => {
-      if (res.data) s.selCatNames[2] = res.data.name
+      if (this.ui.accepted(res) && res.data) s.selCatNames[2] = res.data.name
     }, (failure) => this.ui.loadFailed(failure))
     // Signed out, the first show opens the sign-in page; the next show loads.
     if (this.userId()) {

@@ -347,6 +347,8 @@ describe('demand page, the category pop-up\'s status', () => {
   it.each([
     ['failed with the server\'s message', { statusCode: 500, data: { code: 0, msg: '分类维护中' } }, { failed: '分类维护中' }],
     ['dropped', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+    ['refused', { statusCode: 200, data: { code: 0, msg: '分类维护中', data: null } }, { failed: '分类维护中' }],
+    ['refused with a negative code', { statusCode: 200, data: { code: -1, msg: '分类维护中', data: null } }, { failed: '分类维护中' }],
     ['answered without a record', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, { failed: '数据异常，请稍后重试' }],
     ['answered with no categories', { statusCode: 200, data: addinit({ catList: [] }) }, 'empty'],
   ] as const)('an add-init %s: the pop-up says so, and loading again fills it', async (_name, answer, status) => {

@@ -7,7 +7,8 @@ import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
 import { cents, yuan } from '@/common/records/read'
-import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { failedStatus, listStatus, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type ServiceCategory, type TopCategory,
@@ -104,7 +105,9 @@ export default class OrderAddPage extends Page<Query> {
 
   /** A phone bound elsewhere in the meantime counts at the next submit. */
   private refreshBinding(): void {
-    this.addinit().then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
+    this.addinit().then((res) => {
+      if (this.ui.accepted(res)) this.state.ifbind = res.data?.bindPhone ?? null
+    }, () => {})
   }
 
   /** Loads the page data: the profile for the binding, and the add-init. */
@@ -114,8 +117,9 @@ export default class OrderAddPage extends Page<Query> {
     this.addinit().then(
       (res) => {
         const data = res.data
-        if (!data) {
-          if (!this.state.catList.length) this.state.catStatus = { failed: UNREADABLE }
+        const refused = !this.ui.accepted(res)
+        if (refused || !data) {
+          if (!this.state.catList.length) this.state.catStatus = failedStatus(refused ? new Refusal(res) : unreadable())
           return
         }
         const s = this.state

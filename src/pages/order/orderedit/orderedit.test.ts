@@ -236,14 +236,15 @@ describe('order edit', () => {
 
 describe('order edit, the category pop-up\'s status', () => {
   it.each([
-    ['the order', '/order/order_detail', { failed: '网络异常，请稍后重试' }],
-    ['the add-init', '/order/order_addinit', { failed: '网络异常，请稍后重试' }],
-  ] as const)('when %s fails the pop-up says why, and loading again fills it', async (_name, path, status) => {
+    ['the order', '/order/order_detail', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+    ['the add-init', '/order/order_addinit', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+    ['the add-init refused', '/order/order_addinit', { statusCode: 200, data: { code: 0, msg: '分类维护中', data: null } }, { failed: '分类维护中' }],
+  ] as const)('when %s fails the pop-up says why, and loading again fills it', async (_name, path, answer, status) => {
     const { ctx, platform } = createTestContext()
     platform.storage.set('token', 'tok')
     platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
     platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
-    platform.http.on('GET', path, { fail: 'request:fail' })
+    platform.http.on('GET', path, answer)
     const page = new OrdereditPage(ctx)
     page.onLoad({ oid: '3' })
     expect(page.state.catStatus).toBe('loading')

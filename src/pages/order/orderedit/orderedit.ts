@@ -140,6 +140,7 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     this.fill(order)
     try {
       const res = await this.api.order.order_addinit({ selCat1Id: this.state.selCatIds[0], selCat3Id: this.state.selCatIds[2] })
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       const data = res.data
       if (!data) {
         if (noTree) this.state.catStatus = { failed: UNREADABLE }

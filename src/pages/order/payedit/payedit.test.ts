@@ -47,6 +47,37 @@ describe('price entry', () => {
     expect(platform.http.calls('/order/order_payfinish')).toHaveLength(0)
   })
 
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '订单不存在', data: null } }, '订单不存在', ['订单不存在']],
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['answered without an order', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, '数据异常，请稍后重试', []],
+  ] as const)('no form while the order is late; one %s says why in place, and loads again', async (_name, answer, reason, toasts) => {
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', '/order/order_detail', answer)
+    platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 4, avatar: 'a.png' } })
+    const page = new PayeditPage(ctx)
+    page.onLoad({ oid: '3', pay_money: '999' })
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state).toMatchObject({ status: { failed: reason }, pay_money: '' })
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: { id: 3, order_status: 4, price_type: 0, pay_money: '50' } })
+    const retry = page.loadOrder()
+    expect(page.state.status).toBe('loading')
+    await retry
+    expect(page.state).toMatchObject({ status: 'ready', pay_moneys: '-50.00' })
+  })
+
+  it('a reload after paying that fails keeps the form', async () => {
+    const { page, platform } = setup()
+    await flush()
+    platform.http.on('GET', '/order/order_detail', { fail: 'request:fail' })
+    await page.loadOrder()
+    expect(page.state).toMatchObject({ status: 'ready', pay_moneys: '-50.00' })
+  })
+
   it('before the order\'s record has come nothing is sent', async () => {
     const { page, platform } = setup()
     page.state.money = '80'

@@ -4,6 +4,8 @@ import { pageUrl } from '@/common/routes'
 import { cents, yuan } from '@/common/records/read'
 import { PAY_FAILED, PAY_UNCONFIRMED, orderPayCall, runPayment } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
+import { afterFailure, reloading, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export type PayeditQuery = { oid?: string; pay_money?: string }
 
@@ -29,6 +31,8 @@ export default class PayeditPage extends Page<PayeditQuery> {
     pay_moneys: '',
     avatar: '',
     pay_result: '',
+    /** The order's prepayment: the form shows once it came, so that nothing is paid without it. */
+    status: 'loading' as PageStatus,
   })
 
   private readonly guard = new TapGuard()
@@ -39,16 +43,19 @@ export default class PayeditPage extends Page<PayeditQuery> {
     void this.getUser()
   }
 
-  /** The order as the server holds it: its prepayment. */
+  /** The order as the server holds it: its prepayment. A failed load keeps the form, or says why in place. */
   async loadOrder(): Promise<void> {
+    this.state.status = reloading(this.state.status)
     try {
       const res = await this.api.order.order_detail(this.state.oid)
-      if (!this.ui.accepted(res)) return
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       const order = res.data
-      if (!order) return
+      if (!order) throw unreadable()
       this.state.pay_money = order.pay_money
       this.state.pay_moneys = yuan(-cents(order.pay_money))
+      this.state.status = 'ready'
     } catch (failure) {
+      this.state.status = afterFailure(this.state.status, failure)
       this.ui.loadFailed(failure)
     }
   }

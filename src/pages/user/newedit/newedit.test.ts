@@ -14,7 +14,9 @@ const OPTIONS = [
 ]
 const DEFAULT_ADDR = { id: 7, contacts: '张先生', phone: '13800138000', city: '南京市', address: '江苏省,南京市,玄武区', site: '中山路18号' }
 
-function setup(options: { signedIn?: boolean; addinit?: Record<string, unknown>; query?: Record<string, string>; detail?: unknown } = {}) {
+type TestPlatform = ReturnType<typeof createTestContext>['platform']
+
+function setup(options: { signedIn?: boolean; addinit?: Record<string, unknown>; query?: Record<string, string>; detail?: unknown; script?: (platform: TestPlatform) => void } = {}) {
   const { ctx, platform } = createTestContext()
   if (options.signedIn !== false) {
     platform.storage.set('token', 'tok')
@@ -28,6 +30,7 @@ function setup(options: { signedIn?: boolean; addinit?: Record<string, unknown>;
   })
   platform.http.reply('GET', '/order/order_comment', { code: 1, msg: '', data: { nums: 1, percent: '100', comment_info: [{ nickname: '甲', comment_level: 1, comment_richtext: '<p>很好</p>' }] } })
   platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 700 } })
+  options.script?.(platform)
   const logins: number[] = []
   ctx.bus.on('newedit_login', () => logins.push(1))
   const page = new NewEditPage(ctx)
@@ -109,11 +112,48 @@ describe('demand edit, loading', () => {
     expect(platform.http.calls('/order/order_detail')).toHaveLength(2)
   })
 
-  it('without an order: the server says why and the page stays empty', async () => {
+  it('without an order: the server says why, once, in place of the form', async () => {
     const { platform, page } = setup({ query: {}, detail: { code: 0, msg: '订单不存在', data: null } })
     await flush()
-    expect(platform.ui.toastTitles()).toContain('订单不存在')
+    expect(platform.ui.toastTitles()).toEqual(['订单不存在'])
     expect(page.state.huadongs).toEqual([])
+    expect(page.formStatus).toEqual({ failed: '订单不存在' })
+    expect(platform.http.calls('/order/order_addinit')).toHaveLength(0)
+  })
+
+  it('shows no form until the order and its options came', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.storage.set('token', 'tok')
+    const order = platform.http.holdUntilReleased('GET', '/order/order_detail', { statusCode: 200, data: { code: 1, msg: '', data: ORDER } })
+    const options = platform.http.holdUntilReleased('GET', '/order/order_addinit', { statusCode: 200, data: { code: 1, msg: '', data: { soncatList: OPTIONS } } })
+    platform.http.reply('GET', '/order/order_comment', { code: 1, msg: '', data: { nums: 0, percent: 0, comment_info: [] } })
+    const page = new NewEditPage(ctx)
+    loadPage(page, { oid: '700' })
+    page.onShow()
+    await flush()
+    expect(page.formStatus).toBe('loading')
+    order()
+    await flush()
+    expect(page.formStatus).toBe('loading')
+    options()
+    await flush()
+    expect(page.formStatus).toBe('ready')
+  })
+
+  it.each([
+    ['the order dropped', '/order/order_detail', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['the options refused', '/order/order_addinit', { statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null } }, '服务繁忙', ['服务繁忙']],
+    ['the order unreadable', '/order/order_detail', { statusCode: 200, data: { code: 1, msg: '', data: [] } }, '数据异常，请稍后重试', []],
+  ] as const)('with %s the form says why in place, and "重新加载" loads it', async (_name, path, answer, reason, toasts) => {
+    const { platform, page } = setup({ script: (p) => p.http.on('GET', path, answer) })
+    await flush()
+    expect(page.formStatus).toEqual({ failed: reason })
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', path, path === '/order/order_detail' ? { code: 1, msg: '', data: ORDER } : { code: 1, msg: '', data: { soncatList: OPTIONS } })
+    page.reload()
+    expect(page.formStatus).toBe('loading')
+    await flush()
+    expect(page.formStatus).toBe('ready')
   })
 })
 

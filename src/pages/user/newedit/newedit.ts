@@ -12,6 +12,8 @@ import { ADDRESS_PICKER, configNote, shownAmount } from '@/component/orderform/o
 import { OrderPlacing } from '@/flows/order-placing'
 import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
+import { afterFailure, reloading, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 type Query = { oid?: string; cat_id?: string; cat_name?: string; unit?: string; future_prices_start?: string }
 
@@ -46,6 +48,8 @@ export default class NewEditPage extends Page<Query> {
     coupon: null as AppliedCoupon | null,
     ifbind: null as boolean | null,
     needGetData: true,
+    /** The order, then the options of its category: the form shows once both came, so that no empty form is sent over the order. */
+    status: 'loading' as PageStatus,
   })
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
@@ -77,7 +81,9 @@ export default class NewEditPage extends Page<Query> {
     // Signed out, the hosted sign-in pop-up checks the token and signs in; there is nothing to load yet.
     if (signInFirst(this.ctx, this.login.eventName)) return
     if (this.state.needGetData) return this.getData()
-    this.api.order.order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
+    this.api.order.order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => {
+      if (this.ui.accepted(res)) this.state.ifbind = res.data?.bindPhone ?? null
+    }, () => {})
     this.comments.load(this.state.selCatIds[2])
   }
 
@@ -88,14 +94,13 @@ export default class NewEditPage extends Page<Query> {
 
   /** The order first, then the add-init and the comments of its third category. */
   getData(): void {
-    this.api.order.order_detail(this.state.oid).then(
-      (res) => {
-        if (!this.ui.accepted(res)) return
-        const order = res.data
-        if (order) this.takeOrder(order)
-      },
-      (failure) => this.ui.loadFailed(failure),
-    )
+    this.state.status = reloading(this.state.status)
+    this.api.order.order_detail(this.state.oid).then((res) => {
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      const order = res.data
+      if (!order) throw unreadable()
+      this.takeOrder(order)
+    }).catch((failure: unknown) => this.failed(failure))
   }
 
   private takeOrder(order: OrderRecord): void {
@@ -108,23 +113,38 @@ export default class NewEditPage extends Page<Query> {
     s.customer_money = shownAmount(cents(order.customer_money))
     s.sonCat = order.scat_id
     const catId = s.selCatIds[2]
-    this.api.order.order_addinit({ selCat3Id: catId }).then(
-      (res) => {
-        const data = res.data
-        if (!data) return
-        s.ifbind = data.bindPhone
-        s.coupon = data.coupon
-        s.huadongs = data.soncatList
-        s.index1 = data.soncatList.findIndex((option) => option.id === s.sonCat)
-        if (data.selCat3) {
-          s.future_prices_start = data.selCat3.future_prices_start
-          s.unit = data.selCat3.unit
-        }
-        s.needGetData = false
-      },
-      (failure) => this.ui.loadFailed(failure),
-    )
+    this.api.order.order_addinit({ selCat3Id: catId }).then((res) => {
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      const data = res.data
+      if (!data) throw unreadable()
+      s.ifbind = data.bindPhone
+      s.coupon = data.coupon
+      s.huadongs = data.soncatList
+      s.index1 = data.soncatList.findIndex((option) => option.id === s.sonCat)
+      if (data.selCat3) {
+        s.future_prices_start = data.selCat3.future_prices_start
+        s.unit = data.selCat3.unit
+      }
+      s.needGetData = false
+      s.status = 'ready'
+    }).catch((failure: unknown) => this.failed(failure))
     this.comments.load(catId)
+  }
+
+  /** A form already shown stays; one that never came says why, with a way to load again. */
+  private failed(failure: unknown): void {
+    this.state.status = afterFailure(this.state.status, failure)
+    this.ui.loadFailed(failure)
+  }
+
+  /** The form's data as the screen shows it. */
+  get formStatus(): PageStatus {
+    return this.state.status
+  }
+
+  /** "重新加载": the order and the options again. */
+  reload(): void {
+    this.getData()
   }
 
   // ------------------------------------------------------------------ screen

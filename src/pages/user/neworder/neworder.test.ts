@@ -22,7 +22,9 @@ function addinit(fields: Record<string, unknown> = {}) {
   }
 }
 
-function setup(options: { query?: Record<string, string>; addinit?: Record<string, unknown>; signedIn?: boolean } = {}) {
+type TestPlatform = ReturnType<typeof createTestContext>['platform']
+
+function setup(options: { query?: Record<string, string>; addinit?: Record<string, unknown>; signedIn?: boolean; script?: (platform: TestPlatform) => void } = {}) {
   const { ctx, platform } = createTestContext()
   if (options.signedIn !== false) {
     platform.storage.set('token', 'tok')
@@ -36,6 +38,7 @@ function setup(options: { query?: Record<string, string>; addinit?: Record<strin
   })
   platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 4, nickname: '小周' } })
   platform.http.reply('POST', '/order/norder_submits', { code: 1, msg: '', data: { order_id: 601 } })
+  options.script?.(platform)
   const couponAsks: unknown[] = []
   ctx.bus.on('couponComp', (name) => couponAsks.push(name))
   const page = new NewOrderPage(ctx)
@@ -46,6 +49,52 @@ function setup(options: { query?: Record<string, string>; addinit?: Record<strin
 }
 
 describe('category order, loading', () => {
+  it('shows no form while the category or its options are late, then the form', async () => {
+    let release = () => {}
+    const { page } = setup({ script: (platform) => (release = platform.http.holdUntilReleased('GET', '/order/order_addinit', { statusCode: 200, data: addinit() })) })
+    await flush()
+    expect(page.state.infoStatus).toBe('ready')
+    expect(page.formStatus).toBe('loading')
+    release()
+    await flush()
+    expect(page.formStatus).toBe('ready')
+  })
+
+  it.each([
+    ['/order/order_info', 'refused', { statusCode: 200, data: { code: 0, msg: '分类不存在', data: null } }, '分类不存在', ['分类不存在']],
+    ['/order/order_info', 'dropped', { fail: 'request:fail' }, '网络异常，请稍后重试', ['网络异常，请稍后重试']],
+    ['/order/order_addinit', 'refused', { statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null } }, '服务繁忙', ['服务繁忙']],
+    ['/order/order_addinit', 'answered without data', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, '数据异常，请稍后重试', []],
+  ] as const)('%s %s: the form says why in place, and "重新加载" asks only what did not come', async (path, _name, answer, reason, toasts) => {
+    const { platform, page } = setup({ script: (p) => p.http.on('GET', path, answer) })
+    await flush()
+    expect(page.formStatus).toEqual({ failed: reason })
+    // The page loads its data twice as it opens (the coupon pop-up's coupon_return): each refusal says why.
+    expect([...new Set(platform.ui.toastTitles())]).toEqual(toasts)
+    const asked = () => [platform.http.calls('/order/order_info').length, platform.http.calls('/order/order_addinit').length]
+    const before = asked()
+    platform.http.reply('GET', path, path === '/order/order_info'
+      ? { code: 1, msg: '', data: { name: '日常保洁', first_prices_start: '80', future_prices_start: '60', third_prices_start: '40', unit: '次' } }
+      : addinit())
+    page.reload()
+    expect(page.formStatus).toBe('loading')
+    await flush()
+    expect(page.formStatus).toBe('ready')
+    expect(asked().map((n, i) => n - before[i]!)).toEqual(path === '/order/order_info' ? [1, 0] : [0, 1])
+  })
+
+  it('a refused refresh of the binding on a later show keeps the form and says why', async () => {
+    const { platform, page } = setup()
+    await flush()
+    platform.http.reply('GET', '/order/order_addinit', { code: 0, msg: '服务繁忙', data: null })
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(page.formStatus).toBe('ready')
+    expect(page.state.ifbind).toBe(true)
+    expect(platform.ui.toastTitles()).toEqual(['服务繁忙'])
+  })
+
   it('loads the guide prices, the options, the price note and the comments; offers the coupon once', async () => {
     const { platform, page, couponAsks } = setup()
     await flush()

@@ -14,6 +14,8 @@ import { ADDRESS_PICKER, shownAmount, takeAddinit } from '@/component/orderform/
 import { OrderPlacing } from '@/flows/order-placing'
 import { signInFirst } from '@/flows/sign-in-gate'
 import { CategoryCommentsRow } from '@/component/orderform/comments'
+import { afterFailure, allOf, isFailed, reloading, unreadable, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 type Query = { cat_id?: string; city?: string }
 
@@ -44,6 +46,10 @@ export default class NewOrderPage extends Page<Query> {
     desc_title: '',
     desc_content: '',
     needGetData: true,
+    /** The category's guide prices and name (`order_info`). */
+    infoStatus: 'loading' as PageStatus,
+    /** The options, address, coupon and tiers (`order_addinit`). */
+    status: 'loading' as PageStatus,
   })
 
   readonly picker = new TimeSlotPicker(this.clock, 'seven-day')
@@ -56,18 +62,9 @@ export default class NewOrderPage extends Page<Query> {
 
   override onLoad(query: Query): void {
     const s = this.state
-    const catId = query.cat_id ?? ''
-    this.api.order.order_info({ CatId: catId }).then((res) => {
-      const info = res.data
-      if (!info) return
-      s.first_prices_start = info.first_prices_start
-      s.future_prices_start = info.future_prices_start
-      s.third_prices_start = info.third_prices_start
-      s.unit = info.unit
-      s.selCatNames[2] = info.name
-    }, (failure) => this.ui.loadFailed(failure))
     s.city = queryCity(query.city)
-    s.selCatIds[2] = catId
+    s.selCatIds[2] = query.cat_id ?? ''
+    this.loadInfo()
     // The sign-in pop-up loads the page again once signed in: subscribe once, and reload.
     if (this.registered) return this.getData()
     this.registered = true
@@ -75,6 +72,26 @@ export default class NewOrderPage extends Page<Query> {
       { event: 'setAddr', cback: (addr) => this.setAddr(addr) },
       { event: 'coupon_return', cback: () => this.getData() },
     ])
+  }
+
+  /** The category's guide prices and name. */
+  loadInfo(): void {
+    const s = this.state
+    s.infoStatus = reloading(s.infoStatus)
+    this.api.order.order_info({ CatId: s.selCatIds[2] }).then((res) => {
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      const info = res.data
+      if (!info) throw unreadable()
+      s.first_prices_start = info.first_prices_start
+      s.future_prices_start = info.future_prices_start
+      s.third_prices_start = info.third_prices_start
+      s.unit = info.unit
+      s.selCatNames[2] = info.name
+      s.infoStatus = 'ready'
+    }).catch((failure: unknown) => {
+      s.infoStatus = afterFailure(s.infoStatus, failure)
+      this.ui.loadFailed(failure)
+    })
   }
 
   override onShow(): void {
@@ -96,27 +113,47 @@ export default class NewOrderPage extends Page<Query> {
   }
 
   private refreshBinding(): void {
-    this.addinit().then((res) => (this.state.ifbind = res.data?.bindPhone ?? null), () => {})
+    this.addinit().then((res) => {
+      if (this.ui.accepted(res)) this.state.ifbind = res.data?.bindPhone ?? null
+    }, () => {})
   }
 
   /** Loads the page data: the profile for the binding, the add-init and the comments, at once. */
   getData(): void {
     this.binding.loadProfile()
-    this.addinit().then(
-      (res) => {
-        const data = res.data
-        if (!data) return
-        const s = this.state
-        s.huadongs = data.soncatList
-        s.desc_title = data.selCat3?.desc_title ?? ''
-        s.desc_content = data.selCat3?.desc_content ?? ''
-        takeAddinit(s, data)
-        // The coupon may have changed under a chosen option.
-        this.reprice()
-      },
-      (failure) => this.ui.loadFailed(failure),
-    )
+    this.loadAddinit()
     this.comments.load(this.state.selCatIds[2])
+  }
+
+  private loadAddinit(): void {
+    const s = this.state
+    s.status = reloading(s.status)
+    this.addinit().then((res) => {
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      const data = res.data
+      if (!data) throw unreadable()
+      s.huadongs = data.soncatList
+      s.desc_title = data.selCat3?.desc_title ?? ''
+      s.desc_content = data.selCat3?.desc_content ?? ''
+      takeAddinit(s, data)
+      // The coupon may have changed under a chosen option.
+      this.reprice()
+      s.status = 'ready'
+    }).catch((failure: unknown) => {
+      s.status = afterFailure(s.status, failure)
+      this.ui.loadFailed(failure)
+    })
+  }
+
+  /** The form shows once the category and its options came: no price or option is guessed before. */
+  get formStatus(): PageStatus {
+    return allOf(this.state.infoStatus, this.state.status)
+  }
+
+  /** "重新加载": what did not come. */
+  reload(): void {
+    if (isFailed(this.state.infoStatus)) this.loadInfo()
+    if (isFailed(this.state.status)) this.loadAddinit()
   }
 
   // ------------------------------------------------------------------ screen
