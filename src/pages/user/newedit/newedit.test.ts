@@ -76,6 +76,16 @@ describe('demand edit, loading', () => {
     expect(platform.nav.log.filter((n) => n.url.startsWith('/pages/user/login/login'))).toEqual([])
   })
 
+  it('signed out and left so: the form says it, and "重新加载" asks for the sign-in again, not the order', async () => {
+    const { page, platform, logins } = setup({ signedIn: false })
+    await flush()
+    expect(page.formStatus).toEqual({ failed: '请先登录' })
+    page.reload()
+    await flush()
+    expect(logins).toEqual([1, 1])
+    expect(platform.http.calls('/order/order_detail')).toHaveLength(0)
+  })
+
   it('signed out as the server answers it (the token check refused with 401): the pop-up signs in over the page, which stays', async () => {
     const { ctx, platform } = createTestContext()
     platform.nav.pages.push({ route: 'pages/user/newedit/newedit', query: { oid: '700' } })

@@ -31,6 +31,9 @@ function addressOf(order: OrderRecord): AddressRecord {
  * The demand edit: an unpaid category order in the form of the category order, at the
  * tier-2 prices and without coupon deduction, submitted again as a change of that order.
  */
+/** What the form says while the customer has not signed in. */
+export const SIGNED_OUT: PageStatus = { failed: '请先登录' }
+
 export default class NewEditPage extends Page<Query> {
   readonly state = reactive({
     oid: '',
@@ -78,8 +81,12 @@ export default class NewEditPage extends Page<Query> {
   }
 
   override onShow(): void {
-    // Signed out, the hosted sign-in pop-up checks the token and signs in; there is nothing to load yet.
-    if (signInFirst(this.ctx, this.login.eventName)) return
+    // Signed out, the hosted sign-in pop-up checks the token and signs in; there is nothing to
+    // load yet, and a sign-in left without signing in leaves the page saying so.
+    if (signInFirst(this.ctx, this.login.eventName)) {
+      this.state.status = SIGNED_OUT
+      return
+    }
     if (this.state.needGetData) return this.getData()
     this.api.order.order_addinit({ selCat3Id: this.state.selCatIds[2] }).then((res) => {
       if (this.ui.accepted(res)) this.state.ifbind = res.data?.bindPhone ?? null
@@ -142,8 +149,9 @@ export default class NewEditPage extends Page<Query> {
     return this.state.status
   }
 
-  /** "重新加载": the order and the options again. */
+  /** "重新加载": the order and the options again; signed out, the sign-in pop-up first. */
   reload(): void {
+    if (signInFirst(this.ctx, this.login.eventName)) return
     this.getData()
   }
 
