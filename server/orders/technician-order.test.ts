@@ -153,6 +153,21 @@ describe('norder_submits1', () => {
     expect((await get('/api/technician/getTechtime', { tech_id: '14' })).data).toBe(tomorrowAt('13:00'))
   })
 
+  it('takes the city of the address from its position, as the technicians proposed for it are', async () => {
+    const stores = storesOf(s.app)
+    const address = stores.addresses.list(1).find((a) => a.city === '南京市')!
+    // Written as 南京市, placed by its pin in 上海市.
+    databaseOf(s.app).prepare('UPDATE addresses SET lat = ?, lng = ? WHERE id = ?').run('31.2310', '121.4740', address.id)
+    const proposed = (await get('/api/technician/getCurrentCityx', { user_id: '1', lat: '31.2310', lng: '121.4740' })).data
+    expect(proposed[0]).toMatchObject({ id: 6 })
+    const option = stores.category.serviceOptions(Number(CAT))[0]!
+    const moved = stores.addresses.list(1).find((a) => a.id === address.id)!
+    const fare = taxiFeeCents(travelPrices(option, stores.category.tierOfCity('南京市')), distanceHundredths(stores.providers.technicianRow(6)!, pointOf(moved.lat, moved.lng)!)) / 100
+    const placed = await submit({ tech: 6, order_money: '198', taxi_money: String(fare) }, { addr_id: String(address.id) })
+    expect(placed.code, placed.msg).toBe(1)
+    expect(await submit({ tech: 14, time: '12:00', order_money: '198', taxi_money: '24' }, { addr_id: String(address.id) })).toMatchObject({ code: 0, msg: '该技师不在服务地址所在城市，请重新选择技师' })
+  })
+
   it("refuses a slot another customer booked, and never shows that customer's order", async () => {
     const other = await s.signIn('13900139000')
     // 李女士's own 上海市 address and technician 6 there, by the fare of their distance.

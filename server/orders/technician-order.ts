@@ -6,6 +6,7 @@ import { failure, success, type Result } from '../core/result'
 import { parseYuan } from '../core/money'
 import { distanceHundredths, pointOf } from '../core/geo'
 import { parseId } from '../core/validate'
+import { cityAt } from '../stand-ins/geocode'
 import { publicUrl } from '../core/public-url'
 import type { AddressRow } from '../stores/addresses'
 import type { TechnicianRow } from '../stores/providers'
@@ -27,13 +28,19 @@ const CHOOSE_TRAVEL = '请选择出行方式!'
 const BUS_HOURS = '晚上8点-早上7点请选择出租/滴滴～~'
 const BUS_DISTANCE = '5KM之内可选择公交/地铁，距离超出范围将默认为出租/滴滴来计算出行费用!'
 
-/** The technician of the order: one who can serve, in the address's city. */
+/**
+ * The technician of the order: one who can serve, in the address's city. That city is the
+ * one of its position, as the technicians proposed for the address are; an address without
+ * a position has its written city.
+ */
 function servingTechnician(deps: ServerDeps, value: string | undefined, addr: AddressRow): Result<TechnicianRow> {
   const id = parseId(value)
   const technician = id === null ? null : deps.stores.providers.technicianRow(id)
   if (!technician) return failure(CHOOSE_TECHNICIAN)
   if (technician.service_status === 2) return failure(UNAVAILABLE)
-  if (technician.city !== addr.city) return failure('该技师不在服务地址所在城市，请重新选择技师')
+  const position = pointOf(addr.lat, addr.lng)
+  const city = position ? cityAt(position.lat, position.lng) : addr.city
+  if (technician.city !== city) return failure('该技师不在服务地址所在城市，请重新选择技师')
   return success(technician)
 }
 
