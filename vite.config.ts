@@ -44,21 +44,23 @@ function vantIconFont(): Plugin {
   }
 }
 
-// The home tab's first screen is its category cards. Naming their request in index.html
-// has the browser fetch it while the scripts still load; the app's own identical request
-// then takes that answer. The categories are the same for every customer, so the missing
-// token header changes nothing. A journey checks that the app asks nothing else.
-const FIRST_SCREEN_REQUEST = '/category/sonlist?type=1'
+// The home tab's first screen is its category cards and the banner. Naming their requests
+// in index.html has the browser fetch them while the scripts still load; the app's own
+// identical requests then take those answers. Our server goes further and answers them in
+// the page itself (server/core/first-screen.ts). Both are the same for every customer, so
+// the missing token header changes nothing. A journey checks that the app asks nothing else.
+const FIRST_SCREEN_REQUESTS = ['/category/sonlist?type=1', '/category/indexImg']
 
 function preloadFirstScreen(): Plugin {
-  let href = ''
+  let api = ''
   return {
     name: 'domivo-preload-first-screen',
     apply: 'build',
     configResolved(config) {
-      href = interfaceUrl(readSettings(config.env, '')).SERVICE_URL + FIRST_SCREEN_REQUEST
+      api = interfaceUrl(readSettings(config.env, '')).SERVICE_URL
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' }],
+    transformIndexHtml: () =>
+      FIRST_SCREEN_REQUESTS.map((request) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: api + request }, injectTo: 'head' as const })),
   }
 }
 

@@ -8,7 +8,7 @@ import { createWebPlatform } from '@/platform/web'
 import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
-import { afterNextPaint, firstScreenOf } from '@/platform/web/launch'
+import { afterFirstPaint, firstScreenOf } from '@/platform/web/launch'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -53,5 +53,5 @@ void stack
   .catch((error) => console.error('start failed', error))
   .finally(() => {
     mountStack(stack, '#app', platform)
-    afterNextPaint(() => stack.markDrawn())
+    afterFirstPaint(() => stack.markDrawn())
   })
