@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { interfaceUrl, readSettings } from './src/settings.ts'
@@ -88,12 +89,55 @@ function compileHintForEntry(): Plugin {
   }
 }
 
+// The installable app: a manifest, and a service worker that keeps the whole build (hashed
+// chunks, styles, pictures, fonts and index.html), so that a repeat visit's first screen comes
+// from the phone and the app opens without a connection. Nothing the server answers is kept:
+// the worker has no runtime caching, and only the app's own address (hash routes live behind
+// it) is answered with the kept index.html; the server's pages, the operator console, the
+// stand-ins and the API go to the network. A new build is installed in the background and
+// taken when the app next starts (no skipWaiting): a running app keeps the chunks it was
+// built with, and the index page's update prompt stays the one thing that speaks of updates.
+// src/platform/web/service-worker.ts registers it after the first screen.
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The icons are among the build's files the worker keeps anyway.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Domivo 到家服务',
+      short_name: 'Domivo',
+      description: '保洁、维修、搬家、保姆、月嫂与上门技师：下单、支付、跟进订单',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3855DA',
+      background_color: '#f5f6fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), installableApp()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -9,6 +9,7 @@ import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
 import { afterFirstPaint, firstScreenOf } from '@/platform/web/launch'
+import { registerServiceWorker } from '@/platform/web/service-worker'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -40,6 +41,7 @@ stack.whenDrawn(() => {
   ctx.app.onLaunch()
   ctx.app.onShow()
   platform.lifecycle.onForeground(() => ctx.app.onShow())
+  registerServiceWorker()
 })
 
 // Drawn once the first page can be drawn whole: the page the address asks for, else the

@@ -68,11 +68,13 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
 
   const dist = resolve(config.distDir)
   if (!existsSync(dist)) return
-  // The entry page comes with its first screen's answers. Read at each request: a new build
-  // is served without a restart.
-  const entryPage = async (_request: FastifyRequest, reply: FastifyReply) => {
-    const html = await withFirstAnswers(app, await readFile(join(dist, 'index.html'), 'utf8'))
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html)
+  // The entry page a browser opens comes with its first screen's answers. The service worker
+  // fetches its copy of the page too: that one is the plain build, as no answer may be kept.
+  // Read at each request, so a new build is served without a restart.
+  const entryPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const built = await readFile(join(dist, 'index.html'), 'utf8')
+    const html = request.headers['sec-fetch-mode'] === 'navigate' ? await withFirstAnswers(app, built) : built
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Sec-Fetch-Mode').send(html)
   }
   app.get('/', entryPage)
   app.get('/index.html', entryPage)
