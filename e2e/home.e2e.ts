@@ -1,20 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import type { BrowserContext } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { DEMO_PHONE, oneClickSignIn, toast, top, topTitle } from './customer'
 import { signInAs } from './signed-in'
+import { servePlainEntryPage } from './entry-page'
 
 /** The two requests of the first screen: the category pages and the banner. */
 const FIRST_SCREEN = /\/api\/category\/(sonlist|indexImg)/
-
-/** The entry page as built, without the answers our server puts into it. */
-async function servePlainEntryPage(context: BrowserContext) {
-  const built = readFileSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)), 'utf8')
-  await context.route((url) => url.pathname === '/', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: built }))
-}
 
 let app: RunningApp
 
