@@ -97,9 +97,13 @@ function compileHintForEntry(): Plugin {
 // stand-ins and the API go to the network. A new build is installed in the background and
 // taken when the app next starts (no skipWaiting): a running app keeps the chunks it was
 // built with, and the index page's update prompt stays the one thing that speaks of updates.
-// src/platform/web/service-worker.ts registers it after the first screen.
-function installableApp() {
-  return VitePWA({
+// src/platform/web/installable.ts names the manifest and registers the worker after the first
+// screen: a browser fetches a named manifest (and an icon) at once, and on a slow phone that
+// is a connection taken from the first screen.
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/
+
+function installableApp(): Plugin[] {
+  const pwa = VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     // The icons are among the build's files the worker keeps anyway.
@@ -130,6 +134,14 @@ function installableApp() {
       clientsClaim: false,
     },
   })
+  const manifestLater: Plugin = {
+    name: 'domivo-manifest-after-first-screen',
+    apply: 'build',
+    // After the plugin's own transform, which names it.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
+  return [...pwa, manifestLater]
 }
 
 function convert(_m: string, n: string) {
@@ -137,7 +149,7 @@ function convert(_m: string, n: string) {
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), installableApp()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

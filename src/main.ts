@@ -9,7 +9,7 @@ import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
 import { afterFirstPaint, firstScreenOf } from '@/platform/web/launch'
-import { registerServiceWorker } from '@/platform/web/service-worker'
+import { becomeInstallable } from '@/platform/web/installable'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -41,7 +41,7 @@ stack.whenDrawn(() => {
   ctx.app.onLaunch()
   ctx.app.onShow()
   platform.lifecycle.onForeground(() => ctx.app.onShow())
-  registerServiceWorker()
+  becomeInstallable()
 })
 
 // Drawn once the first page can be drawn whole: the page the address asks for, else the
