@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { interfaceUrl, readSettings } from './src/settings.ts'
 
 // Sizes are written in rpx (750 = screen width). They become a multiple of the
@@ -144,12 +147,34 @@ function installableApp(): Plugin[] {
   return [...pwa, manifestLater]
 }
 
+// The server compresses as it answers, at a quality it can afford for every request. The
+// hashed files never change, so the build compresses them once at the best quality, and the
+// server sends those (@fastify/static's preCompressed): the entry chunk comes some 15 % smaller.
+function brotliAssets(): Plugin {
+  let outDir = ''
+  return {
+    name: 'domivo-brotli-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const dir = join(outDir, 'assets')
+      for (const name of readdirSync(dir)) {
+        if (!/\.(js|css|svg)$/.test(name)) continue
+        const packed = brotliCompressSync(readFileSync(join(dir, name)), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        writeFileSync(join(dir, name + '.br'), packed)
+      }
+    },
+  }
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp(), brotliAssets()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

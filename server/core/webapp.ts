@@ -82,6 +82,8 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
     root: dist,
     prefix: '/',
     index: false,
+    // The build's .br files, where there are (vite.config.ts).
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Hashed bundles never change; the page, the service worker and the manifest that name them always revalidate.
