@@ -169,12 +169,32 @@ function brotliAssets(): Plugin {
   }
 }
 
+// The entry's styles (a few KB) come inside index.html: the first screen then waits on no
+// second request before it can be drawn, and the page's first connection is free for the banner.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'domivo-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          return `<style>${String(asset.source)}</style>`
+        })
+      },
+    },
+  }
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp(), brotliAssets()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp(), inlineEntryStyles(), brotliAssets()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
