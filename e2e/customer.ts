@@ -69,3 +69,17 @@ export async function dismissCouponOffer(page: Page): Promise<void> {
   await close.click()
   await close.waitFor({ state: 'hidden' })
 }
+
+/** The browser tab goes to the background (hidden) or comes back. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+/** Leaves the app and comes back: the next foreground. */
+export async function nextForeground(page: Page): Promise<void> {
+  await setHidden(page, true)
+  await setHidden(page, false)
+}

@@ -5,7 +5,7 @@ import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
 import { openSignedIn } from './signed-in'
 import { DEMO_PHONE, dismissCouponOffer, tab, toast, top, topTitle } from './customer'
-import { confirmDialog } from './orders-steps'
+import { confirmDialog, dialogWith } from './orders-steps'
 
 const PICTURE = fileURLToPath(new URL('../src/static/img/common/JqUo.png', import.meta.url))
 
@@ -50,15 +50,17 @@ describe('complaints', () => {
     await picker.waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: '投诉类型：向客户索要小费' }).waitFor()
 
-    // Markup is only text, and a description of 5,000 characters is the server's to refuse.
-    await form.getByPlaceholder('请描述您的投诉内容').fill('<b>态度恶劣</b>' + '慢'.repeat(5000))
-    await form.getByPlaceholder('请输入联系方式').fill('013800138000')
-    await form.getByRole('button', { name: '提交' }).click()
-    await confirmDialog(page, '是否提交投诉?')
-    await toast(page, '投诉内容不能超过500个字').waitFor()
-    await form.getByRole('button', { name: '投诉类型：向客户索要小费' }).waitFor()
+    // A description of 5,000 characters, or one with markup, is the server's to refuse; the form stays.
+    for (const [desc, refusal] of [['态度恶劣' + '慢'.repeat(5000), '投诉内容不能超过500个字'], ['<b>态度恶劣</b>，服务后索要小费', '内容有误!']] as const) {
+      await form.getByPlaceholder('请描述您的投诉内容').fill(desc)
+      await form.getByPlaceholder('请输入联系方式').fill('013800138000')
+      await form.getByRole('button', { name: '提交' }).click()
+      await confirmDialog(page, '是否提交投诉?')
+      await toast(page, refusal).waitFor()
+      await form.getByRole('button', { name: '投诉类型：向客户索要小费' }).waitFor()
+    }
 
-    await form.getByPlaceholder('请描述您的投诉内容').fill('<b>态度恶劣</b>，服务后索要小费')
+    await form.getByPlaceholder('请描述您的投诉内容').fill('态度恶劣，服务后索要小费')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传凭证' }).click()
     await (await chooser).setFiles(PICTURE)
@@ -66,21 +68,35 @@ describe('complaints', () => {
     await shot.waitFor()
     await expectAccessible(page, 'the complaint form with a screenshot')
 
-    // A tap previews it; the removal (Delete stands in for the long press) asks first.
+    // A tap previews it; a long press, or Delete on the focused picture, removes it after asking.
     await shot.click()
     const viewer = page.getByRole('dialog', { name: '图片预览' })
     await viewer.waitFor()
+    await expectAccessible(page, 'the picture viewer')
     await page.keyboard.press('Escape')
     await viewer.waitFor({ state: 'hidden' })
-    await shot.focus()
-    await page.keyboard.press('Delete')
-    await confirmDialog(page, '确定删除该图片吗?')
-    await toast(page, '删除成功!').waitFor()
-    await shot.waitFor({ state: 'detached' })
-    const again = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '上传凭证' }).click()
-    await (await again).setFiles(PICTURE)
-    await shot.waitFor()
+    const removals: Array<() => Promise<void>> = [
+      async () => {
+        await shot.hover()
+        await page.mouse.down()
+        await dialogWith(page, '确定删除该图片吗?').waitFor()
+        await page.mouse.up()
+      },
+      async () => {
+        await shot.focus()
+        await page.keyboard.press('Delete')
+      },
+    ]
+    for (const remove of removals) {
+      await remove()
+      await confirmDialog(page, '确定删除该图片吗?')
+      await toast(page, '删除成功!').waitFor()
+      await shot.waitFor({ state: 'detached' })
+      const again = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '上传凭证' }).click()
+      await (await again).setFiles(PICTURE)
+      await shot.waitFor()
+    }
 
     await form.getByRole('button', { name: '提交' }).click()
     await confirmDialog(page, '是否提交投诉?')
@@ -93,8 +109,8 @@ describe('complaints', () => {
 describe('policy pages', () => {
   // Each route shows the page at its own address, whatever that page is titled.
   it.each([
-    ['隐私政策', '隐私政策', 'Domivo用户服务协议'],
-    ['用户协议', '服务协议', 'Domivo隐私政策'],
+    ['隐私政策', '隐私政策', 'Domivo隐私政策'],
+    ['用户协议', '服务协议', 'Domivo用户服务协议'],
   ])('"%s" in the user centre opens "%s" with the service host\'s page in its frame', async (row, title, heading) => {
     const { page, errors } = await openSignedIn(app, DEMO_PHONE)
     await openFromUserCentre(page, row, title)
@@ -112,7 +128,7 @@ describe('policy pages', () => {
     await tab(page, '我的')
     await topTitle(page, '登录')
     await page.getByRole('dialog', { name: '一键登录' }).getByRole('button', { name: '其他登录方式' }).click()
-    const links: [string, string, string][] = [['《用户协议》', '服务协议', 'Domivo隐私政策'], ['《隐私政策》', '隐私政策', 'Domivo用户服务协议']]
+    const links: [string, string, string][] = [['《用户协议》', '服务协议', 'Domivo用户服务协议'], ['《隐私政策》', '隐私政策', 'Domivo隐私政策']]
     for (const [link, title, heading] of links) {
       await top(page).getByRole('link', { name: link }).click()
       await topTitle(page, title)

@@ -49,6 +49,8 @@ export interface RunningApp {
   open(hashRoute?: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<OpenedPage>
   /** POSTs a form to an operator action; `path` with or without the "/__operator" prefix. Resolves with the parsed answer. */
   operator(path: string, body?: Record<string, unknown>): Promise<any>
+  /** The address of an operator console page, with the run's secret: `path` such as "wallet/". */
+  consoleUrl(path?: string): string
   close(): Promise<void>
 }
 
@@ -209,6 +211,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       } catch {
         return text
       }
+    },
+    consoleUrl(path = '') {
+      return `${server.baseUrl}/__operator/${path}?key=${encodeURIComponent(OPERATOR_SECRET)}`
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => {})

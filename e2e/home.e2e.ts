@@ -105,7 +105,7 @@ describe('home screen', () => {
   // Signed out, the order forms put the sign-in page over themselves as they show.
   it.each([
     ['保洁清洗', '#/pages/order/orderadd/orderadd?cat_id=0&cat_name=%E4%BF%9D%E6%B4%81%E6%B8%85%E6%B4%97', 'sign-in'],
-    ['上门理疗', '#/pages/torder/torder?cat_id=148&city=null', ''],
+    ['上门理疗', '#/pages/torder/torder?cat_id=148&city=null', 'sign-in'],
     ['找保姆', '#/pages/user/find/find', ''],
     ['包月钟点工', '#/pages/user/neworder/neworder?cat_id=153&city=null', 'sign-in'],
     ['找月嫂', '#/pages/user/finds/finds', ''],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { DEMO_NICKNAME, DEMO_PHONE, dismissCouponOffer, leaveSignIn, tab, top, topTitle } from './customer'
+import { DEMO_NICKNAME, DEMO_PHONE, dismissCouponOffer, leaveSignIn, setHidden, tab, top, topTitle } from './customer'
 import { openSignedIn } from './signed-in'
 
 let app: RunningApp
@@ -29,13 +29,6 @@ async function signInPageInPlaceOfIndex(page: Page): Promise<void> {
   expect(await page.locator('.page-frame').count()).toBe(1)
 }
 
-/** The browser tab goes to the background (hidden) or comes back. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
-}
 
 describe('a sign-in page in the index page\'s place', () => {
   it('shows a back mark, and back brings the index page', async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './harness'
 import {
-  GENERIC_ANSWERS, MALFORMED_GATES, NAME_AS_NUMBER, SCREENS, SIGNED_IN_PAGES,
+  GENERIC_ANSWERS, MALFORMED_GATES, NAME_AS_NUMBER, SCREENS, SIGNED_IN_PAGES, SLOW_ANSWER,
   describeFailures, runCases, runSignedOut, type BadAnswer, type Case,
 } from './resilience'
 
@@ -18,7 +18,7 @@ afterAll(async () => {
 })
 
 const answer = (name: string): BadAnswer => {
-  const found = [...GENERIC_ANSWERS, NAME_AS_NUMBER, ...MALFORMED_GATES].find((a) => a.name === name)
+  const found = [...GENERIC_ANSWERS, NAME_AS_NUMBER, ...MALFORMED_GATES, SLOW_ANSWER].find((a) => a.name === name)
   if (!found) throw new Error('no bad answer named ' + name)
   return found
 }
@@ -58,6 +58,25 @@ const SAMPLE = sample([
   ['merchant comment', '/comment/label_list', 'code 0 with a message'],
   ['order edit', '/order/order_detail', 'data null'],
   ['price entry', '/user/userInfo', 'an HTML body'],
+  ['technician order', '/order/new_order_addinit', 'HTTP 500 without a body'],
+  ['technician order', '/order/new_order_addinit', 'numbers as text'],
+  ['technician order', '/order/new_order_addinit', 'code 0 with a message'],
+  ['technician order', '/technician/getCurrentCity', 'markup in every text'],
+  ['technician order', '/technician/getCurrentCity', 'a list where a record is expected, and the reverse'],
+  ['technician order', '/user/new_addr_info', 'data a string'],
+  ['technician order', '/order/order_info', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'markup in every text'],
+  ['product detail', '/order/get_img', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'code 0 with a message'],
+  ['technician page', '/user/userInfoById1', 'code 0 with a message'],
+  ['technician page', '/comment/list_by_uid1', 'markup in every text'],
+  ['merchant page', '/user/userInfoById', 'a network failure after a delay'],
+  ['category merchant page', '/comment/list_by_catname', 'a list where a record is expected, and the reverse'],
+  ['health record', '/user/techInfo', 'numbers as text'],
+  ['qualification', '/user/certificateInfo', 'data a string'],
+  ['technician list', '/technician/test', 'numbers as text'],
+  ['technician list', '/technician/test', 'markup in every text'],
+  ['technician list', '/technician/getCitys1', 'a list where a record is expected, and the reverse'],
 ])
 
 // The answers that once emptied a card, closed the app or showed a failed list as empty.
@@ -74,6 +93,28 @@ const MENDED = sample([
   ['address list', '/addr/lists', 'a network failure after a delay'],
 ])
 
+// The loads that once spun for ever, showed "暂无数据" while late or when failed, or opened the sign-in page for a dropped answer.
+const TOLD_APART = sample([
+  ['order list', '/order/order_status_list', 'code 0 with a message'],
+  ['order list', '/order/order_status_list', 'HTTP 500 without a body'],
+  ['order list', '/order/order_list', 'a network failure after a delay'],
+  ['order list', '/order/order_list', 'the real answer after 3.5 s'],
+  ['order detail', '/order/order_detail', 'code 0 with a message'],
+  ['order detail', '/order/order_detail', 'HTTP 500 without a body'],
+  ['user centre, signed in', '/user/userInfo', 'a network failure after a delay'],
+  ['coupons', '/coupon/coupon_lists', 'the real answer after 3.5 s'],
+  ['address list', '/addr/lists', 'code 0 with a message'],
+  ['technician order', '/order/new_order_addinit', 'the real answer after 3.5 s'],
+  ['technician order', '/order/new_order_addinit', 'a network failure after a delay'],
+  ['product detail', '/order/get_img', 'the real answer after 3.5 s'],
+  ['product detail', '/order/get_img', 'HTTP 500 without a body'],
+  ['technician page', '/comment/list_by_uid1', 'HTTP 500 without a body'],
+  ['merchant page', '/comment/list_by_uid', 'the real answer after 3.5 s'],
+  ['technician list', '/technician/test', 'code 0 with a message'],
+  ['technician list', '/technician/test', 'HTTP 500 without a body'],
+  ['technician list', '/technician/test', 'the real answer after 3.5 s'],
+])
+
 describe('screens under bad answers (sample)', () => {
   it('stay whole: no uncaught error, no script from the answer, no blank screen, no loading left up', async () => {
     const failures = await runCases(app, SAMPLE, { parallel: 4 })
@@ -82,6 +123,11 @@ describe('screens under bad answers (sample)', () => {
 
   it('stay whole where a card once went empty, the gate closed or a failed list showed as empty', async () => {
     const failures = await runCases(app, MENDED, { parallel: 4 })
+    expect(failures, describeFailures(failures)).toEqual([])
+  })
+
+  it('tell loading, failure and empty apart: a late load shows loading, a failed one its reason and "重新加载"', async () => {
+    const failures = await runCases(app, TOLD_APART, { parallel: 4 })
     expect(failures, describeFailures(failures)).toEqual([])
   })
 

@@ -16,6 +16,7 @@ import { build } from 'vite'
 import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
 import { signInAs } from '../e2e/signed-in'
 import { LIGHTHOUSE_VERSION, startLighthouse, type Figures } from './lighthouse'
+import { technicianFigures } from './bench-technicians'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -443,3 +444,4 @@ sizes()
 await loadTimes()
 await lighthouseFigures()
 await orderFigures()
+await technicianFigures()

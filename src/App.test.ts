@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { isGateClosed, readGate } from '@/common/records/config'
 
@@ -74,7 +75,10 @@ describe('AppShell', () => {
     ['flag 1', { flag: 1 }, false],
     ['flag "1" as text', { flag: '1' }, false],
     ['flag 0', { flag: 0 }, true],
-    ['flag 2', { flag: 2 }, true],
+    ['flag 2', { flag: 2 }, false],
+    ['flag -1', { flag: -1 }, false],
+    ['a huge flag', { flag: 1e21 }, false],
+    ['a huge flag as text', { flag: '99999999999999999999' }, false],
     ['flag "0" as text', { flag: '0', title: '维护中' }, true],
     ['a list', [{ flag: 0 }], false],
     ['no flag', { title: '维护中' }, false],
@@ -86,7 +90,49 @@ describe('AppShell', () => {
     ctx.app.onShow()
     await flush()
     expect(isGateClosed(readGate(data))).toBe(closed)
-    expect(platform.nav.log).toEqual(closed ? [{ kind: 'replace', url: '/pages/index/qx', options: undefined }] : [])
+    expect(platform.nav.log).toEqual(closed ? [{ kind: 'relaunch', url: '/pages/index/qx' }] : [])
+  })
+
+  it('a closed gate leaves no page under the gate page for back to return to', async () => {
+    const { ctx, platform } = createTestContext()
+    await platform.nav.push('/pages/user/coupon/coupon')
+    platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data: { flag: 0 } })
+    ctx.app.onShow()
+    await flush()
+    expect(platform.nav.stack()).toEqual([{ route: 'pages/index/qx', query: {} }])
+  })
+
+  it('a closed gate while the gate page shows relaunches nothing: the gate page asks itself', async () => {
+    const { ctx, platform } = createTestContext()
+    await platform.nav.relaunch('/pages/index/qx')
+    platform.nav.log.length = 0
+    platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data: { flag: 0 } })
+    ctx.app.onShow()
+    await flush()
+    expect(platform.nav.log).toEqual([])
+  })
+
+  it('two closed answers while the gate page is on its way open it once', async () => {
+    const { ctx, platform } = createTestContext()
+    const arrivals: Array<() => void> = []
+    const relaunch = platform.nav.relaunch.bind(platform.nav)
+    platform.nav.relaunch = (url) => new Promise<void>((resolve) => arrivals.push(() => void relaunch(url).then(resolve)))
+    platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data: { flag: 0 } })
+    ctx.app.onShow()
+    ctx.app.checkGate()
+    await flush()
+    arrivals.forEach((arrive) => arrive())
+    await flush()
+    expect(platform.nav.log).toEqual([{ kind: 'relaunch', url: '/pages/index/qx' }])
+  })
+
+  it('closes only for the flag 0, whatever other integer comes', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.bigInt().map(String)), (flag) => {
+        const gate = readGate({ flag })
+        expect(isGateClosed(gate)).toBe(Number(flag) === 0)
+      }),
+    )
   })
 
   it('a failed gate check leaves the app usable', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
-import type { StateStore, StoreAction, StoreState } from '@/store'
+import type { StateStore, StoreAction, StoreCall, StoreState } from '@/store'
 import { STORAGE_KEYS } from '@/store'
 import type { ServiceApi } from '@/common/api'
 import { customerIdentity, ImService } from '@/common/im'
@@ -17,8 +17,12 @@ export interface GlobalData {
   imService: ImService | null
 }
 
+const GATE_ROUTE = 'pages/index/qx' satisfies RouteName
+
 /** Routes that handle a refused sign-in themselves, or need none. */
 const OWN_SIGN_IN: string[] = ['pages/index/index', 'pages/index/qx', 'pages/user/user', SIGN_IN_ROUTE, 'pages/user/login/logins'] satisfies RouteName[]
+
+const isEmpty = (call: readonly unknown[]): call is [] => call.length === 0
 
 /** The application object: global data, the store shortcuts, launch and foreground handlers. */
 export class AppShell {
@@ -26,6 +30,8 @@ export class AppShell {
 
   /** The sign-in on its way to replace the top page, so that the page's other refusals open no second one. */
   private redirecting = ''
+  /** The gate page on its way in: the launch's and the index page's checks open it once. */
+  private closingGate = false
 
   constructor(
     private platform: Platform,
@@ -33,8 +39,10 @@ export class AppShell {
     private api: ServiceApi,
   ) {}
 
-  setStoreState(action: StoreAction | string = 'setDatas', payload: unknown = {}): void {
-    this.store.dispatch(action, payload)
+  /** Dispatches a store action with its payload; with neither, "setDatas" with no fields. */
+  setStoreState<A extends StoreAction>(...call: StoreCall<A> | []): void {
+    if (isEmpty(call)) return this.store.setDatas()
+    this.store.dispatch(...call)
   }
 
   getStoreState<K extends keyof StoreState>(name: K): StoreState[K] {
@@ -84,14 +92,24 @@ export class AppShell {
     this.checkGate()
   }
 
-  /** A closed gate replaces the current page by the gate page; an open or malformed one keeps it. */
+  /**
+   * A closed gate relaunches the app onto the gate page, so that no page is left under it
+   * for back to return to; an open or malformed one keeps the current page. The gate page
+   * already in front asks again itself.
+   */
   checkGate(): void {
     this.api.config.config_qx().then(
       (res) => {
-        if (isGateClosed(res.data)) void this.platform.nav.replace(pageUrl('pages/index/qx'))
+        if (!isGateClosed(res.data) || this.showsGate() || this.closingGate) return
+        this.closingGate = true
+        void this.platform.nav.relaunch(pageUrl(GATE_ROUTE)).finally(() => (this.closingGate = false))
       },
       () => {},
     )
+  }
+
+  private showsGate(): boolean {
+    return this.platform.nav.stack().at(-1)?.route.replace(/^\//, '') === GATE_ROUTE
   }
 
   /**

@@ -26,6 +26,17 @@ export interface Settings {
   appId: string
   /** Picture host of the chat's emoji. */
   emojiHost: string
+  /** The about page's texts: the slogan and the four lines at its foot. */
+  about: AboutTexts
+}
+
+export interface AboutTexts {
+  slogan: string
+  copyright: string
+  company: string
+  /** The website registration number. */
+  registration: string
+  address: string
 }
 
 type Env = Record<string, string | undefined>
@@ -51,6 +62,16 @@ export function readSettings(env: Env, origin: string): Settings {
     devicePhone: v('VITE_DEVICE_PHONE', '13800138000'),
     appId: v('VITE_APP_ID', '__UNI__DOMIVO'),
     emojiHost: v('VITE_EMOJI_HOST', serviceHost + '/static/emoji'),
+    about: {
+      slogan: v(
+        'VITE_ABOUT_SLOGAN',
+        '家里脏乱没时间打扫？冰箱坏了不制冷？电脑开不了机？搬家东西太多搬不动？生活中的这些烦恼，交给Domivo。专业师傅上门服务，保洁、维修、搬家、护理一站解决，让您的生活更轻松。',
+      ),
+      copyright: v('VITE_ABOUT_COPYRIGHT', 'Copyright © Domivo 版权所有'),
+      company: v('VITE_ABOUT_COMPANY', 'Domivo生活服务有限公司'),
+      registration: v('VITE_ABOUT_REGISTRATION', 'ICP备案号：待填写'),
+      address: v('VITE_ABOUT_ADDRESS', '地址：江苏省南京市玄武区'),
+    },
   }
 }
 

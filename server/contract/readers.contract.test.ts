@@ -35,12 +35,6 @@ interface Served {
   readsNothing?: boolean
   /** The member of `data` the reader reads, when it reads one only. */
   at?: string
-  /**
-   * What this answer does not carry of the record declared for it, each loss with its
-   * reason. Listed here, the losses are found and reported; once one is mended, the
-   * test fails until it leaves the list.
-   */
-  lost?: Record<string, string>
   /** The server's settings the case needs. */
   server?: Partial<ServerConfig>
 }
@@ -70,26 +64,6 @@ const technicianOrder = (s: TestServer) => ({
   order_money: 198,
   taxi_money: 28,
 })
-
-// One user record is declared for two answers: the sign-in's `userinfo` and the profile.
-const PROFILE = 'the profile carries no token and no new-customer flag: only a sign-in answer has them'
-const SIGN_IN_USER = Object.fromEntries(
-  ['mobile_text', 'gender', 'age', 'customer_phone', 'addr_cnt', 'is_news'].map((field) => [
-    `data.${field}: declared, not sent`,
-    'a sign-in answer carries the customer, not the profile (which the user centre fetches)',
-  ]),
-)
-
-// One payment answer is declared for two answers: paid at once, or a payment to make.
-const PAYMENT_TO_MAKE = Object.fromEntries(
-  ['mobile', 'type'].map((field) => [`data.${field}: declared, not sent`, 'a payment to make carries the payment, none of the paid-at-once fields']),
-)
-const PAID_AT_ONCE = Object.fromEntries(
-  ['appid', 'timestamp', 'partnerid', 'prepayid', 'package', 'noncestr', 'sign', 'timeStamp', 'nonceStr', 'paySign'].map((field) => [
-    `data.${field}: declared, not sent`,
-    'an order paid at once carries no payment to make',
-  ]),
-)
 
 /** Seed orders of the demo customer, one of each kind the detail tells apart. */
 const DETAILS: Array<[string, number]> = [
@@ -127,9 +101,10 @@ const SERVED: Served[] = [
   ...DETAILS.map(([what, oid]): Served => ({ op: `order.order_detail of ${what}`, call: (api) => api.order.order_detail(oid) })),
   { op: 'order.order_del', call: (api) => api.order.order_del(13), readsNothing: true },
   { op: 'order.order_nopay', call: (api) => api.order.order_nopay(), readsNothing: true },
-  { op: 'order.order_pay to make by WeChat Pay', call: (api) => api.order.order_pay(1, 1), lost: PAYMENT_TO_MAKE },
-  { op: 'order.order_pay paid from the balance', call: (api) => api.order.order_pay(1, 2), lost: PAID_AT_ONCE },
-  { op: 'order.order_payfinish', call: (api) => api.order.order_payfinish({ oid: 10, pay_result: '30' }), lost: PAYMENT_TO_MAKE },
+  { op: 'order.order_pay to make by WeChat Pay', call: (api) => api.order.order_pay(1, 1) },
+  { op: 'order.order_pay paid from the balance', call: (api) => api.order.order_pay(1, 2) },
+  { op: 'order.order_pay of the order edit', call: (api) => api.order.order_pay({ oid: 1 }) },
+  { op: 'order.order_payfinish', call: (api) => api.order.order_payfinish({ oid: 10, pay_result: '30' }) },
   { op: 'order.goOns', call: (api) => api.order.goOns(DEMO_PHONE, 'balance', 1), readsNothing: true },
   { op: 'order.order_cancel', call: (api) => api.order.order_cancel({ oid: 4, cause_id: 1, cause: '无人响应', remark: '', cause_obj: '[]' }), readsNothing: true },
   { op: 'order.order_savefinish', call: (api) => api.order.order_savefinish({ oid: 7 }), readsNothing: true },
@@ -164,7 +139,6 @@ const SERVED: Served[] = [
       return api.user.getPhoneNumber(pair.openid, pair.access_token, 0, 0, 'cid-1')
     },
     at: 'userinfo',
-    lost: SIGN_IN_USER,
   },
   {
     op: 'user.getPhoneNumbers',
@@ -174,13 +148,8 @@ const SERVED: Served[] = [
       return api.user.getPhoneNumbers(DEMO_PHONE, 0, 0, 'cid-1')
     },
     at: 'userinfo',
-    lost: SIGN_IN_USER,
   },
-  {
-    op: 'user.userInfo',
-    call: (api) => api.user.userInfo(),
-    lost: { 'data.token: declared, not sent': PROFILE, 'data.is_new: declared, not sent': PROFILE },
-  },
+  { op: 'user.userInfo', call: (api) => api.user.userInfo() },
   { op: 'user.userEdit', call: (api) => api.user.userEdit({ avatar: '', mobile: DEMO_PHONE, nickname: '小王', gender: 1, age: 30 }), readsNothing: true },
   {
     op: 'user.getVersionInfo',
@@ -206,6 +175,7 @@ const SERVED: Served[] = [
   },
   { op: 'user.refund_record_list', call: (api) => api.user.refund_record_list() },
   { op: 'user.recharge_list', call: (api) => api.user.recharge_list() },
+  { op: 'user.pay_record_list', call: (api) => api.user.pay_record_list() },
   {
     op: 'order.feed_submit',
     call: (api) => api.order.feed_submit({ name: '小王', type: '言行举止恶劣', desc: '服务时态度恶劣', imgs: [], mobile: DEMO_PHONE }),
@@ -215,11 +185,7 @@ const SERVED: Served[] = [
   { op: 'user.userInfoById1', call: (api) => api.user.userInfoById1(1) },
   { op: 'user.userInfoById', call: (api) => api.user.userInfoById(101) },
   { op: 'user.certificateInfo', call: (api) => api.user.certificateInfo(1) },
-  {
-    op: 'user.certificateInfo without a certificate',
-    call: (api) => api.user.certificateInfo(2),
-    lost: { 'data.cert_img: sent 1, read as none': 'the backend writes "no certificate" as 1, which the reader takes for none' },
-  },
+  { op: 'user.certificateInfo without a certificate', call: (api) => api.user.certificateInfo(2) },
   { op: 'comment.list_by_uid1 of a technician without comments', call: (api) => api.comment.list_by_uid1({ uid: 3, page: 1, pageSize: 10 }) },
   { op: 'user.userInfoById of a merchant without a phone', call: (api) => api.user.userInfoById(104) },
   { op: 'user.techInfo', call: (api) => api.user.techInfo(1) },
@@ -313,7 +279,7 @@ describe('the catalogue against the server', () => {
     await s.app.close()
   })
 
-  it.each(SERVED)('$op: the reader keeps what the server sends', async ({ call, readsNothing, at, lost = {}, server }) => {
+  it.each(SERVED)('$op: the reader keeps what the server sends', async ({ call, readsNothing, at, server }) => {
     const { s, token, api, answers } = await signedIn(server)
     try {
       const answered = answers.next()
@@ -325,7 +291,7 @@ describe('the catalogue against the server', () => {
       const data = (raw.body as { data?: unknown }).data
       const sent = at ? (data as Record<string, unknown> | null)?.[at] : data
       if (readsNothing) expect(envelope.data).toBeNull()
-      else expect(lostInReading(envelope.data, sent).sort()).toEqual(Object.keys(lost).sort())
+      else expect(lostInReading(envelope.data, sent)).toEqual([])
     } finally {
       await s.app.close()
     }
@@ -357,21 +323,24 @@ describe('the catalogue against the server', () => {
   })
 })
 
-describe('what the app makes of values the readers keep as text', () => {
-  // The step bar draws a state it does not know as not reached: a state the server names
-  // otherwise ("dq" for "dwc") reads as text all right, and shows the order nowhere.
+describe('the step bar over the states the server sends', () => {
+  // A state the step bar does not know is drawn as the current step: a state the server
+  // names otherwise ("dq" for "wwc") would show the order a step further than it is.
+  type SentOrder = { order_progress: Array<{ state: unknown }> }
   const answers: Array<[string, (api: ServiceApi) => Promise<{ data: OrderBasics | OrderBasics[] | null }>]> = [
     ['the order list', (api) => api.order.order_list({ status: '', page: 1, pageSize: 30 })],
     ...DETAILS.map(([what, oid]): [string, (api: ServiceApi) => Promise<{ data: OrderBasics | null }>] => [`the detail of ${what}`, (api) => api.order.order_detail(oid)]),
   ]
-  it.each(answers)('every step state of %s is one the step bar draws', async (_what, call) => {
-    const { s, api } = await signedIn()
+  it.each(answers)('every step of %s is drawn in the state the server sent', async (_what, call) => {
+    const { s, api, answers: raw } = await signedIn()
     try {
+      const answered = raw.next()
       const { data } = await call(api)
+      const sent = [(await answered).body as { data: SentOrder | SentOrder[] }].flatMap((body) => body.data)
+      const sentStates = sent.flatMap((order) => order.order_progress.map((step) => step.state))
       const orders = Array.isArray(data) ? data : data ? [data] : []
-      const steps = orders.flatMap((order) => order.order_progress)
-      expect(steps.length).toBeGreaterThan(0)
-      expect(stepDrawings(steps).map((step) => step.state)).toEqual(steps.map((step) => step.state))
+      expect(sentStates.length).toBeGreaterThan(0)
+      expect(stepDrawings(orders.flatMap((order) => order.order_progress)).map((step) => step.state)).toEqual(sentStates)
     } finally {
       await s.app.close()
     }

@@ -25,9 +25,9 @@ const complaint = (change: Record<string, unknown> = {}) => ({ name: '小王', t
 const stored = () => storesOf(s.app).feedback.ofUser(1)
 
 describe('a complaint', () => {
-  it('is stored with the customer\'s own pictures, its markup as text', async () => {
+  it('is stored with the customer\'s own pictures', async () => {
     const shots = [await picture(), await picture()]
-    const desc = '<script>alert(1)</script> 态度恶劣'
+    const desc = '服务结束后索要小费 1<2, 3>2'
     expect(await post(complaint({ imgs: shots, desc, mobile: '013800138000' }))).toMatchObject({ code: 1, msg: '提交成功' })
     expect(stored()).toMatchObject([{ name: '小王', type: '向客户索要小费', description: desc, images: JSON.stringify(shots), mobile: '013800138000' }])
   })
@@ -37,7 +37,11 @@ describe('a complaint', () => {
     ['a name of spaces', { name: '   ' }, '技师名称有误!'],
     ['a name with an exclamation mark', { name: '小王!' }, '技师名称有误!'],
     ['a name of 31 characters', { name: '王'.repeat(31) }, '技师名称有误!'],
+    ['a name with a tag', { name: '<b>小王</b>' }, '技师名称有误!'],
     ['no type', { type: '' }, '请选择投诉类型!'],
+    ['a description with a script', { desc: '<script>alert(1)</script> 态度恶劣' }, '内容有误!'],
+    ['a description with a picture tag', { desc: '态度恶劣<img src=x onerror=alert(1)>' }, '内容有误!'],
+    ['a description with a comment', { desc: '态度恶劣<!-- x -->' }, '内容有误!'],
     ['the placeholder type', { type: '--请选择--' }, '请选择投诉类型!'],
     ['a type not offered', { type: '服务质量' }, '请选择投诉类型!'],
     ['an empty description', { desc: '' }, '内容有误!'],

@@ -9,8 +9,8 @@ import { MOBILE, textLength } from '../core/validate'
 import { feedbackMigrations } from '../stores/feedback'
 
 // Complaints about a technician: a type of the four the page offers, a description,
-// up to three of the customer's own uploaded screenshots and a contact number. Texts
-// are stored as sent and are never markup to anyone who reads them.
+// up to three of the customer's own uploaded screenshots and a contact number. Texts that
+// carry markup are refused, so that no reader of a complaint is handed a tag.
 
 export const COMPLAINT_TYPES = ['接私单(私自接受现金,转账等)', '向客户索要小费', '涉及黄,赌,毒,偷盗的行为', '言行举止恶劣']
 const MAX_NAME = 30
@@ -18,6 +18,8 @@ const MAX_DESC = 500
 const MAX_PICTURES = 3
 /** The characters the page refuses in the name and the description. */
 const FORBIDDEN = /[~#^$@%&!?*]/
+/** An HTML tag, comment or declaration. */
+const MARKUP = /<\/?[a-z!][^>]*>/i
 
 const FEEDBACK = form({
   name: text('技师名称有误!'),
@@ -39,11 +41,11 @@ interface Complaint {
 function readComplaint(request: FeedbackRequest, deps: ServerDeps, userId: number): Result<Complaint> {
   const p = request.body
   const name = (p.name ?? '').trim()
-  if (!name || FORBIDDEN.test(name) || textLength(name) > MAX_NAME) return failure('技师名称有误!')
+  if (!name || FORBIDDEN.test(name) || MARKUP.test(name) || textLength(name) > MAX_NAME) return failure('技师名称有误!')
   const type = p.type ?? ''
   if (!COMPLAINT_TYPES.includes(type)) return failure('请选择投诉类型!')
   const desc = (p.desc ?? '').trim()
-  if (!desc || FORBIDDEN.test(desc)) return failure('内容有误!')
+  if (!desc || FORBIDDEN.test(desc) || MARKUP.test(desc)) return failure('内容有误!')
   if (textLength(desc) > MAX_DESC) return failure(`投诉内容不能超过${MAX_DESC}个字`)
   const mobile = p.mobile ?? ''
   if (!MOBILE.test(mobile)) return failure('手机号码有误!')

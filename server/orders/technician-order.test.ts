@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/test-server'
 import { databaseOf, storesOf } from '../core/app'
 import { slotText } from '../technicians/slots'
-import { taxiFeeCents } from '../technicians/travel'
+import { taxiFeeCents, travelPrices } from '../technicians/travel'
+import { distanceHundredths, pointOf } from '../core/geo'
 
 // The technician order on the server: what its page loads, and the order it places
 // with the technician, the tier price and the fare, refused when any of them is off.
@@ -91,7 +92,8 @@ describe('norder_submits1', () => {
     expect(await detail(placed.data.order_id)).toMatchObject({
       order_type: 3, order_status: 0, tech_id: 14, t_name: '许诺', v_mobile: '13700000014', s_time: 60, go_type: '未准备',
       order_money: '198.00', taxi_money: '28.00', pay_money: '226.00', cat_name: '上门理疗', servicetime_text: tomorrowAt('11:00'),
-      technician: { nickname: '许诺', avatar: 'media/avatar/techm.svg', mobile: '13700000014' },
+      // No comments yet: no rate.
+      technician: { nickname: '许诺', avatar: 'media/avatar/techm.svg', mobile: '13700000014', goodRate: null },
     })
   })
 
@@ -127,10 +129,43 @@ describe('norder_submits1', () => {
     ["an option of another service", { tech: 14, order_money: '198', taxi_money: '28' }, { scat_id: '1' }, '请选择服务种类!'],
     ["another customer's address", { tech: 14, order_money: '198', taxi_money: '28' }, { addr_id: '2' }, '请选择地址!'],
     ['a visiting time gone by', { tech: 14, order_money: '198', taxi_money: '28' }, { servicetimes: '2024-04-30 10:00:00' }, '上门时间已过，请重新选择'],
+    ['a time between the half-hour slots, next to a booked one (王芳, 10:15)', { tech: 1, time: '10:15', order_money: '198', taxi_money: '24' }, {}, '上门时间有误，请重新选择上门时间'],
+    ["another customer's coupon", { tech: 14, order_money: '198', taxi_money: '28' }, { coupon_id: '5' }, '优惠券不可用'],
+    ['an option id gone stale', { tech: 14, order_money: '198', taxi_money: '28' }, { scat_id: '99999' }, '请选择服务种类!'],
+    ['a category path of another service', { tech: 14, order_money: '198', taxi_money: '28' }, { cat_ids: ['145', '', '148'] }, '服务分类有误'],
+    ['a technician id in words', { tech: 14, order_money: '198', taxi_money: '28' }, { tech_id: '14 OR 1=1' }, '请选择技师'],
   ])('refuses %s, and places nothing', async (_case, pick, change, msg) => {
     const before = storesOf(s.app).orders.countsByStatus(1).get(0)
     expect(await submit(pick, change)).toMatchObject({ code: 0, msg })
     expect(storesOf(s.app).orders.countsByStatus(1).get(0)).toBe(before)
+  })
+
+  it('refuses a technician whose account is gone since the page showed them', async () => {
+    databaseOf(s.app).prepare('DELETE FROM technicians WHERE id = 14').run()
+    expect(await submit({ tech: 14, order_money: '198', taxi_money: '28' })).toMatchObject({ code: 0, msg: '请选择技师' })
+  })
+
+  it('places one of two different orders of one slot sent at once, and refuses the other', async () => {
+    const pick = { tech: 14, time: '13:00', order_money: '198', taxi_money: '28' }
+    const answers = await Promise.all([submit(pick), submit({ ...pick, option: 1, order_money: '168' })])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect(answers.find((a) => a.code === 0)).toMatchObject({ msg: '该时间已被预约，请重新选择上门时间' })
+    expect((await get('/api/technician/getTechtime', { tech_id: '14' })).data).toBe(tomorrowAt('13:00'))
+  })
+
+  it("refuses a slot another customer booked, and never shows that customer's order", async () => {
+    const other = await s.signIn('13900139000')
+    // 李女士's own 上海市 address and technician 6 there, by the fare of their distance.
+    const stores = storesOf(s.app)
+    const address = stores.addresses.list(2)[0]!
+    const option = stores.category.serviceOptions(Number(CAT))[0]!
+    const tech6 = stores.providers.technicianRow(6)!
+    const fare = taxiFeeCents(travelPrices(option, 1), distanceHundredths(tech6, pointOf(address.lat, address.lng)!)) / 100
+    const theirs = (await s.post('/api/order/norder_submits1', techOrder({ tech: 6, order_money: '238', taxi_money: String(fare) }, { addr_id: String(address.id) }), other)).json()
+    expect(theirs.code, theirs.msg).toBe(1)
+    const mine = await submit({ city: '上海市', tech: 6, order_money: '238', taxi_money: '30' })
+    expect(mine).toMatchObject({ code: 0, msg: '该时间已被预约，请重新选择上门时间' })
+    expect(await get('/api/order/order_detail', { oid: String(theirs.data.order_id) })).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 
   it('refuses a technician who became unavailable after being chosen', async () => {

@@ -9,7 +9,7 @@ import { parseId } from '../core/validate'
 import { publicUrl } from '../core/public-url'
 import type { AddressRow } from '../stores/addresses'
 import type { TechnicianRow } from '../stores/providers'
-import { withinBusHours } from '../technicians/slots'
+import { onSlot, withinBusHours } from '../technicians/slots'
 import { BUS_MAX_HUNDREDTHS, servicePriceCents, taxiFeeCents, travelPrices } from '../technicians/travel'
 import {
   CHOOSE_SERVICE, OWN_PAGE_SERVICE, TECHNICIAN, addInit, categoryPath, couponParam, formBasics, isTechnicianService, place, placeFields, visitTime,
@@ -94,6 +94,8 @@ function register(app: Api, deps: ServerDeps) {
     if (!technician.ok) return fail(technician.error)
     const time = visitTime(p.servicetimes, now(), null)
     if (!time.ok) return fail(time.error)
+    // A technician's slots are the half hours: 10:15 would slip past a booked 10:00.
+    if (!onSlot(time.value)) return fail('上门时间有误，请重新选择上门时间')
     const coupon = couponParam(deps, p.coupon_id, userId, now(), null)
     if (!coupon.ok) return fail(coupon.error)
     const tier = stores.category.tierOfCity(addr.city)

@@ -51,6 +51,24 @@ describe('the comment lists', () => {
     ])
   })
 
+  it("lists a comment given anonymously without the customer's name, picture or phone, its text as written", async () => {
+    const form = { oid: 11, level: 2, text: '<img src=x onerror=alert(1)>', imgList: ['uploads/abc.png'], anonymity: '1', label_areas: '准时守约' }
+    expect((await s.post('/api/comment/comment_submits', form, token)).json()).toMatchObject({ code: 1 })
+    const byTechnician = await get('comment/list_by_uid1', { uid: '1', page: '1', pageSize: '10' })
+    const byCategory = await get('comment/list_by_catname', { catname: '中式推拿', page: '1', pageSize: '10' })
+    expect(byTechnician.data.total).toBe(24)
+    for (const answer of [byTechnician, byCategory]) {
+      expect(answer.data.list[0]).toEqual({
+        user: { avatar: 'media/avatar/default.svg', nickname: '匿名用户' },
+        comment_level: 2,
+        createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+        comment_text: '<img src=x onerror=alert(1)>',
+        imgList: ['http://localhost:80/uploads/abc.png'],
+      })
+      expect(JSON.stringify(answer)).not.toMatch(/1[3-9]\d{9}/)
+    }
+  })
+
   it.each([
     ['a technician id in words', 'comment/list_by_uid1', { uid: 'one' }, '技师不存在'],
     ['a merchant id that is a technician', 'comment/list_by_uid', { uid: '1' }, '商家不存在'],

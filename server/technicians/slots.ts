@@ -12,3 +12,9 @@ export function withinBusHours(visit: string): boolean {
   const time = visit.slice(11)
   return time >= '07:00:00' && time <= '20:00:00'
 }
+
+/** A visiting time on the half-hour grid of the technician's slots (":00" or ":30"). */
+export function onSlot(visit: string): boolean {
+  const minutes = visit.slice(14, 16)
+  return minutes === '00' || minutes === '30'
+}

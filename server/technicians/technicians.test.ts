@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing/test-server'
 import { slotText } from './slots'
+import { labelText } from './technicians'
 
 // The technician operations: the list and its search, the cities, the proposed
 // technicians, the distance from the customer and the booked times.
@@ -37,6 +38,11 @@ describe('new_tech_list', () => {
     expect(body.code).toBe(1)
     expect(body.data.data).toHaveLength(shown)
     expect(body.data.account).toBe(account)
+  })
+
+  it("pages through a city's technicians in order, each once", async () => {
+    const pages = await Promise.all(['1', '2', '3'].map(async (pageno) => (await list({ city: '苏州市', pageno })).data.data))
+    expect(pages.flat().map((t: { id: number }) => t.id)).toEqual(Array.from({ length: 300 }, (_, i) => 1001 + i))
   })
 
   it('answers the records the list shows, and never a technician\'s phone', async () => {
@@ -124,5 +130,16 @@ describe('get_ttime', () => {
 
   it.each([['no id', ''], ['an unknown technician', '77'], ['an id in words', 'one']])('refuses %s', async (_case, techId) => {
     expect(await get('getTechtime', { tech_id: techId })).toMatchObject({ code: 0, msg: '技师不存在' })
+  })
+})
+
+describe('the labels a technician is listed with', () => {
+  it.each([
+    ['labels', '推拿,艾灸', '推拿,艾灸'],
+    ['no labels', '', ''],
+    ['commas only', ',,,', ''],
+    ['blanks and stray commas', ' 推拿 ,, ,艾灸,', '推拿,艾灸'],
+  ])('%s are answered as %j', (_case, labels, answered) => {
+    expect(labelText(labels)).toBe(answered)
   })
 })

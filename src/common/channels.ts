@@ -1,6 +1,7 @@
 // Every event of the app-wide bus, with its payload, declared once: a misspelt
 // channel or a wrong payload is a type error.
 import type { AddressRecord } from './records/address'
+import type { TechnicianRecord } from './records/technician'
 
 /** A listener-registry payload: what is asked, and its argument. */
 export interface Ask<E extends string, A = ''> {
@@ -16,8 +17,8 @@ export interface Reload {
 export type SetAddr = Ask<'setAddr', AddressRecord>
 /** The coupon pop-up closed: its host reloads. */
 export type CouponReturn = Ask<'coupon_return'>
-/** The technician picked in the technician list; typed by the technician pages. */
-export type SetTech = Ask<'setTech', Record<string, unknown>>
+/** The technician picked in the technician list, with the distance it measured again. */
+export type SetTech = Ask<'setTech', TechnicianRecord>
 
 /** The names under which pages host the coupon pop-up. */
 export type CouponHost = 'user' | 'orderadd' | 'neworder' | 'newedit' | 'find' | 'finds' | 'torder'

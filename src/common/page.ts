@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import type { Query } from '@/platform/types'
+import type { StoreFields } from '@/store'
 import { formatDate } from './date'
 
 /**
@@ -68,7 +69,7 @@ export abstract class Model {
   }
 
   /** Merges exactly one record of fields into the store ("setDatas"). */
-  $setStoreState(fields: Record<string, unknown>): void {
+  $setStoreState(fields: StoreFields): void {
     this.ctx.store.setDatas(fields)
   }
 

@@ -61,20 +61,25 @@ describe('ApiClient loading indicator', () => {
     expect(platform.ui.loading).toEqual(shown)
   })
 
-  it('is one indicator: the first request to finish hides it while another still runs', async () => {
+  it('is one indicator: it stays up while any request that asked for it still runs, and goes after the last', async () => {
     const { ctx, platform } = createTestContext()
     const first = deferred()
+    const second = deferred()
     platform.http.on('GET', '/first', () => first.answer)
-    platform.http.on('GET', '/second', 'hang')
+    platform.http.on('GET', '/second', () => second.answer)
     void ctx.client.request({ url: '/first' }, raw)
-    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw)
+    // The second fails (HTTP 500) by design: its rejection is expected.
+    void ctx.client.request({ url: '/second', loadingOpt: { tips: '第二个' } }, raw).catch(() => {})
     expect(platform.ui.loading?.title).toBe('第二个')
     first.release({ statusCode: 200, data: { code: 1, msg: '', data: null } })
+    await flush()
+    expect(platform.ui.loading?.title).toBe('第二个')
+    second.release({ statusCode: 500, data: '' })
     await flush()
     expect(platform.ui.loading).toBeNull()
   })
 
-  it('with show false shows nothing but still hides the indicator when it finishes', async () => {
+  it('with show false shows nothing and leaves the indicator of another request up', async () => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/slow', 'hang')
     platform.http.reply('GET', '/quiet', { code: 1, msg: '', data: null })
@@ -82,7 +87,7 @@ describe('ApiClient loading indicator', () => {
     const shownBefore = platform.ui.loadingShown
     await ctx.client.request({ url: '/quiet', loadingOpt: { show: false } }, raw)
     expect(platform.ui.loadingShown).toBe(shownBefore)
-    expect(platform.ui.loading).toBeNull()
+    expect(platform.ui.loading?.title).toBe('正在获取数据...')
   })
 })
 
@@ -146,6 +151,32 @@ describe('ApiClient outcomes', () => {
     platform.http.reply('GET', '/x', { code, msg: 'cg', data: { a: 1 } })
     await expect(ctx.client.send({ url: '/x' }, raw)).resolves.toEqual({ code: read, msg: 'cg', data: { a: 1 } })
     expect(platform.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    [1, 'success'],
+    [2, 'success'],
+    ['3', 'success'],
+    [200, 'success'],
+    [0, 'refusal'],
+    [-1, 'refusal'],
+    ['-2', 'refusal'],
+    [401, 'refusal'],
+    [404, 'refusal'],
+    [500, 'refusal'],
+    [503, 'refusal'],
+  ])('send reads code %j as a %s', async (code, kind) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('POST', '/x', { code, msg: '出错了', data: null })
+    const seen = outcome(ctx.client.send({ url: '/x', method: 'POST' }, raw))
+    await flush()
+    if (kind === 'success') {
+      expect(seen.value).toMatchObject({ code: Number(code), msg: '出错了' })
+      expect(platform.ui.toasts).toEqual([])
+    } else {
+      expect(seen.settled).toBe(false)
+      expect(platform.ui.toastTitles()).toEqual(['出错了'])
+    }
   })
 
   it.each([

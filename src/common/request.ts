@@ -98,7 +98,12 @@ export class ApiClient {
     header.token = storedToken(storage) || 'undefined'
 
     const loading = description.loadingOpt ?? {}
-    if (loading.show !== false) {
+    // Only a request that asked for the indicator ends its wait: a quiet one must not take it from another.
+    const showsLoading = loading.show !== false
+    const hideLoading = () => {
+      if (showsLoading) ui.hideLoading()
+    }
+    if (showsLoading) {
       const title = loading.tips ?? (method === 'POST' ? '提交数据中...' : '正在获取数据...')
       ui.showLoading({ title, mask: loading.mask === true })
     }
@@ -120,12 +125,12 @@ export class ApiClient {
         timeout,
       ])
     } catch (failure) {
-      ui.hideLoading()
+      hideLoading()
       throw asFailure(failure)
     } finally {
       clock.clearTimeout(timer)
     }
-    ui.hideLoading()
+    hideLoading()
     // An answer of 200 whose body is not a JSON record (empty, HTML, text) is a failure.
     const body = recordOrNull(response.data)
     if (response.statusCode === 200 && body) {
@@ -151,7 +156,7 @@ export class ApiClient {
       this.toast(message)
       throw { ...(failure as RequestFailure), shown: true } satisfies RequestFailure
     }
-    if (envelope.code) return envelope as Sent<T>
+    if (isSuccessCode(envelope.code)) return envelope as Sent<T>
     this.toast(envelope.msg)
     return never()
   }
@@ -160,6 +165,16 @@ export class ApiClient {
     if (!title) return
     this.platform.ui.showToast({ title, icon: 'none', mask: false, duration: 1500, position: 'bottom' })
   }
+}
+
+/**
+ * A `code` that `send` takes for success: any positive one the backends use (1, some 2 or
+ * 200), but neither 0, a negative code nor an HTTP error status (400 to 599) put in the
+ * envelope, which some gateways answer with status 200.
+ */
+export function isSuccessCode(code: number | null): boolean {
+  if (!code || code < 0) return false
+  return code < 400 || code > 599
 }
 
 /** The server's message in the body of a failed request; empty when there is none. */

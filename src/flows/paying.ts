@@ -3,7 +3,7 @@ import type { AppContext } from '@/common/context'
 import type { Answered } from '@/common/request'
 import { failureMessage, isNoAnswer, isSignedOut } from '@/common/request'
 import type { ModalCall, UiKit } from '@/common/uikit'
-import { isPaid, type AppPayment, type OrderPayAnswer, type OrderRecord, type SignedPayment } from '@/common/records/order'
+import { isPaid, isPaidAtOnce, type AppPayment, type OrderPayAnswer, type OrderRecord, type PaidAtOnce, type PaymentToMake, type SignedPayment } from '@/common/records/order'
 import type { TapGuard } from './tap-guard'
 
 // The steps every order payment shares: ask the backend, carry out WeChat Pay, and say
@@ -24,18 +24,16 @@ export const PAY_UNCONFIRMED = '支付结果未确认，请稍后在订单中查
 export type PayOutcome = 'paid' | 'refused' | 'failed' | 'unconfirmed'
 
 /**
- * The answer of a paying operation: paid at once (`payzero`, with the answer), or the request
- * for WeChat Pay. The operation is of the `request` form: its refusal is shown here, in a
- * dialog, and a page that waits for the payment to end must see it end.
+ * A paying operation, whose answer is a payment `T` to make on WeChat Pay or, for some
+ * operations, an order paid at once. The operation is of the `request` form: its refusal is
+ * shown here, in a dialog, and a page that waits for the payment to end must see it end.
  */
 export interface PayCall<T> {
-  ask: () => Promise<Answered<T | null>>
-  /** The request for WeChat Pay built from the answer; null when the answer lacks its fields. */
-  request: (answer: T) => PaymentRequest | null
-  /** True for an answer that paid without WeChat Pay. */
-  paidAtOnce?: (answer: T) => boolean
-  /** Runs on such an answer, before the outcome is told. */
-  onPaidAtOnce?: (answer: T) => void
+  ask: () => Promise<Answered<T | PaidAtOnce | null>>
+  /** The request for WeChat Pay built from the payment; null when it lacks its fields. */
+  request: (payment: T) => PaymentRequest | null
+  /** Runs on an answer that paid without WeChat Pay, before the outcome is told. */
+  onPaidAtOnce?: (answer: PaidAtOnce) => void
 }
 
 /** The app-payment record of the order detail, field by field; null without a prepay id. */
@@ -56,8 +54,8 @@ export function signedPaymentRequest(answer: SignedPayment): PaymentRequest | nu
  * an empty one); a refusal for the sign-in shows none, the sign-in page has taken over.
  * A request that got no answer may have paid (the balance pays at once): unconfirmed.
  */
-export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T>): Promise<PayOutcome> {
-  let res: Answered<T | null>
+export async function runPayment<T extends object>(ui: UiKit, payment: Payment, call: PayCall<T>): Promise<PayOutcome> {
+  let res: Answered<T | PaidAtOnce | null>
   try {
     res = await call.ask()
   } catch (failure) {
@@ -70,7 +68,7 @@ export async function runPayment<T>(ui: UiKit, payment: Payment, call: PayCall<T
     await ui.showModal({ content: res.msg || PAY_NOT_STARTED })
     return 'refused'
   }
-  if (answer !== null && call.paidAtOnce?.(answer)) {
+  if (answer !== null && isPaidAtOnce(answer)) {
     call.onPaidAtOnce?.(answer)
     return 'paid'
   }
@@ -93,8 +91,8 @@ export async function carryOut(payment: Payment, request: PaymentRequest): Promi
 }
 
 /** The order edit and the price entry: `order_pay` with `oid`, or `order_payfinish`. */
-export function orderPayCall(ask: () => Promise<Answered<OrderPayAnswer | null>>): PayCall<OrderPayAnswer> {
-  return { ask, request: signedPaymentRequest, paidAtOnce: (answer) => answer.payzero }
+export function orderPayCall(ask: () => Promise<Answered<OrderPayAnswer | null>>): PayCall<PaymentToMake> {
+  return { ask, request: signedPaymentRequest }
 }
 
 /**
@@ -125,7 +123,7 @@ export class OrderPaying {
    * confirmed, another payment under way, refused (its dialog shown), or failed
    * ("支付失败,请稍候再试!").
    */
-  async pay<T>(question: ModalCall, call: PayCall<T>, readOrder: () => Promise<OrderRecord | null>): Promise<boolean> {
+  async pay<T extends object>(question: ModalCall, call: PayCall<T>, readOrder: () => Promise<OrderRecord | null>): Promise<boolean> {
     const { ui, platform, bus } = this.ctx
     // The payment's operations are of the `request` form: the guard holds until it ends.
     const paid = await this.guard.run(async () => {

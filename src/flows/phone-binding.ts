@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/common/context'
 import { Model } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
-import type { UserRecord } from '@/common/records/user'
+import type { UserProfile } from '@/common/records/user'
 import { pageUrl } from '@/common/routes'
 
 /** "请先绑定手机！": true for "现在绑定"; cancel leaves the form, one page back. */
@@ -51,7 +51,7 @@ export class PhoneBinding extends Model {
     }, () => {})
   }
 
-  takeProfile(user: UserRecord): void {
+  takeProfile(user: UserProfile): void {
     this.state.avatar = user.avatar
     this.state.nickname = user.nickname
     this.state.gender = user.gender === '' ? '2' : user.gender

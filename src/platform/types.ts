@@ -185,12 +185,14 @@ export interface Rect {
 
 export interface PlatformUi {
   showToast(options: ToastOptions): void
-  /** One loading indicator for the whole app: a second call replaces its text. */
+  /** One loading indicator for the whole app: a second call replaces its text; it goes when every call has had its hide. */
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Measures the first element matching `selector` inside the page or component `owner`; null when none. */
   measure(owner: unknown, selector: string): Promise<Rect | null>
+  /** Scrolls the page or component `owner` so that the first element matching `selector` shows, centred where it can; nothing when none matches. */
+  scrollIntoView(owner: unknown, selector: string): Promise<void>
   previewImage(options: { urls: string[]; current?: string }): void
   /** Opens a web address in a full-page web view (agreements, downloads). */
   openUrl(url: string): void

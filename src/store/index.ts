@@ -16,6 +16,9 @@ export interface StoreState {
   [field: string]: unknown
 }
 
+/** Fields merged into the state by "setDatas": the known ones keep their types. */
+export type StoreFields = Partial<StoreState>
+
 export const STORAGE_KEYS = {
   token: 'token',
   userInfo: 'userInfo',
@@ -23,11 +26,27 @@ export const STORAGE_KEYS = {
   guideKey: 'guide_key',
 } as const
 
-export type StoreAction = 'setDatas' | 'login' | 'logout'
+/** Each store action with what it is dispatched with. */
+export interface StoreActions {
+  setDatas: [fields?: StoreFields]
+  login: [user: UserRecord]
+  logout: []
+}
+
+export type StoreAction = keyof StoreActions
+
+/** An action and its payload, as `dispatch` takes them; each action of a union with its own payload. */
+export type StoreCall<A extends StoreAction = StoreAction> = A extends StoreAction ? [action: A, ...payload: StoreActions[A]] : never
 
 /** The app-wide state store. Nothing of it is reloaded from storage at launch. */
 export class StateStore {
   readonly state: StoreState
+
+  private readonly actions: { [A in StoreAction]: (...payload: StoreActions[A]) => void } = {
+    setDatas: (fields) => this.setDatas(fields),
+    login: (user) => this.login(user),
+    logout: () => this.logout(),
+  }
 
   constructor(
     private storage: KeyValueStorage,
@@ -38,14 +57,14 @@ export class StateStore {
     this.state = reactive({ token: '', userInfo: {}, miniConfig: {}, appsConfig: {}, blackbar }) as StoreState
   }
 
-  setDatas(fields: Record<string, unknown> = {}): void {
+  setDatas(fields: StoreFields = {}): void {
     for (const [name, value] of Object.entries(fields)) this.state[name] = value
   }
 
   login(user: UserRecord): void {
-    this.storage.set(STORAGE_KEYS.token, user.token ?? '')
+    this.storage.set(STORAGE_KEYS.token, user.token)
     this.storage.set(STORAGE_KEYS.userInfo, user)
-    this.state.token = String(user.token ?? '')
+    this.state.token = user.token
     this.state.userInfo = user
   }
 
@@ -57,11 +76,10 @@ export class StateStore {
     this.bus.emit('user', { event: 'logout' })
   }
 
-  dispatch(action: StoreAction | string = 'setDatas', payload: unknown = {}): void {
-    if (action === 'login') this.login(payload as UserRecord)
-    else if (action === 'logout') this.logout()
-    else if (action === 'setDatas') this.setDatas(payload as Record<string, unknown>)
-    else throw new Error(`unknown store action "${action}"`)
+  dispatch<A extends StoreAction>(...call: StoreCall<A>): void
+  // Callers get the call distributed over the actions; the body needs action and payload correlated.
+  dispatch<A extends StoreAction>(...[action, ...payload]: [A, ...StoreActions[A]]): void {
+    this.actions[action](...payload)
   }
 
   get<K extends keyof StoreState>(name: K): StoreState[K] {

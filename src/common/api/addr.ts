@@ -21,8 +21,10 @@ export interface AddrFields {
 
 export function addrApi(c: ApiClient) {
   return {
-    addr_list: () => c.send({ url: '/addr/lists', header: FORM_HEADER }, addresses().then((m) => (data: unknown) => list(data, m.readAddress))),
-    addr_detail: (aid: IdArg) => c.send({ url: '/addr/detail', data: { aid } }, addresses().then((m) => m.readAddressOrEmpty)),
+    // The address book reads a refusal itself: it says why in place and offers to load again.
+    addr_list: () => c.request({ url: '/addr/lists', header: FORM_HEADER }, addresses().then((m) => (data: unknown) => list(data, m.readAddress))),
+    // The editor reads a refusal itself: it says why in place instead of waiting for ever.
+    addr_detail: (aid: IdArg) => c.request({ url: '/addr/detail', data: { aid } }, addresses().then((m) => m.readAddressOrEmpty)),
     addr_add: (record: AddrFields) => c.send({ url: '/addr/newadd', method: 'POST', data: { ...record }, header: FORM_HEADER }, nothing),
     addr_edit: (record: AddrFields) => c.send({ url: '/addr/newedit', method: 'POST', data: { ...record }, header: FORM_HEADER }, nothing),
     addr_delete: (aid: IdArg) => c.send({ url: '/addr/delete', method: 'POST', data: { aid }, header: FORM_HEADER }, nothing),

@@ -27,8 +27,9 @@ export function commentApi(c: ApiClient) {
     comment_submits: (record: CommentFields) => c.send({ url: '/comment/comment_submits', method: 'POST', data: { ...record } }, nothing),
     label_list: () => c.send({ url: '/comment/label_list' }, comments().then((m) => m.readCommentLabels)),
     label_lists: () => c.send({ url: '/comment/label_lists' }, comments().then((m) => m.readCommentLabels)),
-    list_by_catname: (record: { catname: string } & CommentPage) => c.send({ url: '/comment/list_by_catname', data: { ...record } }, comments().then((m) => m.readCommentPage)),
-    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid', data: { ...record } }, comments().then((m) => m.readCommentPage)),
-    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.send({ url: '/comment/list_by_uid1', data: { ...record } }, comments().then((m) => m.readCommentPage)),
+    // The comment lists read `code`: a refused page must end the list's loading, so that the next scroll asks it again.
+    list_by_catname: (record: { catname: string } & CommentPage) => c.request({ url: '/comment/list_by_catname', data: { ...record } }, comments().then((m) => m.readCommentPage)),
+    list_by_uid: (record: { uid: IdArg } & CommentPage) => c.request({ url: '/comment/list_by_uid', data: { ...record } }, comments().then((m) => m.readCommentPage)),
+    list_by_uid1: (record: { uid: IdArg } & CommentPage) => c.request({ url: '/comment/list_by_uid1', data: { ...record } }, comments().then((m) => m.readCommentPage)),
   }
 }

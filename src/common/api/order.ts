@@ -101,7 +101,8 @@ export function orderApi(c: ApiClient) {
   return {
     order_addinit: (arg: AddinitArg) =>
       c.send({ url: '/order/order_addinit', data: typeof arg === 'object' && arg ? { ...arg } : {} }, ordering().then((m) => m.readOrderAddinit)),
-    new_order_addinit: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
+    /** The technician order says in place why its options did not come: a refusal settles. */
+    new_order_addinit: (record: { selCat3Id: IdArg }) => c.request({ url: '/order/new_order_addinit', data: { ...record } }, ordering().then((m) => m.readOrderAddinit)),
     order_info: (record: { CatId: IdArg }) => c.send({ url: '/order/order_info', data: { ...record } }, ordering().then((m) => m.readOrderInfo)),
     order_comment: (record: { selCat3Id: IdArg }) => c.send({ url: '/order/order_comment', data: { ...record } }, ordering().then((m) => m.readCategoryComments)),
     // Every order form places through one flow, which reads a refusal itself: it must end
@@ -111,9 +112,11 @@ export function orderApi(c: ApiClient) {
     norder_submits1: (record: TechOrderFields) => c.request(post('/order/norder_submits1', record), ordering().then((m) => m.readPlacedOrder)),
     order_submits: (record: CaregiverFields) => c.request(post('/order/order_submits', record), ordering().then((m) => m.readPlacedOrder)),
     order_fsubmits: (record: MatronFields) => c.request(post('/order/order_fsubmits', record), ordering().then((m) => m.readPlacedOrder)),
-    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.send({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
-    order_status_list: () => c.send({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
-    order_detail: (oid: IdArg) => c.send({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
+    // The order list reads a refusal of its tabs and lists itself: it shows it in place, with a way to load again.
+    order_list: (record: { status: IdArg; page: number; pageSize: number }) => c.request({ url: '/order/order_list', data: { ...record } }, orders().then((m) => (data: unknown) => list(data, m.readOrderSummary))),
+    order_status_list: () => c.request({ url: '/order/order_status_list' }, orders().then((m) => (data: unknown) => list(data, m.readOrderStatusTab))),
+    // Its readers say a refusal ("订单不存在") themselves: the detail shows it in place instead of waiting for ever.
+    order_detail: (oid: IdArg) => c.request({ url: '/order/order_detail', data: { oid } }, orders().then((m) => m.readOrderRecord)),
     order_del: (oid: IdArg) => c.send(post('/order/order_del', { oid }), nothing),
     /** The index page does nothing with its answer. */
     order_nopay: () => c.request({ url: '/order/order_nopay', loadingOpt: NO_LOADING }, nothing),
@@ -127,15 +130,18 @@ export function orderApi(c: ApiClient) {
     order_cancel: (record: CancelFields) => c.send(post('/order/order_cancel', record), nothing),
     order_savefinish: (record: { oid: IdArg }) => c.send(post('/order/order_savefinish', record), nothing),
     order_servicefinish: (record: { oid: IdArg }) => c.send(post('/order/order_servicefinish', record), nothing),
-    add_reason: () => c.send({ url: '/order/add_reason' }, orders().then((m) => m.readExtraTimeItems)),
+    // The extra-time sheet reads a refusal itself and offers to load again.
+    add_reason: () => c.request({ url: '/order/add_reason' }, orders().then((m) => m.readExtraTimeItems)),
     add_submit: (record: { order_id: IdArg; cause_id: IdArg }) => c.send(post('/order/add_submit', record), orders().then((m) => m.readAppPayment)),
     pay_reason: () => c.send({ url: '/order/pay_reason' }, orders().then((m) => m.readPaySources)),
     /** Records the phone's push client id; the answer is ignored. */
     update_cid: (user_id: IdArg, cid: string) =>
       c.request({ ...post('/order/update_cid', { user_id, cid }), loadingOpt: NO_LOADING }, nothing),
-    money_submit: (record: { choose_num: number }) => c.send(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
+    /** The caller reads `code`: the recharge runs under the tap guard, which a refusal must end. */
+    money_submit: (record: { choose_num: number }) => c.request(post('/order/money_submit', record), orders().then((m) => m.readAppPayment)),
     // The complaint form holds its guard until the answer: a refusal must settle.
     feed_submit: (record: FeedbackFields) => c.request(post('/order/feed_submit', record), nothing),
-    get_img: () => c.send({ url: '/order/get_img' }, text),
+    /** The product detail says in place why its picture did not come: a refusal settles. */
+    get_img: () => c.request({ url: '/order/get_img' }, text),
   }
 }

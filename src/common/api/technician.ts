@@ -8,8 +8,9 @@ const wallet = () => import('../records/wallet')
 
 export function technicianApi(c: ApiClient) {
   return {
+    // The lists read a refusal themselves: a refused page must free the list to ask it again.
     new_tech_list: (city: string, text: string, user_id: IdArg, pagesize: number, pageno: number) =>
-      c.send(
+      c.request(
         { url: '/technician/test', data: { city, text, user_id, pagesize, pageno }, header: FORM_HEADER, loadingOpt: { tips: '数据加载中...' } },
         technicians().then((m) => m.readTechnicianPage),
       ),

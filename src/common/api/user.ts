@@ -1,7 +1,7 @@
 import type { ApiClient } from '../request'
 import { readVersionInfo } from '../records/config'
 import { nothing } from '../records/read'
-import { readSignedIn, readUser } from '../records/user'
+import { readSignedIn, readUserProfile } from '../records/user'
 import { NO_LOADING, type IdArg } from './types'
 
 // The first screen reads none of these records: their readers load with the first call.
@@ -33,7 +33,7 @@ export function userApi(c: ApiClient) {
     getPhoneNumbers: (mobile: string, latitude: IdArg, longitude: IdArg, cid?: string) =>
       c.request({ url: '/user/getPhoneNumbers', method: 'POST', data: { mobile, latitude, longitude, cid } }, readSignedIn),
     /** The caller reads `code`: a refusal ends the user centre's indicators instead of waiting. */
-    userInfo: () => c.request({ url: '/user/userInfo' }, readUser),
+    userInfo: () => c.request({ url: '/user/userInfo' }, readUserProfile),
     userEdit: (record: ProfileFields) => c.send({ url: '/user/userEdit', method: 'POST', data: { ...record } }, nothing),
     getVersionInfo: (version: string, appid: string, platform: string) =>
       c.request({ url: '/user/getVersionInfo', data: { version, appid, platform }, loadingOpt: NO_LOADING }, readVersionInfo),
@@ -45,13 +45,14 @@ export function userApi(c: ApiClient) {
       c.send({ url: '/user/new_update_point', method: 'POST', data: { ...record }, loadingOpt: NO_LOADING }, nothing),
     /** The saved address: `msg` "cg" with the address, or "empty"; the caller reads `msg`, so any code completes. */
     new_addr_info: (user_id: IdArg) => c.request({ url: '/user/new_addr_info', data: { user_id } }, addresses().then((m) => m.readAddress)),
-    techInfo: (user_id: IdArg) => c.send({ url: '/user/techInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianHealth)),
-    certificateInfo: (user_id: IdArg) => c.send({ url: '/user/certificateInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianCertificate)),
+    // The profile pages read `code`: a refused profile says why in place instead of leaving the page loading.
+    techInfo: (user_id: IdArg) => c.request({ url: '/user/techInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianHealth)),
+    certificateInfo: (user_id: IdArg) => c.request({ url: '/user/certificateInfo', data: { user_id } }, merchants().then((m) => m.readTechnicianCertificate)),
     /** A merchant's profile. */
-    userInfoById: (user_id: IdArg) => c.send({ url: '/user/userInfoById', data: { user_id } }, merchants().then((m) => m.readMerchantProfile)),
+    userInfoById: (user_id: IdArg) => c.request({ url: '/user/userInfoById', data: { user_id } }, merchants().then((m) => m.readMerchantProfile)),
     /** A technician's profile. */
-    userInfoById1: (user_id: IdArg) => c.send({ url: '/user/userInfoById1', data: { user_id } }, merchants().then((m) => m.readTechnicianProfile)),
-    groupInfo: () => c.send({ url: '/user/groupInfo' }, merchants().then((m) => m.readGroupProfile)),
+    userInfoById1: (user_id: IdArg) => c.request({ url: '/user/userInfoById1', data: { user_id } }, merchants().then((m) => m.readTechnicianProfile)),
+    groupInfo: () => c.request({ url: '/user/groupInfo' }, merchants().then((m) => m.readGroupProfile)),
     /** The chat partner's record by messaging id. */
     friend_detail: (to: string) => c.send({ url: '/user/friend_detail', data: { to } }, messages().then((m) => m.readChatPartner)),
     /** The stored messages between two messaging ids, oldest first. */
@@ -59,9 +60,13 @@ export function userApi(c: ApiClient) {
     /** Push sign-in values and the partner's push client id, fetched after a message is sent. */
     get_time: (to: string) => c.send({ url: '/user/get_time', data: { to }, loadingOpt: NO_LOADING }, messages().then((m) => m.readPushSignIn)),
     money_info: () => c.send({ url: '/user/money_info' }, wallet().then((m) => m.readRefundableMoney)),
+    /** The caller reads `code`: the form's guard against a second tap must end on a refusal too. */
     refund_submit: (record: { basic_money: IdArg; add_money: IdArg; reason?: string }) =>
-      c.send({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
-    refund_record_list: () => c.send({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
-    recharge_list: () => c.send({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
+      c.request({ url: '/user/refund_submit', method: 'POST', data: { ...record } }, nothing),
+    // The wallet's record lists read `code`: a refused list must end its page's loading, not leave it blank.
+    refund_record_list: () => c.request({ url: '/user/refund_record_list' }, wallet().then((m) => m.readRefundEntries)),
+    recharge_list: () => c.request({ url: '/user/recharge_list' }, wallet().then((m) => m.readRechargeEntries)),
+    /** The spending details: the customer's payments from the balance. */
+    pay_record_list: () => c.request({ url: '/user/pay_record_list' }, wallet().then((m) => m.readPayEntries)),
   }
 }

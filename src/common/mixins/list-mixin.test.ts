@@ -36,7 +36,7 @@ describe('ListPaging', () => {
     for (let i = 0; i < 5; i++) await paging.onReachBottom()
     expect(api.asked.map((a) => a.page)).toEqual(pages)
     expect(paging.state.list).toHaveLength(rows)
-    expect(paging.state).toMatchObject({ finished: true, loading: false, page: pages.length })
+    expect(paging.state).toMatchObject({ status: 'done', page: pages.length })
   })
 
   it('stops on an empty page even when the total says there is more', async () => {
@@ -46,19 +46,19 @@ describe('ListPaging', () => {
     await paging.onLoad()
     await paging.onReachBottom()
     expect(calls).toBe(1)
-    expect(paging.state.finished).toBe(true)
+    expect(paging.state.status).toBe('done')
   })
 
-  it('sets loading only while a page is on its way and ignores reach-bottom meanwhile', async () => {
+  it('is loading only while a page is on its way and ignores reach-bottom meanwhile', async () => {
     let answer!: () => void
     const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, (s) => new Promise<void>((r) => { answer = () => { s.list.push({ id: 1 }); s.total = 2; r() } }))
     const first = paging.onLoad()
-    expect(paging.state.loading).toBe(true)
+    expect(paging.state.status).toBe('loading')
     await paging.onReachBottom()
     expect(paging.state.page).toBe(1)
     answer()
     await first
-    expect(paging.state).toMatchObject({ loading: false, finished: false, page: 1 })
+    expect(paging.state).toMatchObject({ status: 'idle', page: 1 })
   })
 
   it('a page that answers after a pull-down refresh adds nothing to the new list', async () => {
@@ -77,7 +77,7 @@ describe('ListPaging', () => {
     late.forEach((answer) => answer())
     await second
     expect(paging.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect(paging.state).toMatchObject({ page: 1, loading: false, finished: false })
+    expect(paging.state).toMatchObject({ page: 1, status: 'idle' })
   })
 
   it('asks for the same page again after a failed fetch', async () => {
@@ -88,7 +88,7 @@ describe('ListPaging', () => {
       await api.getList(s)
     }, { search: { city: '', tags: [], range: { min: 0, max: 0 } } })
     await paging.onLoad()
-    expect(paging.state).toMatchObject({ page: 0, loading: false, finished: false })
+    expect(paging.state).toMatchObject({ page: 0, status: 'error' })
     fail = false
     await paging.onReachBottom()
     expect(api.asked.map((a) => a.page)).toEqual([1])
@@ -118,9 +118,9 @@ describe('ListPaging', () => {
 
   it('_initPageData resets paging with the given size or 10', () => {
     const { paging } = setup(0)
-    Object.assign(paging.state, { finished: true, page: 4, list: [{ id: 1 }], total: 9 })
+    Object.assign(paging.state, { status: 'done', page: 4, list: [{ id: 1 }], total: 9 })
     paging._initPageData(20)
-    expect(paging.state).toMatchObject({ finished: false, page: 0, list: [], size: 20, total: 0 })
+    expect(paging.state).toMatchObject({ status: 'idle', page: 0, list: [], size: 20, total: 0 })
     paging._initPageData()
     expect(paging.state.size).toBe(10)
   })
@@ -178,7 +178,7 @@ describe('ListPaging without a total, as the coupon list pages', () => {
     await paging.onLoad()
     for (let i = 0; i < 3; i++) await paging.onReachBottom()
     expect(api.asked).toEqual(pages)
-    expect(paging.state.finished).toBe(true)
+    expect(paging.state.status).toBe('done')
     expect(paging.empty).toBe(rows === 0)
   })
 
@@ -188,7 +188,7 @@ describe('ListPaging without a total, as the coupon list pages', () => {
     const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, api.getList, { size: 4, onFailure: (f) => failures.push(f) })
     await paging.onLoad()
     expect(paging.empty).toBe(false)
-    expect(paging.state).toMatchObject({ loading: false, finished: false, page: 0 })
+    expect(paging.state).toMatchObject({ status: 'error', page: 0 })
     expect(paging.state.error).toEqual({ statusCode: 500, data: '' })
     expect(failures).toHaveLength(1)
     await paging.onReachBottom()
@@ -210,5 +210,41 @@ describe('ListPaging without a total, as the coupon list pages', () => {
     await paging.reload()
     expect(paging.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
     expect(paging.state.error).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'before the first page', steps: [], status: 'loading' },
+    { name: 'while the first page is on its way', steps: ['hold'], status: 'loading' },
+    { name: 'after a first page that failed', steps: ['fail'], status: { failed: '网络异常，请稍后重试' } },
+    { name: 'after a first page that came empty', steps: ['empty'], status: 'empty' },
+    { name: 'after a first page with rows', steps: ['rows'], status: 'ready' },
+    { name: 'with rows shown while the next page fails', steps: ['rows', 'fail'], status: 'ready' },
+  ])('shows as $status $name', async ({ steps, status }) => {
+    const answers = [...steps]
+    const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, async (s) => {
+      const step = answers.shift()
+      if (step === 'hold') return new Promise<void>(() => {})
+      if (step === 'fail') throw { statusCode: 500, data: '' }
+      if (step === 'rows') s.list.push({ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 })
+    }, { size: 4 })
+    for (const step of steps) {
+      const fetching = paging._getListFactory()
+      if (step !== 'hold') await fetching
+    }
+    expect(paging.pageStatus).toEqual(status)
+  })
+
+  it('a failed first page with the server\'s message shows that message, and loads again on retry', async () => {
+    let fail = true
+    const paging = new ListPaging<Row>({ stopPullDownRefresh() {} }, async (s) => {
+      if (fail) throw { statusCode: 500, data: { code: 0, msg: '服务繁忙' } }
+      s.list.push({ id: 1 })
+    }, { size: 4 })
+    await paging.onLoad()
+    expect(paging.pageStatus).toEqual({ failed: '服务繁忙' })
+    fail = false
+    await paging.reload()
+    expect(paging.pageStatus).toBe('ready')
+    expect(paging.state).toMatchObject({ status: 'done', error: null })
   })
 })

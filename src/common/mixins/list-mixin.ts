@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Navigation } from '@/platform/types'
+import { failedStatus, listStatus, type PageStatus } from '../page-status'
 
 /**
  * Copies records and lists member by member (own members only), nested ones
@@ -22,9 +23,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set || ArrayBuffer.isView(value))
 }
 
+/**
+ * Where the paging is: `idle` (a next page may be fetched), `loading` (a page is on its
+ * way), `done` (the last page came) or `error` (the last fetch failed; the next one asks
+ * for the same page again).
+ */
+export type PagingStatus = 'idle' | 'loading' | 'done' | 'error'
+
 export interface ListState<T, S> {
-  loading: boolean
-  finished: boolean
+  status: PagingStatus
   list: T[]
   page: number
   size: number
@@ -33,7 +40,7 @@ export interface ListState<T, S> {
   search: S
   /** The filters as they were at load, brought back by a pull-down refresh. */
   tempSearch: S
-  /** What the last fetch failed with, null after a fetch that came; a failed list is never shown as empty. */
+  /** What the last fetch failed with while `status` is `error`, else null; a failed list is never shown as empty. */
   error: unknown
 }
 
@@ -56,7 +63,7 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
   /** The hook that fetches one page; the page may replace it. */
   _getList: GetList<T, S>
   private readonly onFailure: (failure: unknown) => void
-  // Only the latest fetch clears `loading`; an older one answering late does not.
+  // Only the latest fetch settles the status; an older one answering late does not.
   private generation = 0
 
   constructor(
@@ -67,8 +74,7 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
     this._getList = getList
     this.onFailure = options.onFailure ?? (() => {})
     const initial: ListState<T, S> = {
-      loading: false,
-      finished: false,
+      status: 'idle',
       list: [],
       page: 0,
       size: options.size ?? 10,
@@ -82,7 +88,16 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
 
   /** Nothing to show: the list came, and came empty. Loading or failed is not empty. */
   get empty(): boolean {
-    return this.state.finished && this.state.list.length === 0 && !this.state.loading
+    return this.state.status === 'done' && this.state.list.length === 0
+  }
+
+  /** The list as the screen shows it: rows once some came, else coming, failed or empty. */
+  get pageStatus(): PageStatus {
+    const s = this.state
+    if (s.list.length) return 'ready'
+    if (s.status === 'error') return failedStatus(s.error)
+    if (s.status === 'done') return listStatus(s.list)
+    return 'loading'
   }
 
   async onLoad(): Promise<void> {
@@ -102,7 +117,7 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
 
   /** The next page; ignored while a page is on its way. */
   async onReachBottom(): Promise<void> {
-    if (this.state.loading) return
+    if (this.state.status === 'loading') return
     await this._getListFactory()
   }
 
@@ -118,7 +133,7 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
    */
   async reload(): Promise<void> {
     const s = this.state
-    s.finished = false
+    if (s.status === 'done') s.status = 'idle'
     s.page = 0
     s.total = 0
     await this._getListFactory(true)
@@ -131,7 +146,7 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
 
   _initPageData(size?: number): void {
     const s = this.state
-    s.finished = false
+    s.status = 'idle'
     s.page = 0
     s.list = []
     s.size = size || 10
@@ -141,10 +156,10 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
 
   async _getListFactory(fresh = false): Promise<void> {
     const s = this.state
-    if (s.finished) return
+    if (s.status === 'done') return
     const generation = ++this.generation
     const kept = fresh ? [] : s.list
-    s.loading = true
+    s.status = 'loading'
     s.page += 1
     // The hook fills a copy: a fetch overtaken by a reset (pull-down, new filters) must not
     // add its rows to the new list.
@@ -158,10 +173,10 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
       failure = error
     }
     if (generation !== this.generation) return
-    s.loading = false
     if (failed) {
       // The same page is asked for again next time; what is shown stays.
       s.page -= 1
+      s.status = 'error'
       s.error = failure ?? new Error('list fetch failed')
       this.onFailure(failure)
       return
@@ -173,6 +188,6 @@ export class ListPaging<T, S extends object = Record<string, unknown>> {
     // With a total the list ends there; without one (a backend that tells none) a short page
     // ends it; an empty page always does, so that a wrong total cannot fetch forever.
     const total = Number(s.total)
-    if (added === 0 || (total > 0 ? s.list.length >= total : added < s.size)) s.finished = true
+    s.status = added === 0 || (total > 0 ? s.list.length >= total : added < s.size) ? 'done' : 'idle'
   }
 }

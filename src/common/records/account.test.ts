@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { readUser, userId } from './user'
+import { readUser, readUserProfile, userId } from './user'
 import { readNewUserCoupon, readCoupon } from './coupon'
 import { readConfig, readVersionInfo } from './config'
 import { readRegeo, readTencentCity } from './geo'
 
 describe('user, coupon, configuration and geocoder readers', () => {
-  it('reads a profile whose numbers came as numbers and flags as text', () => {
-    const user = readUser({ id: 5, token: 't', nickname: '<b>小周</b>', gender: 1, age: 30, addr_cnt: 2, is_news: '1', is_new: '0', mobile: null })
-    expect(user).toMatchObject({ id: '5', nickname: '<b>小周</b>', gender: '1', age: '30', addr_cnt: 2, is_news: true, is_new: false, mobile: '' })
-    expect(readUser('x')).toBeNull()
-    expect(readUser([{ id: 1 }])).toBeNull()
+  it('reads a signed-in user whose id came as a number and flag as text, and nothing of the profile', () => {
+    const user = readUser({ id: 5, token: 't', nickname: '<b>小周</b>', avatar: 'a.png', is_new: '0', mobile: '13800138000', is_news: 1 })
+    expect(user).toEqual({ token: 't', id: '5', nickname: '<b>小周</b>', avatar: 'a.png', is_new: false })
+  })
+
+  it('reads a profile whose numbers came as numbers and flags as text, and nothing of the sign-in', () => {
+    const profile = readUserProfile({ id: 5, token: 't', nickname: '小周', gender: 1, age: 30, addr_cnt: 2, is_news: '1', is_new: '1', mobile: null })
+    expect(profile).toEqual({ nickname: '小周', avatar: '', mobile: '', mobile_text: '', gender: '1', age: '30', customer_phone: '', addr_cnt: 2, is_news: true })
+  })
+
+  it.each([['x'], [[{ id: 1 }]], [null]])('neither reads %j, which is no record', (value) => {
+    expect(readUser(value)).toBeNull()
+    expect(readUserProfile(value)).toBeNull()
   })
 
   it.each([

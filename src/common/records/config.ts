@@ -15,7 +15,7 @@ export function readConfig(value: unknown): ConfigRecord {
 
 /** The gate of `config_qx`. */
 export interface GateRecord {
-  /** 1 open; any other number closed. */
+  /** 0 closed; any other number open. */
   flag: number
   image: string
   title: string
@@ -35,9 +35,15 @@ export function readGate(value: unknown): GateRecord | null {
   return { flag, image: text(raw.image), title: text(raw.title), content: text(raw.content), code1: text(raw.code1), code2: text(raw.code2) }
 }
 
-/** Closed only by a well-formed gate whose `flag` is not 1. */
-export function isGateClosed(gate: GateRecord | null): boolean {
-  return gate !== null && gate.flag !== 1
+/** The flag of a closed gate, as the backend stores it. */
+export const GATE_CLOSED = 0
+
+/**
+ * Closed only by a well-formed gate whose `flag` is the closed value: a stray value
+ * (-1, 2, a huge number) must not shut the app for everyone.
+ */
+export function isGateClosed(gate: GateRecord | null): gate is GateRecord {
+  return gate !== null && gate.flag === GATE_CLOSED
 }
 
 /** The update on offer of `getVersionInfo`. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  NO_CERTIFICATE,
+  certificatePicture,
   readGroupProfile,
   readMerchantProfile,
   readTechnicianCertificate,
@@ -55,13 +57,19 @@ describe('profiles', () => {
   })
 
   it.each([
-    [1, null],
-    ['1', null],
-    ['', null],
-    [undefined, null],
-    ['/uploads/cert.png', '/uploads/cert.png'],
-  ])('cert_img %j reads as %j', (cert_img, expected) => {
-    expect(readTechnicianCertificate({ cert_img })).toEqual({ cert_img: expected })
+    [1, NO_CERTIFICATE, null],
+    ['1', NO_CERTIFICATE, null],
+    ['', NO_CERTIFICATE, null],
+    [undefined, NO_CERTIFICATE, null],
+    ['/uploads/cert.png', '/uploads/cert.png', '/uploads/cert.png'],
+  ])('cert_img %j reads as %j, whose picture is %j', (cert_img, read, picture) => {
+    const certificate = readTechnicianCertificate({ cert_img })
+    expect(certificate).toEqual({ cert_img: read })
+    expect(certificatePicture(certificate)).toBe(picture)
+  })
+
+  it('a certificate not yet come has no picture', () => {
+    expect(certificatePicture(null)).toBeNull()
   })
 
   it.each([[null], ['没有'], [[]]])('a profile answer %j that is not a record reads as none', (value) => {

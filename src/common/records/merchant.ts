@@ -47,10 +47,19 @@ export interface TechnicianHealth {
   order_nums: number
 }
 
+/** What `certificateInfo` sends as `cert_img` for a technician without a certificate. */
+export const NO_CERTIFICATE = 1
+
 /** The answer of `certificateInfo`. */
 export interface TechnicianCertificate {
-  /** The certificate's picture path; null when there is none (the backend sends 1). */
-  cert_img: string | null
+  /** The certificate's picture path, or NO_CERTIFICATE when there is none. */
+  cert_img: string | typeof NO_CERTIFICATE
+}
+
+/** The certificate's picture path; null without a certificate, or before the answer came. */
+export function certificatePicture(certificate: TechnicianCertificate | null): string | null {
+  const path = certificate?.cert_img
+  return typeof path === 'string' ? path : null
 }
 
 export function readTechnicianProfile(value: unknown): TechnicianProfile | null {
@@ -110,6 +119,6 @@ export function readTechnicianHealth(value: unknown): TechnicianHealth | null {
 export function readTechnicianCertificate(value: unknown): TechnicianCertificate | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  const path = text(raw.cert_img)
-  return { cert_img: path === '' || path === '1' ? null : path }
+  const path = text(raw.cert_img).trim()
+  return { cert_img: path === '' || path === String(NO_CERTIFICATE) ? NO_CERTIFICATE : path }
 }

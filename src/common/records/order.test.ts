@@ -17,7 +17,7 @@ const techOrder = {
   cat_name: '推拿',
   servicetime_text: '2024-03-05 14:30:00',
   order_status: '2',
-  order_progress: [{ name: '下单', state: 'ywc' }, { name: '接单' }, 'x'],
+  order_progress: [{ name: '下单', state: 'ywc' }, { name: '接单' }, 'x', { name: '服务', state: 'dq' }, { name: '完成', state: 'WWC' }],
   contacts: '王',
   phone: 13800000000,
   tech_id: 9,
@@ -76,7 +76,13 @@ describe('readOrderRecord', () => {
       addr_id: '',
     })
     expect(order.technician).toEqual({ avatar: '/t.png', nickname: '张师傅', goodRate: null, mobile: '13900000000' })
-    expect(order.order_progress).toEqual([{ name: '下单', state: 'ywc' }, { name: '接单', state: '' }])
+    // A state the line does not know, or none, reads as the current step.
+    expect(order.order_progress).toEqual([
+      { name: '下单', state: 'ywc' },
+      { name: '接单', state: 'dwc' },
+      { name: '服务', state: 'dwc' },
+      { name: '完成', state: 'dwc' },
+    ])
     expect(order.refund).toEqual({ refund_status: 0, refund_status_text: '待审核', cause: '其它', remark: '', audit_remark: '' })
     expect(order.require).toBe('<script>alert(1)</script>请带工具')
   })
@@ -217,13 +223,15 @@ describe('paying', () => {
     expect(readExtraTimeItems(null)).toEqual({})
   })
 
-  it.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    [undefined, false],
-  ])('payzero %j reads as %j', (payzero, expected) => {
-    expect(readOrderPayAnswer({ payzero, mobile: 13800000000, type: 2 })).toMatchObject({ payzero: expected, mobile: '13800000000', type: '2' })
+  it.each([[1], ['1'], [true]])('payzero %j reads as paid at once, with what goOns sends back and no payment', (payzero) => {
+    expect(readOrderPayAnswer({ payzero, mobile: 13800000000, type: 2, prepayid: 'p1', paySign: 'x' })).toEqual({ payzero: true, mobile: '13800000000', type: '2' })
+  })
+
+  it.each([[0], ['0'], [false], [undefined]])('payzero %j reads as a payment to make, with no goOns fields', (payzero) => {
+    const answer = readOrderPayAnswer({ payzero, mobile: 13800000000, type: 2, prepayid: 'p1', paySign: 'x' })
+    expect(answer).toMatchObject({ payzero: false, prepayid: 'p1', paySign: 'x' })
+    expect(answer).not.toHaveProperty('mobile')
+    expect(answer).not.toHaveProperty('type')
   })
 
   it('copies exactly the seven fields of an app payment, numbers as text', () => {

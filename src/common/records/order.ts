@@ -4,11 +4,16 @@ import { amount, cents, count, flag, list, num, percent, recordOrNull, text, tex
 // Orders after they are placed: the list and its tabs, the full record of the
 // detail, the payment answers and the choices the detail offers.
 
+/** "ywc" done, "dwc" the current step, "wwc" still ahead. */
+export type OrderProgressState = 'ywc' | 'dwc' | 'wwc'
+
+const PROGRESS_STATES: readonly OrderProgressState[] = ['ywc', 'dwc', 'wwc']
+
 /** One step of an order's progress line. */
 export interface OrderProgressStep {
   name: string
-  /** "ywc" done, "wwc" still ahead, any other value the current step. */
-  state: string
+  /** A state the line does not know reads as still ahead, as the line draws it. */
+  state: OrderProgressState
 }
 
 /** A tab of the order list. */
@@ -154,7 +159,9 @@ function amountOrNull(value: unknown): string | null {
 export function readOrderProgressStep(value: unknown): OrderProgressStep | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { name: text(raw.name), state: text(raw.state) }
+  // "ywc" and "wwc" are done and ahead; any other value, or none, is the current step.
+  const state = PROGRESS_STATES.find((known) => known === raw.state) ?? 'dwc'
+  return { name: text(raw.name), state }
 }
 
 export function readOrderStatusTab(value: unknown): OrderStatusTab | null {
@@ -291,13 +298,24 @@ export interface SignedPayment {
   paySign: string
 }
 
-/** The answer of `order_pay` and `order_payfinish`: paid at once (`payzero`), or the fields of a platform payment. */
-export interface OrderPayAnswer extends AppPayment, SignedPayment {
-  payzero: boolean
-  /** Sent back with `goOns` after a payment that needed no platform payment. */
+/** An order paid inside `order_pay` or `order_payfinish` (the balance, or nothing to pay). */
+export interface PaidAtOnce {
+  payzero: true
+  /** Sent back with `goOns`. */
   mobile: string
   type: string
 }
+
+/**
+ * A payment to make on the platform: the app-payment record for the order detail, the
+ * signed fields for the order edit and the price entry.
+ */
+export interface PaymentToMake extends AppPayment, SignedPayment {
+  payzero: false
+}
+
+/** The answer of `order_pay` and `order_payfinish`: paid at once, or a payment to make. */
+export type OrderPayAnswer = PaidAtOnce | PaymentToMake
 
 /** An item of extra time ("加钟"). */
 export interface ExtraTimeItem {
@@ -366,13 +384,13 @@ export function readAppPayment(value: unknown): AppPayment | null {
 export function readOrderPayAnswer(value: unknown): OrderPayAnswer | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return {
-    ...appPaymentOf(raw),
-    ...signedPaymentOf(raw),
-    payzero: flag(raw.payzero),
-    mobile: text(raw.mobile),
-    type: text(raw.type),
-  }
+  if (flag(raw.payzero)) return { payzero: true, mobile: text(raw.mobile), type: text(raw.type) }
+  return { ...appPaymentOf(raw), ...signedPaymentOf(raw), payzero: false }
+}
+
+/** True for an answer that paid without the platform: it carries no payment to make. */
+export function isPaidAtOnce(answer: object): answer is PaidAtOnce {
+  return 'payzero' in answer && answer.payzero === true
 }
 
 export function readExtraTimeItem(value: unknown): ExtraTimeItem | null {

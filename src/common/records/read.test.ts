@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { amount, cents, count, flag, list, num, percent, record, text, texts, yuan } from './read'
+import { acceptedData, amount, answerMessage, cents, count, flag, isAccepted, list, num, percent, record, text, texts, yuan } from './read'
 import { readCategoryComments, readServiceOption, readAppliedCoupon } from './ordering'
-import { readUser } from './user'
+import { readUserProfile } from './user'
 import { readCoupon } from './coupon'
 import { readCommentPage } from './comment'
 import { readRefundableMoney } from './wallet'
@@ -138,8 +138,34 @@ describe('amounts and counts out of range read as absent', () => {
     expect(readAppliedCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
     expect(readCoupon({ id: 1, coupon_discount: bad })?.coupon_discount).toBe('')
     expect(readRefundableMoney({ can_money: bad, add_moneys: bad })).toEqual({ can_money: '', add_moneys: '' })
-    expect(readUser({ id: 1, addr_cnt: bad })?.addr_cnt).toBe(0)
+    expect(readUserProfile({ addr_cnt: bad })?.addr_cnt).toBe(0)
     expect(readCategoryComments({ nums: bad, percent: bad })).toMatchObject({ nums: 0, percent: '' })
     expect(readCommentPage({ total: bad, goodRate: bad })).toMatchObject({ total: 0, goodRate: '' })
   })
+})
+
+describe('answers the platform reads itself', () => {
+  const words = (data: unknown) => (Array.isArray(data) ? data.map(text) : null)
+
+  it.each([
+    ['code 1 with its data', { code: 1, msg: '', data: ['a', 2] }, true, ['a', '2']],
+    ['code "1" as text', { code: '1', data: ['a'] }, true, ['a']],
+    ['code 1 with data the reader does not take', { code: 1, data: { a: 1 } }, true, null],
+    ['code 0, data and all', { code: 0, msg: '已支付', data: ['a'] }, false, null],
+    ['another success code', { code: 200, data: ['a'] }, false, null],
+    ['no code', { data: ['a'] }, false, null],
+    ['no envelope', ['a'], false, null],
+    ['text', 'ok', false, null],
+  ])('%s: accepted %j, read as %j', (_case, body, accepted, read) => {
+    expect(isAccepted(body)).toBe(accepted)
+    expect(acceptedData(body, words)).toEqual(read)
+  })
+
+  it.each([
+    [{ code: 0, msg: '该支付单已支付' }, '该支付单已支付'],
+    [{ code: 0, msg: 7 }, '7'],
+    [{ code: 0 }, ''],
+    ['<html>', ''],
+    [null, ''],
+  ])('the message of %j is %j', (body, message) => expect(answerMessage(body)).toBe(message))
 })

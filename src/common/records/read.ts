@@ -117,6 +117,24 @@ export function yuan(amount: number): string {
   return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`
 }
 
+/**
+ * True for an answer in the backend's envelope whose `code` is 1. The platform reads the
+ * answers of its stand-ins with these, as the request layer reads the backend's.
+ */
+export function isAccepted(body: unknown): boolean {
+  return num(recordOrNull(body)?.code) === 1
+}
+
+/** The `data` of an accepted answer, read by `read`; null for any other answer, or data `read` does not take. */
+export function acceptedData<T>(body: unknown, read: (data: unknown) => T | null): T | null {
+  return isAccepted(body) ? read(record(body).data) : null
+}
+
+/** The `msg` of an answer in the backend's envelope; empty when there is none. */
+export function answerMessage(body: unknown): string {
+  return text(recordOrNull(body)?.msg)
+}
+
 /** A reader that keeps nothing, for answers whose `data` no caller reads. */
 export function nothing(): null {
   return null

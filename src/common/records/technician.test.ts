@@ -53,14 +53,29 @@ describe('readTechnician', () => {
     ['a list', ['推拿', '艾灸'], '推拿,艾灸', ['推拿', '艾灸']],
     ['empty', '', '', []],
     ['null', null, '', []],
+    ['commas only', ',,', ',,', []],
+    ['with empty entries and blanks', '推拿,, 艾灸 ,', '推拿,, 艾灸 ,', ['推拿', '艾灸']],
   ])('label_arr as %s stays one joined text, and splits into the labels', (_kind, label_arr, joined, labels) => {
     const technician = readTechnician({ label_arr })!
     expect(technician.label_arr).toBe(joined)
     expect(technicianLabels(technician)).toEqual(labels)
   })
 
-  it('a missing status, distance or count reads as 0', () => {
-    expect(readTechnician({})).toMatchObject({ service_status: 0, distance: 0, order_nums: 0, is_new: false })
+  it('a missing status or count reads as 0; a missing distance is unknown', () => {
+    expect(readTechnician({})).toMatchObject({ service_status: 0, distance: null, order_nums: 0, is_new: false })
+  })
+
+  it.each([
+    ['a number', 4.1, 4.1],
+    ['a text', '5.10', 5.1],
+    ['zero', '0', 0],
+    ['empty', '', null],
+    ['a word', '约3公里', null],
+    ['negative', -1, null],
+    ['null', null, null],
+  ])('a distance as %s reads as %j', (_kind, distance, km) => {
+    expect(readTechnician({ distance })!.distance).toBe(km)
+    expect(readTechnicianDistance({ distance })!.distance).toBe(km)
   })
 
   it('lists keep the records in order and drop the rest; a non-list is empty', () => {

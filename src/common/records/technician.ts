@@ -21,8 +21,8 @@ export interface TechnicianRecord {
   label_arr: string
   descs: string
   order_nums: number
-  /** Kilometres from the customer. */
-  distance: number
+  /** Kilometres from the customer; null when the backend sent none, or no distance. */
+  distance: number | null
   lat: string
   lng: string
 }
@@ -45,8 +45,14 @@ export interface TechnicianCities {
 
 /** The answer of `new_test_distance`. */
 export interface TechnicianDistance {
-  /** Kilometres. */
-  distance: number
+  /** Kilometres; null when the answer holds none. */
+  distance: number | null
+}
+
+/** A distance in km of a number or numeric text; an empty, worded or negative one is unknown. */
+function kilometres(value: unknown): number | null {
+  const km = num(value, NaN)
+  return Number.isFinite(km) && km >= 0 ? km : null
 }
 
 export function readTechnician(value: unknown): TechnicianRecord | null {
@@ -65,7 +71,7 @@ export function readTechnician(value: unknown): TechnicianRecord | null {
     label_arr: texts(raw.label_arr).join(','),
     descs: text(raw.descs),
     order_nums: count(raw.order_nums),
-    distance: num(raw.distance),
+    distance: kilometres(raw.distance),
     lat: text(raw.lat),
     lng: text(raw.lng),
   }
@@ -96,7 +102,7 @@ export function readTechnicianCities(value: unknown): TechnicianCities | null {
 export function readTechnicianDistance(value: unknown): TechnicianDistance | null {
   const raw = recordOrNull(value)
   if (!raw) return null
-  return { distance: num(raw.distance) }
+  return { distance: kilometres(raw.distance) }
 }
 
 /** The answer of `get_ttime`: the technician's booked times ("2024-03-06 09:00:00"), joined by commas. */
@@ -104,7 +110,9 @@ export function readBookedTimes(value: unknown): string[] {
   return texts(value)
 }
 
-/** A technician's labels as the order page lists them. */
-export function technicianLabels(technician: TechnicianRecord): string[] {
+/** A technician's labels as the order page lists them; a text of commas alone has none. */
+export function technicianLabels(technician: Pick<TechnicianRecord, 'label_arr'>): string[] {
   return texts(technician.label_arr)
+    .map((label) => label.trim())
+    .filter(Boolean)
 }

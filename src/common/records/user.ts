@@ -1,13 +1,24 @@
 import { count, flag, recordOrNull, text, type Id } from './read'
 
-/** The signed-in customer: the sign-in answer's `userinfo`, or the profile of `userInfo`. */
+// The customer as two answers send them: a sign-in signs in a `UserRecord` (stored at
+// sign-in and read back from storage), the profile operation `userInfo` answers the
+// `UserProfile` of the same customer. Neither carries the other's fields.
+
+/** The signed-in customer: the sign-in answer's `userinfo`, stored under "userInfo" and "user_infos". */
 export interface UserRecord {
   token: string
   id: Id
   nickname: string
   avatar: string
   is_new: boolean
+}
+
+/** The profile of `userInfo`. */
+export interface UserProfile {
+  nickname: string
+  avatar: string
   mobile: string
+  /** The number as shown; empty when no phone is bound. */
   mobile_text: string
   /** "0" 女, "1" 男; anything else (empty included) not chosen. */
   gender: string
@@ -28,6 +39,16 @@ export function readUser(value: unknown): UserRecord | null {
     nickname: text(raw.nickname),
     avatar: text(raw.avatar),
     is_new: flag(raw.is_new),
+  }
+}
+
+/** The profile of `userInfo`, or null when the answer is not a record. */
+export function readUserProfile(value: unknown): UserProfile | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return {
+    nickname: text(raw.nickname),
+    avatar: text(raw.avatar),
     mobile: text(raw.mobile),
     mobile_text: text(raw.mobile_text),
     gender: text(raw.gender).trim(),

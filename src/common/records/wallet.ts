@@ -1,5 +1,5 @@
 import { readRechargeOffer, type RechargeOffer } from './order'
-import { amount, list, num, recordOrNull, text } from './read'
+import { amount, cents, list, num, recordOrNull, text, yuan } from './read'
 
 // The prepaid balance: recharge offers, refundable amount, and the records of
 // recharges and refunds. Amounts in yuan as sent, empty when not an amount.
@@ -37,13 +37,17 @@ export interface RefundEntry {
   createtime: number
 }
 
-/** What `refund_submit` is sent. */
-export interface RefundApplication {
-  /** The amount typed. */
-  basic_money: string
-  /** The `add_moneys` of the last `money_info` answer. */
-  add_money: string
-  reason: string
+/** Where a record list stands: on its way, come, or failed (its failure said). */
+export type ListStatus = 'loading' | 'done' | 'error'
+
+/** One payment from the balance of `pay_record_list`. */
+export interface PayEntry {
+  /** Yuan with two decimals, as sent. */
+  money: string
+  trade_no: string
+  order_id: string
+  /** Seconds since the epoch. */
+  createtime: number
 }
 
 export function readRechargeOptions(value: unknown): RechargeOptions | null {
@@ -75,6 +79,17 @@ export function readRefundEntry(value: unknown): RefundEntry | null {
   }
 }
 
+export function readPayEntry(value: unknown): PayEntry | null {
+  const raw = recordOrNull(value)
+  if (!raw) return null
+  return { money: amount(raw.money), trade_no: text(raw.trade_no), order_id: text(raw.order_id), createtime: num(raw.createtime) }
+}
+
+/** The answer of `pay_record_list`. */
+export function readPayEntries(value: unknown): PayEntry[] {
+  return list(value, readPayEntry)
+}
+
 /** The answer of `recharge_list`. */
 export function readRechargeEntries(value: unknown): RechargeEntry[] {
   return list(value, readRechargeEntry)
@@ -83,4 +98,23 @@ export function readRechargeEntries(value: unknown): RechargeEntry[] {
 /** The answer of `refund_record_list`. */
 export function readRefundEntries(value: unknown): RefundEntry[] {
   return list(value, readRefundEntry)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds since the epoch as the wallet records show them, local time: "2024-3-5 09:07:03"; nothing without a time. */
+export function recordDate(seconds: number): string {
+  if (!(seconds > 0)) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/**
+ * An amount with two decimals, as the wallet pages show it: whole yuan get ".00" ("100"
+ * is "100.00"), an amount with decimals is written with two ("100.5" is "100.50", never
+ * "100.5.00"), and what is not an amount shows as nothing.
+ */
+export function yuanText(value: string): string {
+  const amountCents = cents(value, -1)
+  return amountCents < 0 ? '' : yuan(amountCents)
 }

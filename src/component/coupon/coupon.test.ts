@@ -5,7 +5,7 @@ import type { CouponHost, ListenerChannel } from '@/common/channels'
 
 const NEW_USER = { code: 1, msg: '', data: { code: 'NEWUSER', image: 'media/coupon/newuser.svg' } }
 
-function setup(dialog: unknown = '1') {
+function setup(dialog: string | null = '1') {
   const { ctx, platform } = createTestContext()
   ctx.store.setDatas({ appsConfig: dialog === null ? {} : { app_coupon_dialog: { value: dialog } } })
   platform.http.reply('GET', '/coupon/coupon_newUser', NEW_USER)

@@ -52,6 +52,12 @@ export class CouponPopup extends Model {
     }, () => {})
   }
 
+  /** Shows a coupon its host fetched itself (the technician order asks once, and offers it on each show). */
+  present(coupon: NewUserCoupon): void {
+    this.state.coupon = coupon
+    this.state.show = true
+  }
+
   /** Tap on the coupon picture. */
   receive(): void {
     const coupon = this.state.coupon

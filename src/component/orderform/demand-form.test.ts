@@ -15,7 +15,7 @@ function setup(router?: ServiceRouter, fields: Partial<DemandCategoryState> = {}
   const { ctx, platform } = createTestContext()
   const state = reactive<DemandCategoryState>({
     selCatIds: ['', '', ''], selCatNames: ['', '', ''], selCat: null, selCat1Pos: 0, catList: TREE,
-    coupon: null, customer_money: '0', catShow: true, rightScroll: 0, ...fields,
+    coupon: null, customer_money: '0', catStatus: 'ready', catShow: true, rightScroll: 0, ...fields,
   })
   return { platform, state, categories: new DemandCategories(ctx, state, router) }
 }

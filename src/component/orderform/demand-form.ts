@@ -1,5 +1,6 @@
 import type { AppContext } from '@/common/context'
 import { cents, yuan } from '@/common/records/read'
+import type { PageStatus } from '@/common/page-status'
 import type { AppliedCoupon, CategoryGroup, ServiceCategory, TopCategory } from '@/common/records/ordering'
 
 // What the demand page and the order edit share: the category choice with its pop-up and
@@ -14,6 +15,8 @@ export interface DemandCategoryState {
   catList: TopCategory[]
   coupon: AppliedCoupon | null
   customer_money: string
+  /** The category tree's load: the pop-up says loading or why it failed until it came. */
+  catStatus: PageStatus
   /** The category pop-up is open. */
   catShow: boolean
   /** Grows each time the right column must scroll back to its top. */

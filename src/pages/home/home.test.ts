@@ -153,6 +153,33 @@ describe('home tab, data and categories', () => {
     expect(platform.ui.toastTitles()).toEqual([toast])
   })
 
+  it.each([
+    ['an answer', { statusCode: 200, data: { code: 1, msg: '', data: PAGES } }, 'ready'],
+    ['an answer without pages', { statusCode: 200, data: { code: 1, msg: '', data: [] } }, 'empty'],
+    ['a refusal', { statusCode: 200, data: { code: 0, msg: '系统维护', data: null } }, { failed: '系统维护' }],
+    ['no answer', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+  ] as const)('the first categories say loading until %s comes, then what came', async (_name, answer, status) => {
+    const { platform, home } = setup()
+    const release = platform.http.holdUntilReleased('GET', '/category/sonlist', answer)
+    home.getData()
+    await flush()
+    expect(home.state.catStatus).toBe('loading')
+    release()
+    await flush()
+    expect(home.state.catStatus).toEqual(status)
+  })
+
+  it('a reload that fails keeps the cards shown as they were', async () => {
+    const { platform, home } = setup()
+    home.getData()
+    await flush()
+    platform.http.on('GET', '/category/sonlist', { fail: 'request:fail' })
+    home.getData()
+    await flush()
+    expect(home.state.catStatus).toBe('ready')
+    expect(home.state.dataList).toEqual(CARDS)
+  })
+
   it('keeps the previous categories and banner when a reload is refused, says why and stops the indicators', async () => {
     const { platform, home } = setup()
     home.getData()

@@ -4,6 +4,8 @@ import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 import type { Position } from '@/platform/types'
 import type { CategoryCard } from '@/common/records/category'
 import { categoryRoute } from './categoryRoute'
+import { failedStatus, listStatus, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export const PLACE_PROMPT = '点击获取您的位置'
 export const START_POINT = { latitude: 32.0582, longitude: 118.796 }
@@ -19,6 +21,8 @@ export interface MapAddress {
 export class HomeTab extends Model {
   readonly state = reactive({
     dataList: [] as CategoryCard[][],
+    /** The category pages: coming, failed (with a way to load again), none or there. */
+    catStatus: 'loading' as PageStatus,
     index_img: '',
     curr: 0,
     markerList: { latitude: String(START_POINT.latitude), longitude: String(START_POINT.longitude), addressDetail: PLACE_PROMPT },
@@ -61,13 +65,21 @@ export class HomeTab extends Model {
     this.state.mapTick++
     this.ui.stopRefreshIndicators()
     this.nav.whenDrawn(() => this.locate())
+    if (!this.state.dataList.length) this.state.catStatus = 'loading'
     this.api.category.son_lists({ type: 1 }).then(
       (res) => {
-        if (this.ui.accepted(res)) this.state.dataList = res.data
+        if (this.ui.accepted(res)) {
+          this.state.dataList = res.data
+          this.state.catStatus = listStatus(res.data)
+        } else if (!this.state.dataList.length) {
+          this.state.catStatus = failedStatus(new Refusal(res))
+        }
         this.ui.stopRefreshIndicators()
         this.categoriesCame()
       },
       (failure) => {
+        // Cards already shown stay; only a screen without them says the load failed.
+        if (!this.state.dataList.length) this.state.catStatus = failedStatus(failure)
         this.ui.loadFailed(failure)
         this.ui.stopRefreshIndicators()
         this.categoriesCame()

@@ -87,14 +87,15 @@ describe('index page, update prompt', () => {
 describe('index page, load and show', () => {
   it.each([
     [{ flag: 0 }, ['/pages/index/qx']],
-    [{ flag: '2' }, ['/pages/index/qx']],
+    [{ flag: '0' }, ['/pages/index/qx']],
+    [{ flag: '2' }, []],
     [{ flag: 1 }, []],
     [null, []],
-  ])('gate answer %o → replacements %o', async (data, urls) => {
+  ])('gate answer %o → relaunches %o', async (data, urls) => {
     const { platform, open } = setup()
     platform.http.reply('GET', '/config/qx', { code: 1, msg: '', data })
     await open()
-    expect(platform.nav.log.filter((n) => n.kind === 'replace').map((n) => n.url)).toEqual(urls)
+    expect(platform.nav.log.filter((n) => n.kind === 'relaunch' || n.kind === 'replace').map((n) => n.url)).toEqual(urls)
   })
 
   it('signed out: no unpaid-order call, no position report, no messaging connection', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readUser } from '@/common/records/user'
+import { readUserProfile } from '@/common/records/user'
 import { loadPage, unloadPage } from '@/platform/testing/pages'
 import { createTestContext, flush } from '@/platform/testing/context'
 import { Page } from '@/common/page'
@@ -32,7 +32,7 @@ describe('user centre, loading', () => {
     const { platform, centre } = setup()
     centre.show()
     await flush()
-    expect(centre.state.userInfo).toEqual(readUser(PROFILE))
+    expect(centre.state.userInfo).toEqual(readUserProfile(PROFILE))
     expect(centre.phoneLine).toBe('138****8000')
     expect(centre.avatarUrl).toBe('http://app.test/avatar/z.png')
     expect(centre.addressCount).toBe('2个')
@@ -79,13 +79,15 @@ describe('user centre, loading', () => {
   })
 
   it.each([
-    ['HTTP 401', 1, { statusCode: 401, data: { code: 0, msg: '请先登录' } }],
-    ['no answer', 1, { fail: 'request:fail' }],
-    ['HTTP 500', 0, { statusCode: 500, data: { code: 0, msg: '服务器错误' } }],
-    ['a refusal', 0, { statusCode: 200, data: { code: 0, msg: '不行' } }],
-    ['the answer code 401', 1, { statusCode: 200, data: { code: 401, msg: '请先登录' } }],
-    ['an answer without a code', 1, { statusCode: 200, data: {} }],
-  ] as const)('on %s ends the animations and opens the sign-in page %i time(s)', async (_name, opened, answer) => {
+    ['HTTP 401', 1, { statusCode: 401, data: { code: 0, msg: '请先登录' } }, 'empty'],
+    // A customer whose profile was dropped by the network is still signed in: no sign-in page.
+    ['no answer', 0, { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+    ['HTTP 500', 0, { statusCode: 500, data: { code: 0, msg: '服务器错误' } }, { failed: '服务器错误' }],
+    ['HTTP 502 without a body', 0, { statusCode: 502, data: '' }, { failed: '网络异常，请稍后重试' }],
+    ['a refusal', 0, { statusCode: 200, data: { code: 0, msg: '不行' } }, { failed: '不行' }],
+    ['the answer code 401', 1, { statusCode: 200, data: { code: 401, msg: '请先登录' } }, 'loading'],
+    ['an answer without a code', 1, { statusCode: 200, data: {} }, 'loading'],
+  ] as const)('on %s ends the animations and opens the sign-in page %i time(s)', async (_name, opened, answer, status) => {
     const { platform, centre } = setup()
     platform.http.on('GET', '/user/userInfo', answer)
     platform.nav.refreshing = true
@@ -93,6 +95,23 @@ describe('user centre, loading', () => {
     await flush()
     expect(platform.nav.refreshing).toBe(false)
     expect(platform.nav.log.filter((n) => n.url === '/pages/user/login/login')).toHaveLength(opened)
+    expect(centre.state.status).toEqual(status)
+  })
+
+  it('says loading while the profile is late, and a failed one loads again in place', async () => {
+    const { platform, centre } = setup()
+    const release = platform.http.holdUntilReleased('GET', '/user/userInfo', { fail: 'request:fail' })
+    centre.getData()
+    await flush()
+    expect(centre.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(centre.state.status).toEqual({ failed: '网络异常，请稍后重试' })
+    platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: PROFILE })
+    centre.getData()
+    expect(centre.state.status).toBe('loading')
+    await flush()
+    expect([centre.state.status, centre.shown]).toEqual(['ready', true])
   })
 
   it('reloads on a plain "user" announcement and forgets the record on logout', async () => {
@@ -184,7 +203,7 @@ describe('user centre as a page', () => {
     const page = loadPage(new UserPage(ctx))
     page.onShow()
     await flush()
-    expect(page.centre.state.userInfo).toEqual(readUser(PROFILE))
+    expect(page.centre.state.userInfo).toEqual(readUserProfile(PROFILE))
     expect(platform.http.calls('/user/userInfo')).toHaveLength(1)
     // Back from another page: a reload, as the tab does when the index page shows again.
     page.onHide()

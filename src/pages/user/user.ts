@@ -3,8 +3,11 @@ import type { AppContext } from '@/common/context'
 import { Model, Page } from '@/common/page'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
-import { STORAGE_KEYS, type UserRecord } from '@/store'
+import { STORAGE_KEYS } from '@/store'
+import type { UserProfile } from '@/common/records/user'
 import { recordOrNull } from '@/common/records/read'
+import { failedStatus, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import { pageUrl, SIGN_IN_ROUTE } from '@/common/routes'
 
 const SIGN_IN_PAGE = pageUrl(SIGN_IN_ROUTE)
@@ -27,7 +30,9 @@ export type MenuKey = (typeof MENU)[number]['key']
 export class UserCentre extends Model {
   readonly state = reactive({
     /** The record shown; empty when nobody is loaded. */
-    userInfo: {} as Partial<UserRecord>,
+    userInfo: {} as Partial<UserProfile>,
+    /** The body: the profile coming, failed (with a way to load again), nobody signed in (empty) or shown. */
+    status: 'loading' as PageStatus,
   })
 
   readonly login: LoginPopup
@@ -71,6 +76,7 @@ export class UserCentre extends Model {
       this.getData()
       return
     }
+    this.forget()
     this.app.setStoreState('logout')
     void this.nav.push(SIGN_IN_PAGE)
   }
@@ -83,21 +89,25 @@ export class UserCentre extends Model {
       this.ui.stopRefreshIndicators()
       return
     }
+    if (!this.shown) this.state.status = 'loading'
     this.api.user.userInfo().then(
       (res) => {
         this.ui.stopRefreshIndicators()
         if (res.code !== 1 || !res.data) {
           // A refusal for the sign-in (or an answer without a code) asks to sign in again.
           if (res.code === null || res.code === 401) void this.nav.push(SIGN_IN_PAGE)
+          else if (!this.shown) this.state.status = failedStatus(new Refusal(res))
           return
         }
         this.state.userInfo = res.data
+        this.state.status = 'ready'
         if (res.data.is_news) this.bus.emit('couponComp', 'user')
       },
       (failure) => {
         this.ui.stopRefreshIndicators()
-        const status = recordOrNull(failure)?.statusCode
-        if (status === undefined || status === 401) void this.nav.push(SIGN_IN_PAGE)
+        // Only a refusal for the sign-in opens the sign-in page: an answer that never came says so in place.
+        if (recordOrNull(failure)?.statusCode === 401) void this.nav.push(SIGN_IN_PAGE)
+        else if (!this.shown) this.state.status = failedStatus(failure)
       },
     )
   }
@@ -137,6 +147,7 @@ export class UserCentre extends Model {
 
   private forget(): void {
     this.state.userInfo = {}
+    this.state.status = 'empty'
   }
 
 }

@@ -77,10 +77,20 @@ class RecordingUi {
   rects: Record<string, Rect> = {}
 
   showToast(o: ToastOptions) { this.toasts.push(o) }
-  showLoading(o: { title: string; mask: boolean }) { this.loading = o; this.loadingShown++ }
-  hideLoading() { this.loading = null }
+  /** Waits that asked for the indicator and have not ended: it shows until the last one ends, as on the web. */
+  loadingWaits = 0
+
+  showLoading(o: { title: string; mask: boolean }) { this.loading = o; this.loadingShown++; this.loadingWaits++ }
+  hideLoading() {
+    if (this.loadingWaits === 0) return
+    this.loadingWaits--
+    if (this.loadingWaits === 0) this.loading = null
+  }
   async showModal(o: ModalOptions) { this.modals.push(o); return this.answers.shift() ?? { confirm: true, cancel: false } }
   async measure(_owner: unknown, selector: string) { return this.rects[selector] ?? null }
+  /** Selectors brought into view, in order. */
+  readonly scrolledIntoView: string[] = []
+  async scrollIntoView(_owner: unknown, selector: string) { this.scrolledIntoView.push(selector) }
   previewImage(o: { urls: string[]; current?: string }) { this.previews.push(o) }
   openUrl(url: string) { this.opened.push(url) }
   /** The titles of every toast shown so far. */

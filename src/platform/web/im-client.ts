@@ -3,7 +3,7 @@ import type {
   Http, ImCallbacks, ImClient, ImConnectionStatus, ImConversation, ImConversationsResult, ImCreateMessage, ImError, ImMessage, ImUser, PickedFile,
 } from '../types'
 import { interfaceUrl, type Settings } from '@/settings'
-import { num, recordOrNull, text } from '@/common/records/read'
+import { acceptedData, recordOrNull, text } from '@/common/records/read'
 import { readConversations, readHistory, readImFrame, readSocketMessage, type ConversationChange } from './im-frames'
 
 // The messaging client over the stand-in's WebSocket protocol: one JSON frame per
@@ -33,6 +33,7 @@ type SocketLike = {
 type SocketConstructor = new (url: string) => unknown
 
 interface Pending {
+  /** The answer's result as it came: each caller reads it with its reader. */
   resolve: (result: unknown) => void
   reject: (error: ImError) => void
   timer: ReturnType<typeof setTimeout>
@@ -83,16 +84,16 @@ export function createWebImClient(
   let known: ImConversationsResult | null = null
   const handlers = { conversationsUpdated: new Set<(c: ImConversationsResult) => void>(), privateMessageReceived: new Set<(m: ImMessage) => void>() }
 
-  function request<T>(op: string, params: Record<string, unknown> = {}): Promise<T> {
+  function request(op: string, params: Record<string, unknown> = {}): Promise<unknown> {
     const ws = socket
     if (!ws || ws.readyState !== OPEN) return Promise.reject(IM_ERRORS.notConnected)
     const id = ++seq
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(id)
         reject(IM_ERRORS.timeout)
       }, REQUEST_TIMEOUT_MS)
-      pending.set(id, { resolve: resolve as (r: unknown) => void, reject, timer })
+      pending.set(id, { resolve, reject, timer })
       ws.send(JSON.stringify({ id, op, ...params }))
     })
   }
@@ -200,13 +201,13 @@ export function createWebImClient(
     const answer = await options.http
       .upload({ url: urls.SERVICE_URL + urls.UPLOAD_URL, file, name: 'file', header: { token: options.getToken?.() ?? '' } })
       .catch(() => null)
-    let body: Record<string, unknown> | null = null
+    let body: unknown = null
     try {
-      body = recordOrNull(answer ? JSON.parse(answer.data) : null)
+      body = answer ? JSON.parse(answer.data) : null
     } catch {
       body = null
     }
-    const url = num(body?.code) === 1 ? text(recordOrNull(body?.data)?.url) : ''
+    const url = acceptedData(body, (data) => text(recordOrNull(data)?.url) || null)
     if (!url) throw IM_ERRORS.upload
     message.payload.url = /^https?:\/\//.test(url) ? url : urls.IMG_URL + url.replace(/^\/+/, '')
     files.delete(message)

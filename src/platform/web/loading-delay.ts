@@ -1,7 +1,9 @@
 // The loading indicator is drawn only once an unmasked wait outlasts a short grace
 // period: most answers come back sooner, and drawing and removing the toast for each
 // of them costs more than the wait (and flashes). A masked wait keeps taps away from
-// the page, so it is drawn at once.
+// the page, so it is drawn at once. It is one indicator for every wait: each `show`
+// counts one and each `hide` ends one, and it goes only when the last has ended, so a
+// quick answer cannot take it away from a slow one still on its way.
 
 export const LOADING_GRACE_MS = 400
 
@@ -23,6 +25,7 @@ export function delayedLoading(
 ): LoadingIndicator {
   let pending: number | null = null
   let drawn = false
+  let waits = 0
   const cancel = () => {
     if (pending === null) return
     timers.clearTimeout(pending)
@@ -30,6 +33,7 @@ export function delayedLoading(
   }
   return {
     show(title, mask) {
+      waits += 1
       cancel()
       // Already on screen: the new text replaces the old one at once.
       if (mask || drawn) {
@@ -44,6 +48,10 @@ export function delayedLoading(
       }, grace)
     },
     hide() {
+      // A hide with nothing waiting (a page tidying up) changes nothing.
+      if (waits === 0) return
+      waits -= 1
+      if (waits > 0) return
       cancel()
       if (!drawn) return
       drawn = false

@@ -31,6 +31,15 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
     { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (id) => window.clearTimeout(id) },
   )
 
+  const rootOf = (owner: unknown) => (stack.entryOf(owner) && elements.elementOf(owner)) || elements.topElement()
+  const find = (root: HTMLElement, selector: string): Element | null => {
+    try {
+      return root.querySelector(selector)
+    } catch {
+      return null
+    }
+  }
+
   return {
     showToast(o: ToastOptions) {
       announce(o.title, o.icon === 'none' && answersInput() ? 'assertive' : 'polite')
@@ -55,19 +64,18 @@ export function createWebUi(stack: PageStack, elements: PageElements, frameOrigi
     },
     async measure(owner: unknown, selector: string): Promise<Rect | null> {
       await new Promise((r) => requestAnimationFrame(() => r(null)))
-      const root = (stack.entryOf(owner) && elements.elementOf(owner)) || elements.topElement()
-      if (!root) return null
-      let found: Element | null = null
-      try {
-        found = root.querySelector(selector)
-      } catch {
-        return null
-      }
-      if (!found) return null
+      const root = rootOf(owner)
+      const found = root && find(root, selector)
+      if (!root || !found) return null
       const box = found.getBoundingClientRect()
       // Tops are measured from the top of the page area, below the title bar.
       const origin = root.getBoundingClientRect()
       return { top: box.top - origin.top, left: box.left - origin.left, width: box.width, height: box.height }
+    },
+    async scrollIntoView(owner: unknown, selector: string): Promise<void> {
+      const root = rootOf(owner)
+      const found = root && find(root, selector)
+      found?.scrollIntoView({ block: 'center', inline: 'nearest' })
     },
     previewImage(o) {
       dialogModule().then((m) => m.preview(o.urls, o.current), (error) => console.error('preview failed to load', error))

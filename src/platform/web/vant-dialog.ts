@@ -6,6 +6,7 @@ import type { ModalOptions, ModalResult } from '../types'
 import { TOP_LAYER } from './layers'
 import { openOverlay } from './overlays'
 import { holdModal } from './modal'
+import { mendImagePreview } from './vant-a11y'
 
 // Vant has one dialog: a second one opened over the first would take its answer away,
 // so dialogs wait for each other.
@@ -59,6 +60,7 @@ export function preview(urls: string[], current?: string): void {
   if (!urls.length) return
   const start = current ? Math.max(0, urls.indexOf(current)) : 0
   let endModal = () => {}
+  let stopMending = () => {}
   const close = () => preview?.close()
   // The browser's back (and Escape) closes the preview, and the page under it stays.
   const release = openOverlay(close)
@@ -70,10 +72,13 @@ export function preview(urls: string[], current?: string): void {
     onClose: () => {
       release()
       endModal()
+      stopMending()
     },
   })
   void nextTick(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none')
-    if (shown) endModal = holdModal(shown, { label: '图片预览', onEscape: close })
+    if (!shown) return
+    stopMending = mendImagePreview(shown)
+    endModal = holdModal(shown, { label: '图片预览', onEscape: close })
   })
 }

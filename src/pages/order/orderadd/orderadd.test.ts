@@ -334,3 +334,37 @@ describe('demand page, phone binding', () => {
     expect(page.binding.state.show).toBe(true)
   })
 })
+
+describe('demand page, the category pop-up\'s status', () => {
+  it('says loading while the add-init is late, then shows the tree', async () => {
+    const { platform, page } = setup()
+    expect(page.state.catStatus).toBe('loading')
+    await flush()
+    expect(page.state.catStatus).toBe('ready')
+    expect(platform.http.calls('/order/order_addinit')).toHaveLength(1)
+  })
+
+  it.each([
+    ['failed with the server\'s message', { statusCode: 500, data: { code: 0, msg: '分类维护中' } }, { failed: '分类维护中' }],
+    ['dropped', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }],
+    ['answered without a record', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, { failed: '数据异常，请稍后重试' }],
+    ['answered with no categories', { statusCode: 200, data: addinit({ catList: [] }) }, 'empty'],
+  ] as const)('an add-init %s: the pop-up says so, and loading again fills it', async (_name, answer, status) => {
+    const { ctx, platform } = createTestContext()
+    platform.storage.set('token', 'tok')
+    platform.storage.set('userInfo', { id: 4, token: 'tok' })
+    platform.http.on('GET', '/order/order_addinit', answer)
+    platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: { id: 4, mobile: '' } })
+    const page = new OrderAddPage(ctx)
+    page.onLoad({})
+    page.onShow()
+    await flush()
+    expect(page.state.catStatus).toEqual(status)
+    platform.http.reply('GET', '/order/order_addinit', addinit())
+    page.getData()
+    expect(page.state.catStatus).toBe('loading')
+    await flush()
+    expect(page.state.catStatus).toBe('ready')
+    expect(page.state.catList).toHaveLength(2)
+  })
+})

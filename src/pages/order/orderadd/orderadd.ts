@@ -6,6 +6,8 @@ import { CouponPopup } from '@/component/coupon/coupon'
 import { PhoneBinding } from '@/flows/phone-binding'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
+import { cents, yuan } from '@/common/records/read'
+import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
 import {
   DEFAULT_TIER_CITY, guideRange, priceTier, tierCity,
   type AppliedCoupon, type ServiceCategory, type TopCategory,
@@ -48,6 +50,8 @@ export default class OrderAddPage extends Page<Query> {
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
+    /** The category tree of the pop-up: coming, failed (with a way to load again), none or there. */
+    catStatus: 'loading' as PageStatus,
     addr: null as AddressRecord | null,
     ifbind: null as boolean | null,
     labelList: [] as LabelChoice[],
@@ -106,17 +110,25 @@ export default class OrderAddPage extends Page<Query> {
   /** Loads the page data: the profile for the binding, and the add-init. */
   getData(): void {
     this.binding.loadProfile()
+    if (!this.state.catList.length) this.state.catStatus = 'loading'
     this.addinit().then(
       (res) => {
         const data = res.data
-        if (!data) return
+        if (!data) {
+          if (!this.state.catList.length) this.state.catStatus = { failed: UNREADABLE }
+          return
+        }
         const s = this.state
         s.labelList = data.labelList
         s.catList = data.catList
         s.selCat1Pos = data.catList[data.selCat1Pos] ? data.selCat1Pos : 0
+        s.catStatus = listStatus(data.catList)
         takeAddinit(s, data)
       },
-      (failure) => this.ui.loadFailed(failure),
+      (failure) => {
+        if (!this.state.catList.length) this.state.catStatus = failedStatus(failure)
+        this.ui.loadFailed(failure)
+      },
     )
   }
 

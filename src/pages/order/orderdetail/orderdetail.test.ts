@@ -503,3 +503,61 @@ describe('order detail: refusals leave the actions usable', () => {
     expect(platform.http.calls('/order/order_cancel')).toHaveLength(1)
   })
 })
+
+describe('order detail status', () => {
+  it('shows loading while the order is late, then the order', async () => {
+    const { page, platform } = setup()
+    const release = platform.http.holdUntilReleased('GET', '/order/order_detail', { statusCode: 200, data: { code: 1, msg: '', data: ORDER } })
+    page.onLoad({ oid: '12' })
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toBe('ready')
+    expect(page.order?.trade_no).toBe('T12')
+  })
+
+  it.each([
+    ['with the server\'s message', { statusCode: 500, data: { code: 0, msg: '服务繁忙' } }, { failed: '服务繁忙' }, ['服务繁忙']],
+    ['refused (another customer\'s order)', { statusCode: 200, data: { code: 0, msg: '订单不存在', data: null } }, { failed: '订单不存在' }, ['订单不存在']],
+    ['without an answer', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+    ['with a body that holds no order', { statusCode: 200, data: { code: 1, msg: '', data: 'Domivo' } }, { failed: '数据异常，请稍后重试' }, []],
+  ] as const)('an order that failed %s says why, and loads again in place', async (_name, answer, status, toasts) => {
+    const { page, platform } = setup()
+    platform.http.on('GET', '/order/order_detail', answer)
+    page.onLoad({ oid: '12' })
+    await flush()
+    expect(page.state.status).toEqual(status)
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    await page.getData()
+    expect(page.state.status).toBe('ready')
+  })
+
+  it('a reload that fails keeps the order shown', async () => {
+    const { page, platform } = setup()
+    page.onLoad({ oid: '12' })
+    await flush()
+    platform.http.on('GET', '/order/order_detail', { fail: 'request:fail' })
+    await page.getData()
+    expect(page.state.status).toBe('ready')
+    expect(page.order?.trade_no).toBe('T12')
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '加钟项目维护中', data: null } }, { failed: '加钟项目维护中' }, ['加钟项目维护中']],
+    ['dropped', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+    ['answered with no items', { statusCode: 200, data: { code: 1, msg: '', data: {} } }, 'empty', []],
+  ] as const)('extra-time items %s: the sheet says so instead of staying blank, and loads again', async (_name, answer, status, toasts) => {
+    const { page, platform } = setup()
+    platform.http.on('GET', '/order/add_reason', answer)
+    page.onLoad({ oid: '12' })
+    await flush()
+    expect(page.state.itemsStatus).toEqual(status)
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    platform.http.reply('GET', '/order/add_reason', { code: 1, msg: '', data: { 1: { name: '加钟30', duration: '30', price: '99' } } })
+    await page.loadItems()
+    expect(page.state.itemsStatus).toBe('ready')
+    expect(page.itemChoices.map((c) => c.key)).toEqual(['1'])
+  })
+})

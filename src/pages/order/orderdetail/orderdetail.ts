@@ -6,7 +6,7 @@ import { readUser } from '@/common/records/user'
 import { cents } from '@/common/records/read'
 import {
   CANCEL_REASONS, PAY_BALANCE, PAY_NONE, PAY_WECHAT, REMARK_REASON, offerPayType, visitTimeText,
-  type ExtraTimeItem, type OrderPayAnswer, type OrderRecord, type OrderRefund, type PaySources, type PayType,
+  type ExtraTimeItem, type OrderRecord, type PaymentToMake, type OrderRefund, type PaySources, type PayType,
 } from '@/common/records/order'
 import { OrderPaying, PAY_FAILED, PAY_NOT_STARTED, appPaymentRequest, carryOut, type PayCall } from '@/flows/paying'
 import { TapGuard } from '@/flows/tap-guard'
@@ -14,6 +14,8 @@ import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderAction,
 import type { AppContext } from '@/common/context'
 import { detailTime } from '@/common/date'
 import { removeConversation } from '@/common/im'
+import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export type DetailQuery = { oid?: string; action?: string }
 
@@ -63,7 +65,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   readonly state = reactive({
     oid: '',
     order: null as OrderRecord | null,
+    /** The order as the screen shows it: coming, failed (with a way to load again) or there. */
+    status: 'loading' as PageStatus,
     items: {} as Record<string, ExtraTimeItem>,
+    /** The extra-time items of the sheet: coming, failed, none or there. */
+    itemsStatus: 'loading' as PageStatus,
     sources: null as PaySources | null,
     /** 0 nothing chosen, 1 WeChat Pay, 2 the balance, offers their key + 1 or + 2. */
     payType: PAY_NONE as PayType,
@@ -312,22 +318,33 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The order as the server holds it; null when it could not be read. */
   async loadOrder(reason?: LoadReason | ''): Promise<OrderRecord | null> {
+    if (!this.state.order) this.state.status = 'loading'
     try {
       const res = await this.api.order.order_detail(this.state.oid)
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       this.state.order = res.data
+      this.state.status = res.data ? 'ready' : { failed: UNREADABLE }
       if (res.data) this.closeChat(res.data, reason || undefined)
       return res.data
     } catch (failure) {
+      // A record already shown stays; only a screen without one says it failed.
+      if (!this.state.order) this.state.status = failedStatus(failure)
       this.ui.loadFailed(failure)
       return null
     }
   }
 
-  private async loadItems(): Promise<void> {
+  /** The items of "申请加钟"; a refusal or failure is said in the sheet, with a way to load again. */
+  async loadItems(): Promise<void> {
+    if (this.state.itemsStatus !== 'ready') this.state.itemsStatus = 'loading'
     try {
-      this.state.items = (await this.api.order.add_reason()).data
-    } catch {
-      // the request layer said why; the sheet offers no item
+      const res = await this.api.order.add_reason()
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      this.state.items = res.data
+      this.state.itemsStatus = listStatus(Object.keys(res.data))
+    } catch (failure) {
+      if (this.state.itemsStatus !== 'ready') this.state.itemsStatus = failedStatus(failure)
+      this.ui.loadFailed(failure)
     }
   }
 
@@ -410,12 +427,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   }
 
   /** `order_pay` with the method; paid at once, `goOns` is sent without waiting. */
-  private payCall(payType: PayType): PayCall<OrderPayAnswer> {
+  private payCall(payType: PayType): PayCall<PaymentToMake> {
     const oid = this.state.oid
     return {
       ask: () => this.api.order.order_pay(oid, payType),
       request: appPaymentRequest,
-      paidAtOnce: (answer) => answer.payzero,
       onPaidAtOnce: (answer) => void this.api.order.goOns(answer.mobile, answer.type, oid).catch(() => {}),
     }
   }

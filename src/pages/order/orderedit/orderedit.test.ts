@@ -233,3 +233,25 @@ describe('order edit', () => {
     unloadPage(page)
   })
 })
+
+describe('order edit, the category pop-up\'s status', () => {
+  it.each([
+    ['the order', '/order/order_detail', { failed: '网络异常，请稍后重试' }],
+    ['the add-init', '/order/order_addinit', { failed: '网络异常，请稍后重试' }],
+  ] as const)('when %s fails the pop-up says why, and loading again fills it', async (_name, path, status) => {
+    const { ctx, platform } = createTestContext()
+    platform.storage.set('token', 'tok')
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
+    platform.http.on('GET', path, { fail: 'request:fail' })
+    const page = new OrdereditPage(ctx)
+    page.onLoad({ oid: '3' })
+    expect(page.state.catStatus).toBe('loading')
+    await flush()
+    expect(page.state.catStatus).toEqual(status)
+    platform.http.reply('GET', '/order/order_detail', { code: 1, msg: '', data: ORDER })
+    platform.http.reply('GET', '/order/order_addinit', { code: 1, msg: '', data: { labelList: [], coupon: null, catList: CATS, selCat1Pos: 0, selCat3: ENTRY } })
+    await page.getData()
+    expect(page.state.catStatus).toBe('ready')
+  })
+})

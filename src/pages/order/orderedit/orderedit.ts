@@ -5,6 +5,10 @@ import { pageUrl } from '@/common/routes'
 import { TimeSlotPicker } from '@/common/timeslot'
 import { LoginPopup } from '@/component/login/login'
 import { CouponPopup } from '@/component/coupon/coupon'
+import { STORAGE_KEYS } from '@/store'
+import { cents, yuan } from '@/common/records/read'
+import { failedStatus, listStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import type { Reload } from '@/common/channels'
 import type { AddressRecord } from '@/common/records/address'
 import type { LabelChoice } from '@/common/records/label'
@@ -44,6 +48,8 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
     selCat: null as ServiceCategory | null,
     selCat1Pos: 0,
     catList: [] as TopCategory[],
+    /** The category tree of the pop-up: coming, failed (with a way to load again), none or there. */
+    catStatus: 'loading' as PageStatus,
     addr: null as EditAddress | null,
     labelList: [] as LabelChoice[],
     coupon: null as AppliedCoupon | null,
@@ -116,25 +122,38 @@ export default class OrdereditPage extends Page<OrdereditQuery> {
   /** The order, then the category tree, labels and coupon of its categories; the order as read. */
   async load(): Promise<OrderRecord | null> {
     let order: OrderRecord | null
+    const noTree = !this.state.catList.length
+    if (noTree) this.state.catStatus = 'loading'
     try {
-      order = (await this.api.order.order_detail(this.state.oid)).data
+      const res = await this.api.order.order_detail(this.state.oid)
+      if (!this.ui.accepted(res)) throw new Refusal(res)
+      order = res.data
     } catch (failure) {
+      if (noTree) this.state.catStatus = failedStatus(failure)
       this.ui.loadFailed(failure)
       return null
     }
-    if (!order) return null
+    if (!order) {
+      if (noTree) this.state.catStatus = { failed: UNREADABLE }
+      return null
+    }
     this.fill(order)
     try {
       const res = await this.api.order.order_addinit({ selCat1Id: this.state.selCatIds[0], selCat3Id: this.state.selCatIds[2] })
       const data = res.data
-      if (!data) return order
+      if (!data) {
+        if (noTree) this.state.catStatus = { failed: UNREADABLE }
+        return order
+      }
       this.state.labelList = data.labelList
       // The order's own coupon stays: the server releases a coupon the edit does not send.
       this.state.coupon = ownCoupon(order) ?? data.coupon
       this.state.catList = data.catList
+      this.state.catStatus = listStatus(data.catList)
       this.state.selCat1Pos = data.selCat1Pos
       this.state.selCat = data.selCat3
     } catch (failure) {
+      if (noTree) this.state.catStatus = failedStatus(failure)
       this.ui.loadFailed(failure)
     }
     return order

@@ -78,6 +78,14 @@ describe('order list page', () => {
     expect(platform.nav.last('push')!.url).toBe(url)
   })
 
+  it('"去评价" with a refused detail says why once and opens nothing', async () => {
+    const { page, platform } = setup()
+    platform.http.reply('GET', '/order/order_detail', { code: 0, msg: '订单不存在', data: null })
+    await page.comment(summary({ order_status_text: '待评价' }))
+    expect(platform.ui.toastTitles()).toEqual(['订单不存在'])
+    expect(platform.nav.last('push')).toBeUndefined()
+  })
+
   it('deletes after the confirmation, says "操作成功", and reloads tabs and list on the same tab', async () => {
     const { page, platform } = setup()
     page.onLoad()
@@ -130,11 +138,11 @@ describe('order list page', () => {
     platform.http.on('GET', '/order/order_status_list', { statusCode: 500, data: '' })
     page.onLoad()
     await flush()
-    expect(page.state.failed).toBe(true)
+    expect(page.status).toEqual({ failed: '网络异常，请稍后重试' })
     expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
     platform.http.reply('GET', '/order/order_status_list', { code: 1, msg: '', data: TABS })
     await page.getData()
-    expect(page.state.failed).toBe(false)
+    expect(page.status).toBe('ready')
     expect(page.list).toHaveLength(1)
   })
 
@@ -169,5 +177,70 @@ describe('order list page', () => {
     expect(page.drawnList).toHaveLength(45)
     page.changeTab(1)
     expect(page.state.drawn).toBe(20)
+  })
+})
+
+describe('order list status', () => {
+  it('shows loading, not empty, while the tabs and then the list are late', async () => {
+    const { page, platform } = setup()
+    const releaseTabs = platform.http.holdUntilReleased('GET', '/order/order_status_list', { statusCode: 200, data: { code: 1, msg: '', data: TABS } })
+    const releaseList = platform.http.holdUntilReleased('GET', '/order/order_list', { statusCode: 200, data: { code: 1, msg: '', data: [] } })
+    page.onLoad()
+    await flush()
+    expect([page.status, page.empty]).toEqual(['loading', false])
+    releaseTabs()
+    await flush()
+    expect([page.status, page.empty]).toEqual(['loading', false])
+    releaseList()
+    await flush()
+    expect(page.status).toBe('empty')
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '服务繁忙', data: null } }, { failed: '服务繁忙' }, ['服务繁忙']],
+    ['answered with HTML', { statusCode: 200, data: '<html>502</html>' }, { failed: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+    ['dropped', { fail: 'request:fail' }, { failed: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+  ] as const)('tabs %s: the failure and its reason in place, once, and loading again works', async (_name, answer, status, toasts) => {
+    const { page, platform } = setup()
+    platform.http.on('GET', '/order/order_status_list', answer)
+    page.onLoad()
+    await flush()
+    expect(page.status).toEqual(status)
+    expect(platform.ui.toastTitles()).toEqual(toasts)
+    expect(platform.http.calls('/order/order_list')).toHaveLength(0)
+    platform.http.reply('GET', '/order/order_status_list', { code: 1, msg: '', data: TABS })
+    await page.getData()
+    expect(page.status).toBe('ready')
+  })
+
+  it('malformed tabs (data not a list) still load the list instead of spinning', async () => {
+    const { page, platform } = setup()
+    platform.http.reply('GET', '/order/order_status_list', { code: 1, msg: '', data: 'Domivo' })
+    page.onLoad()
+    await flush()
+    expect(page.state.tabs).toEqual([])
+    expect(page.status).toBe('ready')
+    expect(page.list).toHaveLength(1)
+  })
+
+  it('a tab whose list failed says so, and tapping it again loads it again', async () => {
+    const { page, platform } = setup()
+    page.onLoad()
+    await flush()
+    platform.http.reply('GET', '/order/order_list', { code: 0, msg: '列表繁忙', data: null })
+    page.changeTab(1)
+    await flush()
+    expect(page.status).toEqual({ failed: '列表繁忙' })
+    expect(page.empty).toBe(false)
+    expect(platform.ui.toastTitles()).toEqual(['列表繁忙'])
+    platform.http.reply('GET', '/order/order_list', { code: 1, msg: '', data: [{ id: 8, order_status_text: '待支付' }] })
+    page.changeTab(1)
+    await flush()
+    expect(platform.http.calls('/order/order_list')).toHaveLength(3)
+    expect(page.status).toBe('ready')
+    expect(page.list.map((o) => o.id)).toEqual(['8'])
+    page.changeTab(1)
+    await flush()
+    expect(platform.http.calls('/order/order_list')).toHaveLength(3)
   })
 })

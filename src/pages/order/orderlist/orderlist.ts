@@ -1,6 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
+import { failedStatus, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
 import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '@/common/orders/order-rules'
 
@@ -36,8 +38,8 @@ export default class OrderListPage extends Page {
     current: 0,
     /** How many of the tab's orders are drawn. */
     drawn: DRAW_STEP,
-    /** The tabs could not be loaded: the screen offers to try again instead of staying blank. */
-    failed: false,
+    /** The tabs: coming, failed (the screen offers to load again instead of staying blank) or there. */
+    tabsStatus: 'loading' as PageStatus,
   })
 
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
@@ -77,6 +79,12 @@ export default class OrderListPage extends Page {
     return this.paging.empty
   }
 
+  /** What the list area shows: the tabs' status until they came, then the current tab's. */
+  get status(): PageStatus {
+    if (this.state.tabsStatus !== 'ready') return this.state.tabsStatus
+    return this.paging.pageStatus
+  }
+
   /** The cards drawn now. */
   get drawnList(): OrderSummary[] {
     return this.paging.state.list.slice(0, this.state.drawn)
@@ -102,13 +110,16 @@ export default class OrderListPage extends Page {
 
   /** The tabs, then the list of the current tab. */
   async getData(): Promise<void> {
+    if (this.state.tabsStatus !== 'ready') this.state.tabsStatus = 'loading'
     try {
       const res = await this.api.order.order_status_list()
+      if (!this.ui.accepted(res)) throw new Refusal(res)
       this.state.tabs = res.data
-      this.state.failed = false
+      this.state.tabsStatus = 'ready'
       if (this.state.current >= res.data.length) this.state.current = 0
     } catch (failure) {
-      this.state.failed = !this.state.tabs.length
+      // Tabs already shown stay; only a screen without them says it failed.
+      if (this.state.tabsStatus !== 'ready') this.state.tabsStatus = failedStatus(failure)
       this.ui.loadFailed(failure)
       return
     }
@@ -120,9 +131,13 @@ export default class OrderListPage extends Page {
     return this.paging.reload()
   }
 
-  /** The tab strip's `input`. */
+  /** The tab strip's `input`; tapping the current tab again loads it again when it failed. */
   changeTab(index: number): void {
-    if (index === this.state.current || !this.state.tabs[index]) return
+    if (!this.state.tabs[index]) return
+    if (index === this.state.current) {
+      if (this.paging.state.status === 'error') void this.reloadList()
+      return
+    }
     this.state.current = index
     this.state.drawn = DRAW_STEP
     this.paging.state.search = { status: this.state.tabs[index].val }
@@ -144,6 +159,7 @@ export default class OrderListPage extends Page {
   async comment(order: OrderSummary): Promise<void> {
     try {
       const res = await this.api.order.order_detail(order.id)
+      if (!this.ui.accepted(res)) return
       if (res.data) void this.nav.push(commentUrl(res.data))
     } catch (failure) {
       this.ui.loadFailed(failure)
@@ -171,6 +187,7 @@ export default class OrderListPage extends Page {
 
   private async fetch(list: { list: OrderSummary[]; search: { status: string } }): Promise<void> {
     const res = await this.api.order.order_list({ status: list.search.status, page: 1, pageSize: PAGE_SIZE })
+    if (!this.ui.accepted(res)) throw new Refusal(res)
     // The cards only read an order, and a change reloads the list: no order needs a reactive proxy.
     list.list.push(...res.data.map((order) => markRaw(order)))
   }

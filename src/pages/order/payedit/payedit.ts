@@ -42,7 +42,9 @@ export default class PayeditPage extends Page<PayeditQuery> {
   /** The order as the server holds it: its prepayment. */
   async loadOrder(): Promise<void> {
     try {
-      const order = (await this.api.order.order_detail(this.state.oid)).data
+      const res = await this.api.order.order_detail(this.state.oid)
+      if (!this.ui.accepted(res)) return
+      const order = res.data
       if (!order) return
       this.state.pay_money = order.pay_money
       this.state.pay_moneys = yuan(-cents(order.pay_money))

@@ -3,6 +3,7 @@ import { Page } from '@/common/page'
 import { ListPaging } from '@/common/mixins/list-mixin'
 import { Refusal } from '@/common/request'
 import type { CouponRecord } from '@/common/records/coupon'
+import type { PageStatus } from '@/common/page-status'
 
 export const COUPON_TABS = [
   { title: '全部', status: 'all' },
@@ -43,17 +44,22 @@ export default class CouponPage extends Page {
 
   /** No further page. */
   get nomore(): boolean {
-    return this.paging.state.finished
+    return this.paging.state.status === 'done'
   }
 
   /** A fetch is running. */
   get isloading(): boolean {
-    return this.paging.state.loading
+    return this.paging.state.status === 'loading'
   }
 
   /** "暂无优惠券" only for a tab that came back empty, never for one that failed. */
   get empty(): boolean {
     return this.paging.empty
+  }
+
+  /** The active tab as the list shows it: coming, failed (with a way to load again), empty or there. */
+  get status(): PageStatus {
+    return this.paging.pageStatus
   }
 
   tone(record: CouponRecord): TicketTone {

@@ -90,6 +90,7 @@ export default class NewEditPage extends Page<Query> {
   getData(): void {
     this.api.order.order_detail(this.state.oid).then(
       (res) => {
+        if (!this.ui.accepted(res)) return
         const order = res.data
         if (order) this.takeOrder(order)
       },

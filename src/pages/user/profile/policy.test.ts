@@ -17,8 +17,8 @@ async function render(page: PolicyPage) {
 
 describe('policy pages', () => {
   it.each([
-    ['profile1', PrivacyPage, '/index/index/agreement.html', '隐私政策'],
-    ['profile2', AgreementPage, '/index/index/profile.html', '服务协议'],
+    ['profile1', PrivacyPage, '/index/index/profile.html', '隐私政策'],
+    ['profile2', AgreementPage, '/index/index/agreement.html', '服务协议'],
   ])('%s frames its own page of the service host', (_route, Model, path, title) => {
     const { ctx } = createTestContext()
     const page = new Model(ctx)
@@ -32,7 +32,7 @@ describe('policy pages', () => {
     page.onLoad()
     const loading = await render(page)
     expect(loading).toMatch(/class="policy__progress"[^>]*background:#FF3333/)
-    expect(loading).toContain(`src="${TEST_HOST}/index/index/profile.html"`)
+    expect(loading).toContain(`src="${TEST_HOST}/index/index/agreement.html"`)
     expect(loading).toContain('title="服务协议"')
     page.loaded()
     const loaded = await render(page)

@@ -45,6 +45,25 @@ describe('profile page', () => {
     await flush()
     expect(platform.ui.toastTitles()).toEqual(['请先登录'])
     expect(page.state).toMatchObject({ nickname: '', mobile: '', gender: 2 })
+    expect(page.state.status).toEqual({ failed: '请先登录' })
+  })
+
+  it('shows no form while the profile is late; a failed one says why and loads again in place', async () => {
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', '/user/userInfo', { fail: 'request:fail' })
+    const page = new SettingPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toEqual({ failed: '网络异常，请稍后重试' })
+    expect(platform.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    platform.http.reply('GET', '/user/userInfo', { code: 1, msg: '', data: PROFILE })
+    page.load()
+    expect(page.state.status).toBe('loading')
+    await flush()
+    expect(page.state).toMatchObject({ status: 'ready', nickname: '小周' })
   })
 
   it('saves an unchanged number at once, announces on "user" and goes back', async () => {

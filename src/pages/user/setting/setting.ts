@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import { SmsCode } from '@/common/sms-code'
+import { failedStatus, UNREADABLE, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 export const GENDERS = ['女', '男', '请选择'] as const
 
@@ -20,16 +22,26 @@ export default class SettingPage extends Page {
     countDown: 0,
     /** The SMS pop-up is open. */
     smsShown: false,
+    /** The profile: the form shows only once it came, so an empty one is never saved over it. */
+    status: 'loading' as PageStatus,
   })
 
   private readonly sms = this.own(new SmsCode(this.ctx, 'changemobile', this.state))
   private saved = false
 
   override onLoad(): void {
+    this.load()
+  }
+
+  /** The profile into the form; a failure is said in place, with a way to load again. */
+  load(): void {
+    this.state.status = 'loading'
     this.api.user.userInfo().then(
       (res) => {
         const user = res.data
-        if (!this.ui.accepted(res) || !user) return
+        if (!this.ui.accepted(res)) return void (this.state.status = failedStatus(new Refusal(res)))
+        if (!user) return void (this.state.status = { failed: UNREADABLE })
+        this.state.status = 'ready'
         this.state.avatar = user.avatar
         this.state.nickname = user.nickname
         this.state.mobile = user.mobile
@@ -38,7 +50,10 @@ export default class SettingPage extends Page {
         // Only 0 and 1 are given genders; a missing one (null, empty) must not read as 0.
         this.state.gender = user.gender === '0' ? 0 : user.gender === '1' ? 1 : 2
       },
-      () => {},
+      (failure) => {
+        this.state.status = failedStatus(failure)
+        this.ui.loadFailed(failure)
+      },
     )
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ChosenPlace } from '../../types'
-import { list, num, recordOrNull, text } from '@/common/records/read'
+import { acceptedData, list, num, recordOrNull, text } from '@/common/records/read'
 
 /** A place of the search, with its distance from the start point in metres. */
 export interface FoundPlace extends ChosenPlace {
@@ -27,11 +27,9 @@ export function placeSearch(serviceHost: string, at: { latitude?: number; longit
   }
 }
 
-/** The places of a code-1 answer; null for an answer that is no list of places. */
+/** The places of an accepted answer; null for an answer that is no list of places. */
 export function readPlaceAnswer(body: unknown): FoundPlace[] | null {
-  const answer = recordOrNull(body)
-  if (num(answer?.code) !== 1 || !Array.isArray(answer?.data)) return null
-  return list(answer.data, readPlace)
+  return acceptedData(body, (data) => (Array.isArray(data) ? list(data, readPlace) : null))
 }
 
 /** A place needs its name and its position; the address may be empty, the distance unknown. */

@@ -1,21 +1,24 @@
 import type { Http } from '../../types'
-import { num, recordOrNull, text } from '@/common/records/read'
+import { acceptedData, recordOrNull, text } from '@/common/records/read'
 
-type VerifiedPair = { openid: string; access_token: string }
+/** What the verification stand-in vouches for: the pair that `getPhoneNumber` redeems. */
+export interface VerifiedPair {
+  openid: string
+  access_token: string
+}
 
-/** The stand-in's answer: the verified pair of a code-1 answer, or null for any other. */
-export function readVerifyAnswer(body: unknown): VerifiedPair | null {
-  const answer = recordOrNull(body)
-  const data = recordOrNull(answer?.data)
-  const openid = text(data?.openid)
-  const token = text(data?.access_token)
-  return num(answer?.code) === 1 && openid && token ? { openid, access_token: token } : null
+/** The pair, or null without either half. */
+export function readVerifiedPair(value: unknown): VerifiedPair | null {
+  const raw = recordOrNull(value)
+  const openid = text(raw?.openid)
+  const token = text(raw?.access_token)
+  return openid && token ? { openid, access_token: token } : null
 }
 
 /** Asks the verification stand-in to confirm the device number. */
 export async function verifyPhone(http: Http, serviceHost: string, phone: string): Promise<VerifiedPair> {
   const answer = await http.request({ url: serviceHost + '/__stand-in/oneclick/verify', method: 'POST', data: { phone } })
-  const pair = answer.statusCode === 200 ? readVerifyAnswer(answer.data) : null
+  const pair = answer.statusCode === 200 ? acceptedData(answer.data, readVerifiedPair) : null
   if (!pair) throw { errMsg: 'verify:fail' }
   return pair
 }

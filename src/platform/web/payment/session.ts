@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PaymentFailure, PaymentRequest } from '../../types'
+import { recordOrNull, text } from '@/common/records/read'
 import { prepayIdOf, type PrepayInfo } from './stand-in'
 
 export interface PaymentDeps {
@@ -63,7 +64,7 @@ export class PaymentSession {
 }
 
 function failure(error: unknown): PaymentFailure {
-  const raw = error as { errMsg?: unknown; unconfirmed?: unknown } | null
-  const errMsg = typeof raw?.errMsg === 'string' ? raw.errMsg : 'requestPayment:fail'
+  const raw = recordOrNull(error)
+  const errMsg = text(raw?.errMsg) || 'requestPayment:fail'
   return raw?.unconfirmed === true ? { errMsg, unconfirmed: true } : { errMsg }
 }

@@ -1,4 +1,5 @@
 import type { Http, HttpResponse, PaymentFailure, PaymentRequest } from '../../types'
+import { acceptedData, answerMessage, isAccepted, recordOrNull, text } from '@/common/records/read'
 
 // The local server's WeChat Pay stand-in: it tells the amount and the merchant of a
 // prepay id, and marks a prepay id paid when the customer confirms on the sheet.
@@ -27,20 +28,22 @@ export function prepayIdOf(request: PaymentRequest): string {
   return 'orderInfo' in request ? request.orderInfo.prepayid : request.package.replace(/^prepay_id=/, '')
 }
 
-function envelope(answer: { statusCode: number; data: unknown }): Record<string, unknown> | null {
-  const body = answer.data
-  if (answer.statusCode !== 200 || !body || typeof body !== 'object') return null
-  const record = body as Record<string, unknown>
-  return Number(record.code) === 1 ? record : null
+/** What the stand-in tells of a prepay id; null without an amount of money. */
+export function readPrepayInfo(value: unknown): PrepayInfo | null {
+  const raw = recordOrNull(value)
+  const amount = text(raw?.amount)
+  return raw && AMOUNT.test(amount) ? { amount, merchant: text(raw.merchant) } : null
 }
+
+/** The answer's body when it came with HTTP 200; null otherwise. */
+const bodyOf = (answer: HttpResponse): unknown => (answer.statusCode === 200 ? answer.data : null)
 
 /** The amount and merchant of a prepay id; rejects when the stand-in does not know it. */
 export async function fetchPrepay(standIn: StandIn, prepayId: string): Promise<PrepayInfo> {
   const answer = await standIn.http.request({ url: standIn.host + PREPAY_PATH, method: 'GET', data: { prepay_id: prepayId }, header: { token: standIn.token() || 'undefined' } })
-  const data = envelope(answer)?.data as Record<string, unknown> | undefined
-  const amount = String(data?.amount ?? '')
-  if (!data || !AMOUNT.test(amount)) throw { errMsg: 'requestPayment:fail unknown prepay id' }
-  return { amount, merchant: typeof data.merchant === 'string' ? data.merchant : '' }
+  const info = acceptedData(bodyOf(answer), readPrepayInfo)
+  if (!info) throw { errMsg: 'requestPayment:fail unknown prepay id' }
+  return info
 }
 
 /**
@@ -59,8 +62,5 @@ export async function confirmPrepay(standIn: StandIn, prepayId: string): Promise
   } catch {
     throw { errMsg: 'requestPayment:fail no answer', unconfirmed: true } satisfies PaymentFailure
   }
-  if (!envelope(answer)) {
-    const body = answer.data as { msg?: unknown } | null
-    throw { errMsg: 'requestPayment:fail ' + (typeof body?.msg === 'string' ? body.msg : 'refused') }
-  }
+  if (!isAccepted(bodyOf(answer))) throw { errMsg: 'requestPayment:fail ' + (answerMessage(answer.data) || 'refused') }
 }

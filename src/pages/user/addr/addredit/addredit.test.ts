@@ -193,3 +193,36 @@ describe('address editor', () => {
     expect(page.state.phone).toBe('')
   })
 })
+
+describe('address editor status', () => {
+  it('a new address is ready at once; an edited one shows no form until it came', async () => {
+    expect(setup().page.state.status).toBe('ready')
+    const { ctx, platform } = createTestContext()
+    const release = platform.http.holdUntilReleased('GET', '/addr/detail', { statusCode: 200, data: { code: 1, msg: '', data: DETAIL } })
+    const page = new AddrEditPage(ctx)
+    page.onLoad({ aid: '5' })
+    await flush()
+    expect(page.state.status).toBe('loading')
+    release()
+    await flush()
+    expect(page.state.status).toBe('ready')
+  })
+
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 0, msg: '地址不存在', data: null } }, '地址不存在'],
+    ['dropped', { fail: 'request:fail' }, '网络异常，请稍后重试'],
+    ['answered with HTTP 500 and a message', { statusCode: 500, data: { code: 0, msg: '服务繁忙' } }, '服务繁忙'],
+  ] as const)('a detail %s says why once, in place, and loads again', async (_name, answer, reason) => {
+    const { ctx, platform } = createTestContext()
+    platform.http.on('GET', '/addr/detail', answer)
+    const page = new AddrEditPage(ctx)
+    page.onLoad({ aid: '5' })
+    await flush()
+    expect(page.state.status).toEqual({ failed: reason })
+    expect(platform.ui.toastTitles()).toEqual([reason])
+    platform.http.reply('GET', '/addr/detail', { code: 1, msg: '', data: DETAIL })
+    page.getData()
+    await flush()
+    expect(page.state.status).toBe('ready')
+  })
+})

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { Page } from '@/common/page'
 import type { ChosenPlace } from '@/platform/types'
 import type { AddrFields } from '@/common/api/addr'
+import { failedStatus, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 
 /** The region list before a region is known. */
 export const NO_REGION = '请选择'
@@ -17,6 +19,8 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
     lat: '',
     lng: '',
     address: [NO_REGION] as string[],
+    /** The address being edited: the form shows once it came (a new address is ready at once). */
+    status: 'ready' as PageStatus,
   })
 
   override onLoad(query: { aid?: string }): void {
@@ -25,7 +29,10 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
   }
 
   getData(): void {
+    this.state.status = 'loading'
     this.api.addr.addr_detail(this.state.aid).then((res) => {
+      if (!this.ui.accepted(res)) return void (this.state.status = failedStatus(new Refusal(res)))
+      this.state.status = 'ready'
       const d = res.data
       this.state.is_default = d.is_default === '1'
       this.state.contacts = d.contacts
@@ -35,7 +42,10 @@ export default class AddrEditPage extends Page<{ aid?: string }> {
       this.state.lat = d.lat
       this.state.lng = d.lng
       this.state.address = d.address ? d.address.split(',') : [NO_REGION]
-    }, () => {})
+    }, (failure) => {
+      this.state.status = failedStatus(failure)
+      this.ui.loadFailed(failure)
+    })
   }
 
   get hasRegion(): boolean {

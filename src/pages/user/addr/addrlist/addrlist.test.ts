@@ -44,18 +44,33 @@ describe('address list', () => {
   it.each([
     ['no answer', { fail: 'request:fail' }, ['网络异常，请稍后重试']],
     ['an HTTP 500 with a message', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, ['服务器繁忙']],
+    ['an HTML page', { statusCode: 200, data: '<html>502</html>' }, ['网络异常，请稍后重试']],
   ] as const)('a first load that fails with %s says so and is not shown as an empty list', async (_name, failure, toasts) => {
     const { ctx, platform } = createTestContext()
     platform.http.on('GET', '/addr/lists', failure)
     const page = new AddrListPage(ctx)
     page.onLoad({})
+    expect(page.state.status).toBe('loading')
     await flush()
     expect(page.empty).toBe(false)
+    expect(page.state.status).toEqual({ failed: toasts[0] })
     expect(platform.ui.toastTitles()).toEqual(toasts)
     platform.http.reply('GET', '/addr/lists', { code: 1, msg: '', data: [] })
     page.getData()
+    expect(page.state.status).toBe('loading')
     await flush()
     expect(page.empty).toBe(true)
+    expect(page.state.status).toBe('empty')
+  })
+
+  it('a refused first load says why in place, once', async () => {
+    const { ctx, platform } = createTestContext()
+    platform.http.reply('GET', '/addr/lists', { code: 0, msg: '请稍后再试', data: null })
+    const page = new AddrListPage(ctx)
+    page.onLoad({})
+    await flush()
+    expect(page.state.status).toEqual({ failed: '请稍后再试' })
+    expect(platform.ui.toastTitles()).toEqual(['请稍后再试'])
   })
 
   it('keeps the previous list and shows the message when the answer is not code 1', async () => {

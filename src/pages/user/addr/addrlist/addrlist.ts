@@ -1,6 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import { Page } from '@/common/page'
 import { addressLine, isDefault, type AddressRecord } from '../address'
+import { failedStatus, listStatus, type PageStatus } from '@/common/page-status'
+import { Refusal } from '@/common/request'
 import { pageUrl } from '@/common/routes'
 
 const EDITOR = 'pages/user/addr/addredit/addredit'
@@ -13,6 +15,8 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
     isSel: false,
     /** The list has come at least once: before, or after a failed load, it is not shown as empty. */
     loaded: false,
+    /** The list as shown: coming, failed (with a way to load again), empty or there. */
+    status: 'loading' as PageStatus,
   })
 
   private leaving = false
@@ -28,14 +32,24 @@ export default class AddrListPage extends Page<{ isSel?: string }> {
   }
 
   getData(): void {
+    if (!this.state.loaded) this.state.status = 'loading'
     this.api.addr.addr_list().then(
       (res) => {
-        if (!this.ui.accepted(res)) return
+        if (!this.ui.accepted(res)) return this.failed(new Refusal(res))
         this.state.list = res.data
         this.state.loaded = true
+        this.state.status = listStatus(res.data)
       },
-      (failure) => this.ui.loadFailed(failure),
+      (failure) => {
+        this.failed(failure)
+        this.ui.loadFailed(failure)
+      },
     )
+  }
+
+  /** A list already shown stays; only a screen without one says the load failed. */
+  private failed(failure: unknown): void {
+    if (!this.state.loaded) this.state.status = failedStatus(failure)
   }
 
   get empty(): boolean {

@@ -1,0 +1,167 @@
+// The technician figures of npm run bench, at 4x CPU throttling: the longest task while a
+// city's technician list of 300 (three pages of 100) loads and scrolls to its end, and the
+// time from choosing a technician until the technician order shows them, against a plain
+// back to that page. They print; they never fail.
+
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
+import { signInAs } from '../e2e/signed-in'
+
+const LONG_TASK_TARGET = 50
+const DEMO_PHONE = '13800138000'
+/** The bench city's technicians (seeded ids 1001 to 1300). */
+const BENCH_CITY = '苏州市'
+const BENCH_TECHNICIANS = 300
+const LIST = '/pages/techlist/techlist?isSel=true&tech_list=11'
+/** The technician order of the home card "上门理疗". */
+const ORDER = '/pages/torder/torder?cat_id=148&city=null'
+/** Technicians of the demo customer's city other than the one proposed (the nearest, 李强), chosen in turn so that each choice changes the one shown. */
+const CHOSEN = ['王芳', '陈静']
+const RUNS = 5
+
+/** A throttled page signed in as the demo customer (first-use guide seen), opened on `route`; long tasks are recorded from the start. */
+async function openThrottled(browser: Browser, baseUrl: string, route: string) {
+  const user = await signInAs({ baseUrl } as RunningApp, DEMO_PHONE)
+  const context = await browser.newContext(PHONE_VIEWPORT)
+  await context.addInitScript((u) => {
+    localStorage.setItem('token', JSON.stringify(u.token))
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('user_infos', JSON.stringify(u))
+    localStorage.setItem('guide_key', JSON.stringify('1'))
+    const tasks: number[] = []
+    ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+  }, user)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(baseUrl + '/#' + route)
+  return { context, page }
+}
+
+const visibleFrame = (page: Page) => page.locator('.page-frame:visible')
+
+async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page.locator('.page-frame:visible .title-bar-text', { hasText: title }).waitFor({ timeout: 60_000 })
+}
+
+/** Opens the list on top (as a typed address does), waits for its first cards. */
+async function openList(page: Page): Promise<void> {
+  await page.evaluate((route) => (location.hash = '#' + route), LIST)
+  await waitForTitle(page, '技师列表')
+  await visibleFrame(page).locator('.tech-card').first().waitFor({ timeout: 60_000 })
+}
+
+/** The longest task from choosing the bench city until all its technicians are drawn and the list is scrolled to its end. */
+async function listLongestTask(browser: Browser, baseUrl: string): Promise<{ longest: number; cards: number }> {
+  const { context, page } = await openThrottled(browser, baseUrl, '/pages/index/index')
+  try {
+    await page.locator('.home-cat-card').first().waitFor({ timeout: 60_000 })
+    await openList(page)
+    await visibleFrame(page).getByRole('button', { name: /^城市 \S/ }).click({ timeout: 60_000 })
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    await picker.locator('.van-picker-column__item', { hasText: BENCH_CITY }).click()
+    await page.waitForTimeout(1000)
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0))
+    await picker.getByRole('button', { name: '确认' }).click()
+    await visibleFrame(page).getByRole('button', { name: '苏州技师1', exact: true }).waitFor({ timeout: 60_000 })
+    await page.mouse.move(180, 400)
+    // Cards are drawn as the end comes near, the next page is asked at the end, and cards far
+    // from the view give up their content: each card tells its place in the list. The probe
+    // uses the browser's own selector, cheaper than a locator over hundreds of cards.
+    const last = () =>
+      page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.tech-card')].map((card) => Number(card.getAttribute('aria-posinset')))))
+    let reached = 0
+    for (let i = 0; i < 600 && reached < BENCH_TECHNICIANS; i++) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(50)
+      reached = Math.max(reached, await last())
+    }
+    await page.waitForTimeout(500)
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: reached }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Milliseconds from `act` until the visible page is the technician order and `shows` holds on it. */
+async function timeBack(page: Page, act: () => Promise<void>, shows: string | null): Promise<number> {
+  const started = await page.evaluate(() => performance.now())
+  await act()
+  const done = await page.waitForFunction(
+    (text) => {
+      const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((f) => f.offsetParent !== null)
+      if (!frame || !frame.dataset.route?.startsWith('pages/torder/torder')) return false
+      return text === null || frame.innerText.includes(text) ? performance.now() : false
+    },
+    shows,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return Number(await done.jsonValue()) - started
+}
+
+/** Choosing a technician and a plain back, each from the list opened over the technician order. */
+async function chooseAndBack(browser: Browser, baseUrl: string): Promise<{ choose: number[]; back: number[]; orderBuilt: boolean }> {
+  const { context, page } = await openThrottled(browser, baseUrl, ORDER)
+  const choose: number[] = []
+  const back: number[] = []
+  try {
+    const frame = visibleFrame(page)
+    await frame.first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1500)
+    const orderBuilt = (await frame.getByText('该页面暂未开放').count()) === 0
+    for (let i = 0; i < RUNS; i++) {
+      await openList(page)
+      await page.waitForTimeout(300)
+      back.push(await timeBack(page, () => page.locator('.page-frame:visible .title-bar-back').click(), null))
+      await page.waitForTimeout(300)
+      await openList(page)
+      await page.waitForTimeout(300)
+      const chosen = CHOSEN[i % CHOSEN.length]!
+      const entry = frame.getByRole('button', { name: chosen, exact: true })
+      // Without the order page there is no technician to see: only its coming back is timed.
+      choose.push(await timeBack(page, () => entry.click(), orderBuilt ? chosen : null))
+      await page.waitForTimeout(300)
+    }
+    return { choose, back, orderBuilt }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+const ms = (value: number) => value.toFixed(0).padStart(7) + ' ms'
+
+export async function technicianFigures(): Promise<void> {
+  console.log('\nTechnicians (4x CPU throttling, loopback)')
+  let app: Awaited<ReturnType<typeof startServer>> | null = null
+  let browser: Browser | null = null
+  try {
+    app = await startServer()
+    browser = await launchChromium()
+    try {
+      const { longest, cards } = await listLongestTask(browser, app.baseUrl)
+      const what = `longest task, ${BENCH_CITY}'s technician list loading and scrolling to its ${cards}th technician`
+      // The browser reports only tasks over 50 ms: no report means none was longer.
+      if (!longest) console.log(`   none      ${what}: no task over ${LONG_TASK_TARGET} ms`)
+      else console.log(`${ms(longest)}   ${what}${longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''}`)
+    } catch (error) {
+      console.log('   n/a       longest task of the technician list not measured:', (error as Error).message.split('\n')[0])
+    }
+    try {
+      const { choose, back, orderBuilt } = await chooseAndBack(browser, app.baseUrl)
+      const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
+      const shown = orderBuilt ? 'the technician order showing them' : 'the page below showing (the technician order is not built: the technician is not looked for)'
+      console.log(`${ms(median(choose))}   choosing a technician to ${shown}, median of ${RUNS} (${list(choose)})`)
+      console.log(`${ms(median(back))}   a plain back to the technician order, median of ${RUNS} (${list(back)})`)
+    } catch (error) {
+      console.log('   n/a       choosing a technician not measured:', (error as Error).message.split('\n')[0])
+    }
+  } catch (error) {
+    console.log('Technician figures not measured:', (error as Error).message.split('\n')[0])
+  } finally {
+    await browser?.close().catch(() => {})
+    await app?.stop()
+  }
+}
