@@ -43,7 +43,7 @@ describe('the entry page', () => {
       '/api/category/sonlist?type=1': (await s.get('/api/category/sonlist', { type: '1' })).json(),
       '/api/category/indexImg': (await s.get('/api/category/indexImg')).json(),
     })
-    expect(page.body).toContain('<link rel="preload" as="image" fetchpriority="high" href="/media/banner/new-user.svg"></head>')
+    expect(page.body).toContain('<link rel="preload" as="image" fetchpriority="low" href="/media/banner/new-user.svg"></head>')
     // What it cannot answer, and another host's, stay preloads.
     expect(page.body).toContain(preload('/api/nothing'))
     expect(page.body).toContain(preload('https://api.example.com/api/category/indexImg'))

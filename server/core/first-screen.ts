@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 
 // The built index.html names the first screen's requests as preload links (vite.config.ts).
-// Those that ask this server's own API are answered inside the page: each link becomes the
-// answer, which the app takes instead of asking (src/platform/web/first-answers.ts), and a
-// picture such an answer names is preloaded, so the first screen waits on no second round trip.
+// Those that ask this server's own API are answered inside the page: each link gives way to
+// the answer, put at the end of the body (the head, which names the scripts, comes first),
+// which the app takes instead of asking (src/platform/web/first-answers.ts); and a picture
+// such an answer names is preloaded, so the first screen waits on no second round trip. At low
+// priority: the screen that shows it comes with the entry script, which goes first on the
+// link, and the picture (a few hundred bytes) is there long before the script has run.
 
 /** A fetch preload of our own API, as Vite writes it: `<link rel="preload" as="fetch" crossorigin href="/api/...">`. */
 const OWN_FETCH_PRELOAD = /<link rel="preload" as="fetch" crossorigin href="(\/api\/[^"]*)">/g
@@ -45,10 +48,11 @@ export async function withFirstAnswers(app: FastifyInstance, html: string): Prom
       }
       answers.set(tag, `<script type="application/json" data-answer-for="${attribute(url)}">${scriptText(answer.body)}</script>`)
       const picture = body.code === 1 ? picturePath(PICTURES[url.split('?')[0]!]?.(body.data)) : null
-      if (picture) pictures.push(`<link rel="preload" as="image" fetchpriority="high" href="${attribute(picture)}">`)
+      if (picture) pictures.push(`<link rel="preload" as="image" fetchpriority="low" href="${attribute(picture)}">`)
     }),
   )
   let out = html
-  for (const [tag, script] of answers) out = out.replace(tag, () => script)
+  for (const tag of answers.keys()) out = out.replace(tag, '')
+  out = out.replace('</body>', () => [...answers.values()].join('') + '</body>')
   return pictures.length ? out.replace('</head>', () => pictures.join('') + '</head>') : out
 }
