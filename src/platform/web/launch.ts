@@ -5,6 +5,15 @@
 /** How long the launch waits for the first page's first screen, at most. */
 export const LAUNCH_WAIT_MS = 800
 
+/**
+ * The wait of this launch: none when the service worker answered the page. That is a repeat
+ * visit, whose kept shell shows at once; the first screen's answers are the server's and not
+ * kept, and fill their fixed boxes when they come.
+ */
+export function launchWait(fromWorker = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller): number {
+  return fromWorker ? 0 : LAUNCH_WAIT_MS
+}
+
 type Timer = (run: () => void, ms: number) => unknown
 
 /** Settles when the page's first screen has come, failed, or `limit` ms have passed. */
