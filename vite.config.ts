@@ -1,7 +1,11 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
 import { interfaceUrl, readSettings } from './src/settings.ts'
 
 // Sizes are written in rpx (750 = screen width). They become a multiple of the
@@ -44,21 +48,23 @@ function vantIconFont(): Plugin {
   }
 }
 
-// The home tab's first screen is its category cards. Naming their request in index.html
-// has the browser fetch it while the scripts still load; the app's own identical request
-// then takes that answer. The categories are the same for every customer, so the missing
-// token header changes nothing. A journey checks that the app asks nothing else.
-const FIRST_SCREEN_REQUEST = '/category/sonlist?type=1'
+// The home tab's first screen is its category cards and the banner. Naming their requests
+// in index.html has the browser fetch them while the scripts still load; the app's own
+// identical requests then take those answers. Our server goes further and answers them in
+// the page itself (server/core/first-screen.ts). Both are the same for every customer, so
+// the missing token header changes nothing. A journey checks that the app asks nothing else.
+const FIRST_SCREEN_REQUESTS = ['/category/sonlist?type=1', '/category/indexImg']
 
 function preloadFirstScreen(): Plugin {
-  let href = ''
+  let api = ''
   return {
     name: 'domivo-preload-first-screen',
     apply: 'build',
     configResolved(config) {
-      href = interfaceUrl(readSettings(config.env, '')).SERVICE_URL + FIRST_SCREEN_REQUEST
+      api = interfaceUrl(readSettings(config.env, '')).SERVICE_URL
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' }],
+    transformIndexHtml: () =>
+      FIRST_SCREEN_REQUESTS.map((request) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: api + request }, injectTo: 'head' as const })),
   }
 }
 
@@ -86,12 +92,109 @@ function compileHintForEntry(): Plugin {
   }
 }
 
+// The installable app: a manifest, and a service worker that keeps the whole build (hashed
+// chunks, styles, pictures, fonts and index.html), so that a repeat visit's first screen comes
+// from the phone and the app opens without a connection. Nothing the server answers is kept:
+// the worker has no runtime caching, and only the app's own address (hash routes live behind
+// it) is answered with the kept index.html; the server's pages, the operator console, the
+// stand-ins and the API go to the network. A new build is installed in the background and
+// taken when the app next starts (no skipWaiting): a running app keeps the chunks it was
+// built with, and the index page's update prompt stays the one thing that speaks of updates.
+// src/platform/web/installable.ts names the manifest and registers the worker after the first
+// screen: a browser fetches a named manifest (and an icon) at once, and on a slow phone that
+// is a connection taken from the first screen.
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/
+
+function installableApp(): Plugin[] {
+  const pwa = VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The icons are among the build's files the worker keeps anyway.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Domivo 到家服务',
+      short_name: 'Domivo',
+      description: '保洁、维修、搬家、保姆、月嫂与上门技师：下单、支付、跟进订单',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3855DA',
+      background_color: '#f5f6fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+  const manifestLater: Plugin = {
+    name: 'domivo-manifest-after-first-screen',
+    apply: 'build',
+    // After the plugin's own transform, which names it.
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(MANIFEST_LINK, '') },
+  }
+  return [...pwa, manifestLater]
+}
+
+// The server compresses as it answers, at a quality it can afford for every request. The
+// hashed files never change, so the build compresses them once at the best quality, and the
+// server sends those (@fastify/static's preCompressed): the entry chunk comes some 15 % smaller.
+function brotliAssets(): Plugin {
+  let outDir = ''
+  return {
+    name: 'domivo-brotli-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const dir = join(outDir, 'assets')
+      for (const name of readdirSync(dir)) {
+        if (!/\.(js|css|svg)$/.test(name)) continue
+        const packed = brotliCompressSync(readFileSync(join(dir, name)), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        writeFileSync(join(dir, name + '.br'), packed)
+      }
+    },
+  }
+}
+
+// The entry's styles (a few KB) come inside index.html: the first screen then waits on no
+// second request before it can be drawn, and the page's first connection is free for the banner.
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'domivo-inline-entry-styles',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          return `<style>${String(asset.source)}</style>`
+        })
+      },
+    },
+  }
+}
+
 function convert(_m: string, n: string) {
   return `calc(${n} * var(--rpx))`
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen()],
+  plugins: [rpx(), vantIconFont(), vue(), compileHintForEntry(), preloadFirstScreen(), ...installableApp(), inlineEntryStyles(), brotliAssets()],
   // Every component is written with setup: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

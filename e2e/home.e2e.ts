@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
 import { expectNoConsoleErrors, startApp, type RunningApp } from './harness'
-import { oneClickSignIn, toast, top, topTitle } from './customer'
+import { DEMO_PHONE, oneClickSignIn, toast, top, topTitle } from './customer'
+import { signInAs } from './signed-in'
+import { servePlainEntryPage } from './entry-page'
+
+/** The two requests of the first screen: the category pages and the banner. */
+const FIRST_SCREEN = /\/api\/category\/(sonlist|indexImg)/
 
 let app: RunningApp
 
@@ -23,9 +28,54 @@ describe('home screen', () => {
     expectNoConsoleErrors(errors)
   })
 
-  it('asks the category pages once: the app takes the answer that index.html has the browser fetch early', async () => {
+  it('takes the category pages and the banner from the page itself: the first screen asks neither', async () => {
+    const asked: string[] = []
+    const { page, errors } = await app.open(undefined, async (context) => {
+      context.on('request', (request) => FIRST_SCREEN.test(request.url()) && asked.push(request.url()))
+    })
+    await top(page).locator('.home-cat-card', { hasText: '保洁清洗' }).waitFor()
+    await top(page).locator('.home__banner').waitFor()
+    // The banner picture is asked for by the page's head, before the scripts have run.
+    const banner = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((r) => r.name.includes('/media/banner/')).map((r) => (r as PerformanceResourceTiming).initiatorType),
+    )
+    expect(banner).toEqual(['link'])
+    expect(asked).toEqual([])
+    // Once drawn, the screen asks the server again each time it shows.
+    await page.goto(app.baseUrl + '/#/pages/companys/companys')
+    await topTitle(page, '关于我们')
+    await page.goBack()
+    await topTitle(page, 'Domivo')
+    await expect.poll(() => asked.filter((url) => url.includes('/api/category/sonlist')).length).toBeGreaterThan(0)
+    expectNoConsoleErrors(errors)
+  })
+
+  it('signed in, the first screen is the same and also comes with the page', async () => {
+    const asked: string[] = []
+    const user = await signInAs(app, DEMO_PHONE)
+    // Signed in from the first visit on: a second visit could come from the service worker.
+    const { page, errors } = await app.open(undefined, async (context) => {
+      await context.addInitScript((u) => {
+        localStorage.setItem('token', JSON.stringify(u.token))
+        localStorage.setItem('userInfo', JSON.stringify(u))
+        localStorage.setItem('user_infos', JSON.stringify(u))
+      }, user)
+      context.on('request', (request) => asked.push(request.url()))
+    })
+    await topTitle(page, 'Domivo')
+    // Only a signed-in customer's index page asks for the unpaid orders.
+    await expect.poll(() => asked.some((url) => url.includes('/api/order/order_nopay'))).toBe(true)
+    await top(page).locator('.home-cat-card', { hasText: '保洁清洗' }).waitFor()
+    await top(page).locator('.home__banner').waitFor()
+    expect(await top(page).locator('.home-cat-card').count()).toBe(10)
+    expect(asked.filter((url) => FIRST_SCREEN.test(url))).toEqual([])
+    expectNoConsoleErrors(errors)
+  })
+
+  it('from a page without the answers (as the service worker keeps it), takes what the page head fetched early', async () => {
     let asked = 0
     const { page, errors } = await app.open(undefined, async (context) => {
+      await servePlainEntryPage(context)
       context.on('request', (request) => request.url().includes('/api/category/sonlist') && asked++)
     })
     await top(page).locator('.home-cat-card', { hasText: '保洁清洗' }).waitFor()
@@ -39,6 +89,7 @@ describe('home screen', () => {
 
   it('draws the screen without cards, and stays usable, when the category pages do not come', async () => {
     const { page, errors } = await app.open(undefined, async (context) => {
+      await servePlainEntryPage(context)
       await context.route('**/api/category/sonlist*', () => {
         // never answered
       })

@@ -12,6 +12,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import type { RunningApp } from './harness'
 import { signInAs } from './signed-in'
 import { oneClickSignIn } from './customer'
+import { servePlainEntryPage } from './entry-page'
 
 export const DEMO_MOBILE = '13800138000'
 const MARKUP = '<img src="x" onerror="window.__fromAnswer=1"><script>window.__fromAnswer=1</script>'
@@ -353,6 +354,8 @@ export async function runCase(app: RunningApp, c: Case): Promise<Failure | null>
         localStorage.setItem('user_infos', JSON.stringify(u))
       }, user)
     }
+    // The first screen's answers are asked, not taken from the page, so that they can go wrong.
+    await servePlainEntryPage(context)
     await context.route(`**/api${c.operation}*`, async (route: Route) => {
       asked++
       askedAt ||= Date.now()

@@ -13,19 +13,30 @@ async function post(baseUrl: string, path: string, body: Record<string, unknown>
   return answer.json()
 }
 
-const signedIn = new Map<string, { token: string; id: number }>()
+const signedIn = new Map<string, Promise<{ token: string; id: number }>>()
 
-/** One sign-in per customer and server: a new SMS code could not be sent again within a minute. */
-export async function signInAs(app: RunningApp, mobile: string) {
-  const known = signedIn.get(app.baseUrl + ' ' + mobile)
-  if (known) return known
-  await post(app.baseUrl, '/sms/sendCode', { mobile, event: 'login' })
-  await post(app.baseUrl, '/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
-  const answer = await post(app.baseUrl, '/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
-  if (Number(answer.code) !== 1) throw new Error('sign-in failed: ' + answer.msg)
-  const user = answer.data.userinfo as { token: string; id: number }
-  signedIn.set(app.baseUrl + ' ' + mobile, user)
+/**
+ * One sign-in per customer and server: a new SMS code could not be sent again within a minute.
+ * Callers at the same moment (the resilience workers) share the one under way.
+ */
+export function signInAs(app: RunningApp, mobile: string): Promise<{ token: string; id: number }> {
+  const key = app.baseUrl + ' ' + mobile
+  let user = signedIn.get(key)
+  if (!user) {
+    user = signIn(app.baseUrl, mobile)
+    signedIn.set(key, user)
+    // A failed one is not kept: the next caller tries again.
+    user.catch(() => signedIn.delete(key))
+  }
   return user
+}
+
+async function signIn(baseUrl: string, mobile: string) {
+  await post(baseUrl, '/sms/sendCode', { mobile, event: 'login' })
+  await post(baseUrl, '/sms/checkCode', { mobile, captcha: '123456', event: 'login' })
+  const answer = await post(baseUrl, '/user/getPhoneNumbers', { mobile, latitude: 0, longitude: 0, cid: '' })
+  if (Number(answer.code) !== 1) throw new Error('sign-in failed: ' + answer.msg)
+  return answer.data.userinfo as { token: string; id: number }
 }
 
 /** Opens the app signed in as `mobile`, on `hashRoute` (or the index page). */

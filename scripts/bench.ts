@@ -1,6 +1,8 @@
 // npm run bench (after vite build): what the entry route loads and every page chunk,
 // gzip-compressed, against the size targets; then the cold load until the home tab's
-// category cards show, at 4x CPU throttling, against a minimal page of the same cards.
+// category cards show, at 4x CPU throttling, against a minimal page of the same cards;
+// then Lighthouse's mobile figures of the app, the minimal page and a static page of the
+// cards, side by side, for a first and a repeat visit.
 // Then two order figures at 4x CPU throttling: the longest task while the order list of
 // 1,000 orders loads and scrolls, and the time from "确认支付" on the payment sheet to
 // the order detail showing the paid order. It prints; it never fails.
@@ -13,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
 import { signInAs } from '../e2e/signed-in'
+import { LIGHTHOUSE_VERSION, startLighthouse, type Figures } from './lighthouse'
 import { technicianFigures } from './bench-technicians'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -22,6 +25,8 @@ const ENTRY_TARGET = 90 * KB
 const PAGE_TARGET = 25 * KB
 const LOAD_RATIO_TARGET = 1.5
 const RUNS = 5
+const LIGHTHOUSE_RUNS = 5
+const LCP_TARGET = 1200
 const CARD = '.home-cat-card'
 const LONG_TASK_TARGET = 50
 const BENCH_PHONE = '13600136000'
@@ -104,6 +109,10 @@ function sizes() {
   console.log(over.length ? `\nOver target: ${over.join(', ')}` : '\nEvery size within its target.')
 }
 
+const CARD_NAMES = ['保洁清洗', '家电维修', '搬家', '找保姆', '育婴育儿', '找月嫂', '管道疏通', '开锁换锁', '上门按摩', '家居维修']
+const CARD_STYLE = '.grid{display:flex;flex-wrap:wrap;padding:12px}.home-cat-card{width:25%;height:80px;display:flex;flex-direction:column;align-items:center}.img{width:44px;height:44px;border-radius:50%;background:#e8ecfb;color:#3855DA;display:flex;align-items:center;justify-content:center}'
+const TITLE_STYLE = 'height:44px;background:#3855DA;color:#fff;display:flex;align-items:center;justify-content:center'
+
 /** The same cards from an inline list, no request: Vue and Vant's Swipe only. */
 async function buildMinimalPage(): Promise<string> {
   const dir = join(ROOT, '.vite', 'bench-minimal')
@@ -116,14 +125,14 @@ async function buildMinimalPage(): Promise<string> {
 import { Swipe, SwipeItem } from 'vant'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'
-const names = ['保洁清洗', '家电维修', '搬家', '找保姆', '育婴育儿', '找月嫂', '管道疏通', '开锁换锁', '上门按摩', '家居维修']
+const names = ${JSON.stringify(CARD_NAMES)}
 const pages = [names.slice(0, 8), names.slice(8)]
 const style = document.createElement('style')
-style.textContent = '.grid{display:flex;flex-wrap:wrap;padding:12px}.home-cat-card{width:25%;height:80px;display:flex;flex-direction:column;align-items:center}.img{width:44px;height:44px;border-radius:50%;background:#e8ecfb;color:#3855DA;display:flex;align-items:center;justify-content:center}'
+style.textContent = ${JSON.stringify(CARD_STYLE)}
 document.head.append(style)
 createApp({
   render: () => h('div', [
-    h('div', { style: 'height:44px;background:#3855DA;color:#fff;display:flex;align-items:center;justify-content:center' }, 'Domivo'),
+    h('div', { style: ${JSON.stringify(TITLE_STYLE)} }, 'Domivo'),
     h(Swipe, { loop: false }, () => pages.map((page) => h(SwipeItem, () => h('div', { class: 'grid' }, page.map((name) =>
       h('div', { class: 'home-cat-card' }, [h('div', { class: 'img' }, name.slice(0, 1)), h('div', name)]))))))
   ]),
@@ -134,8 +143,22 @@ createApp({
   return join(dir, 'dist')
 }
 
+/** The first page of cards as plain HTML and CSS, no script: what a page that arrives drawn costs. */
+function buildStaticPage(): string {
+  const dir = join(ROOT, '.vite', 'bench-static')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const cards = CARD_NAMES.slice(0, 8).map((name) => `<div class="home-cat-card"><div class="img">${name.slice(0, 1)}</div><div>${name}</div></div>`).join('')
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>static</title><style>${CARD_STYLE}</style></head><body><div style="${TITLE_STYLE}">Domivo</div><div class="grid">${cards}</div></body></html>`,
+  )
+  return dir
+}
+
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
+/** A folder served as the app's server serves its build: gzip, hashed assets kept by the cache. */
 function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '')
@@ -144,7 +167,16 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    const headers: Record<string, string> = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    let body = readFileSync(file)
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      body = gzipSync(body)
+      headers['content-encoding'] = 'gzip'
+    }
+    res.writeHead(200, headers).end(body)
   })
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
     const address = server.address()
@@ -333,7 +365,83 @@ async function orderFigures() {
   }
 }
 
+interface Visits {
+  name: string
+  url: string
+  first: Figures[]
+  repeat: Figures[]
+  failed: string
+}
+
+const seconds = (ms: number) => (ms / 1000).toFixed(2).padStart(6) + ' s'
+const spread = (values: number[], show: (v: number) => string) => `${show(Math.min(...values)).trim()}..${show(Math.max(...values)).trim()}`
+
+function printVisits(title: string, pages: Visits[], pick: (v: Visits) => Figures[]) {
+  console.log(`\n${title}`)
+  console.log(`  ${'page'.padEnd(14)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'TBT'.padStart(8)}${'bytes'.padStart(10)}   LCP element (LCP range)`)
+  for (const page of pages) {
+    const runs = pick(page)
+    if (page.failed && !runs.length) {
+      console.log(`  ${page.name.padEnd(14)} not measured: ${page.failed}`)
+      continue
+    }
+    const of = (key: 'fcp' | 'lcp' | 'tbt' | 'bytes') => median(runs.map((r) => r[key]))
+    // The element of the median run by LCP.
+    const middle = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)]
+    console.log(
+      `  ${page.name.padEnd(14)}${seconds(of('fcp'))}${seconds(of('lcp'))}${(of('tbt').toFixed(0) + ' ms').padStart(8)}${kb(of('bytes'))}   ${middle?.lcpElement ?? ''} (${spread(runs.map((r) => r.lcp), seconds)})`,
+    )
+  }
+}
+
+/**
+ * Lighthouse's mobile figures, first and repeat visit, of the app (as `npm start` serves it),
+ * the minimal page and a static page of the cards. The pages take turns, as in the cold load
+ * above; each first visit starts from an empty cache and no service worker, and the repeat
+ * visit right after it keeps both.
+ */
+async function lighthouseFigures() {
+  console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile preset (slow 4G, 4x CPU, simulated), median of ${LIGHTHOUSE_RUNS}`)
+  let app: Awaited<ReturnType<typeof startServer>> | null = null
+  const folders: Array<{ url: string; server: Server }> = []
+  let lighthouse: Awaited<ReturnType<typeof startLighthouse>> | null = null
+  try {
+    const minimal = await serveFolder(await buildMinimalPage())
+    folders.push(minimal)
+    const still = await serveFolder(buildStaticPage())
+    folders.push(still)
+    app = await startServer()
+    lighthouse = await startLighthouse()
+    const pages: Visits[] = [
+      { name: 'static page', url: still.url, first: [], repeat: [], failed: '' },
+      { name: 'minimal page', url: minimal.url, first: [], repeat: [], failed: '' },
+      { name: 'the app', url: app.baseUrl + '/', first: [], repeat: [], failed: '' },
+    ]
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const page of pages) {
+        try {
+          page.first.push(await lighthouse.run(page.url))
+          page.repeat.push(await lighthouse.run(page.url, { repeat: true }))
+        } catch (error) {
+          page.failed = (error as Error).message.split('\n')[0] ?? ''
+        }
+      }
+    }
+    printVisits('First visit (empty cache)', pages, (p) => p.first)
+    printVisits('Repeat visit (cache and service worker of the first)', pages, (p) => p.repeat)
+    const lcp = median(pages[2]!.first.map((r) => r.lcp))
+    if (Number.isFinite(lcp)) console.log(`\nThe app's first-visit LCP: ${seconds(lcp).trim()}${lcp > LCP_TARGET ? `  OVER (target ${seconds(LCP_TARGET).trim()})` : ` (target ${seconds(LCP_TARGET).trim()})`}`)
+  } catch (error) {
+    console.log('Lighthouse figures not measured:', (error as Error).message.split('\n')[0])
+  } finally {
+    await lighthouse?.close().catch(() => {})
+    await app?.stop()
+    folders.forEach((f) => f.server.close())
+  }
+}
+
 sizes()
 await loadTimes()
+await lighthouseFigures()
 await orderFigures()
 await technicianFigures()

@@ -7,12 +7,25 @@ import { operatorConsoleLine, readConfig } from './core/config'
 // the app with hot reload. Backend paths go to the server, the rest to Vite.
 const BACKEND = /^\/(api|__stand-in|__operator|media|uploads|index\/index)(\/|$|\?)/
 
+// A browser that ran the built app on this address still has its service worker, which would
+// go on answering with that build. Development has none: at its next update check the worker
+// is replaced by this one, which removes itself and reloads the pages it had.
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting())
+self.addEventListener('activate', (event) => event.waitUntil(self.registration.unregister()
+  .then(() => self.clients.matchAll({ type: 'window' }))
+  .then((clients) => Promise.all(clients.map((client) => client.navigate(client.url))))))
+`
+
 const config = { ...readConfig(), devMode: true }
 let vite: ViteDevServer | undefined
 
 const app = await buildServer(config, {
   serverFactory: (handler) =>
     createServer((req: IncomingMessage, res: ServerResponse) => {
+      if (req.url?.split('?')[0] === '/sw.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' }).end(RETIRING_WORKER)
+        return
+      }
       if (!vite || BACKEND.test(req.url ?? '/')) return handler(req, res)
       vite.middlewares(req, res, () => handler(req, res))
     }),

@@ -8,7 +8,8 @@ import { createWebPlatform } from '@/platform/web'
 import { browserHistory, mountStack } from '@/platform/web/stack/mount'
 import { fromHash, toHash } from '@/platform/web/stack/route-url'
 import { dismissTopOverlay } from '@/platform/web/overlays'
-import { afterNextPaint, firstScreenOf } from '@/platform/web/launch'
+import { afterFirstPaint, firstScreenOf, launchWait } from '@/platform/web/launch'
+import { becomeInstallable } from '@/platform/web/installable'
 
 const settings = readSettings(import.meta.env, location.origin)
 const platform = createWebPlatform(settings)
@@ -40,18 +41,20 @@ stack.whenDrawn(() => {
   ctx.app.onLaunch()
   ctx.app.onShow()
   platform.lifecycle.onForeground(() => ctx.app.onShow())
+  becomeInstallable()
 })
 
 // Drawn once the first page can be drawn whole: the page the address asks for, else the
-// entry page once its first screen has come (a short while at most).
+// entry page once its first screen has come (a short while at most; on a repeat visit that
+// the service worker answered, not at all).
 void stack
   .push('/' + APP_WINDOW.entry)
   .then(() => {
     if (asked && asked.route !== APP_WINDOW.entry) return stack.push(toHash(asked.route, asked.query).slice(1))
-    return firstScreenOf(stack.top?.model)
+    return firstScreenOf(stack.top?.model, launchWait())
   })
   .catch((error) => console.error('start failed', error))
   .finally(() => {
     mountStack(stack, '#app', platform)
-    afterNextPaint(() => stack.markDrawn())
+    afterFirstPaint(() => stack.markDrawn())
   })

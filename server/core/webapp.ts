@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { ServerConfig } from './module'
+import { withFirstAnswers } from './first-screen'
 
 // The built app, the server's own pictures (/media) and the uploads (/uploads).
 
@@ -66,15 +68,27 @@ export async function registerWebApp(app: FastifyInstance, config: ServerConfig)
 
   const dist = resolve(config.distDir)
   if (!existsSync(dist)) return
+  // The entry page a browser opens comes with its first screen's answers. The service worker
+  // fetches its copy of the page too: that one is the plain build, as no answer may be kept.
+  // Read at each request, so a new build is served without a restart.
+  const entryPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const built = await readFile(join(dist, 'index.html'), 'utf8')
+    const html = request.headers['sec-fetch-mode'] === 'navigate' ? await withFirstAnswers(app, built) : built
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Sec-Fetch-Mode').send(html)
+  }
+  app.get('/', entryPage)
+  app.get('/index.html', entryPage)
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    index: 'index.html',
+    index: false,
+    // The build's .br files, where there are (vite.config.ts).
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      // Hashed bundles never change; the page that names them always revalidates.
+      // Hashed bundles never change; the page, the service worker and the manifest that name them always revalidate.
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-      else if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      else if (/\.(html|webmanifest)$|[\\/]sw\.js$/.test(path)) reply.header('Cache-Control', 'no-cache')
       else reply.header('Cache-Control', 'public, max-age=3600')
     },
   })

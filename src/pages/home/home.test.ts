@@ -210,6 +210,19 @@ describe('home tab, data and categories', () => {
     expect(platform.nav.last('push')?.url).toBe(url)
   })
 
+  it('draws the cards\' pictures once the first screen is on display', async () => {
+    const { platform, home } = setup()
+    platform.nav.drawn = false
+    home.created()
+    home.getData()
+    await flush()
+    const card = CARDS[0]![0]!
+    expect(home.pictureOf(card)).toBeUndefined()
+    platform.nav.draw()
+    expect(home.pictureOf(card)).toBe('http://app.test/cat/a.png')
+    expect(home.pictureOf(CARDS[1]![1]!)).toBeUndefined()
+  })
+
   it('shows cards without a picture', async () => {
     const { home } = setup()
     home.getData()

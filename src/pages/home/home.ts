@@ -32,6 +32,8 @@ export class HomeTab extends Model {
     position: null as Position | null,
     /** Counts reloads; the map view draws again on each. */
     mapTick: 0,
+    /** The cards' pictures are fetched once the first screen shows: it waits on none of them. */
+    picturesShown: false,
   })
 
   private readonly onHomeCoupon = () => this.receiveCoupon()
@@ -44,6 +46,7 @@ export class HomeTab extends Model {
     if (this.platform.device.getSystemInfo()?.platform === 'android') this.state.mtop = 40
     // Neither shows on the first screen's cards: both wait until it is drawn.
     this.nav.whenDrawn(() => {
+      this.state.picturesShown = true
       this.askIndexCoupon()
       this.locate()
     })
@@ -97,6 +100,11 @@ export class HomeTab extends Model {
 
   imageOf(card: CategoryCard): string {
     return this.ui.getImgUrl(card.image)
+  }
+
+  /** The address the card's picture is drawn from: none until the first screen shows. */
+  pictureOf(card: CategoryCard): string | undefined {
+    return this.state.picturesShown ? this.imageOf(card) || undefined : undefined
   }
 
   /** The map script key; empty means the offline map view. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
+import { readFirstAnswers } from './first-answers'
+
+/** A page that came with these answers, at http://h/. */
+function pageWith(answers: Record<string, string>) {
+  const elements = Object.entries(answers).map(([address, text]) => ({ dataset: { answerFor: address }, textContent: text }))
+  return readFirstAnswers({ baseURI: 'http://h/', querySelectorAll: (() => elements) as unknown as Document['querySelectorAll'] })
+}
 
 function recordingFetch(answer: () => Response | Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -75,6 +82,26 @@ describe('web http', () => {
     fail = false
     expect(await get()).toMatchObject({ data: { code: 1 } })
     expect(calls).toHaveLength(2)
+  })
+
+  it('takes the answers that came with the page for the GETs of the start, then asks the server', async () => {
+    const calls: string[] = []
+    const doFetch = (async (url: string) => {
+      calls.push(url)
+      return new Response('{"code":1,"msg":"live","data":[]}')
+    }) as unknown as typeof fetch
+    const first = pageWith({ '/api/category/sonlist?type=1': '{"code":1,"msg":"in the page","data":[[{"id":145}]]}' })
+    const http = createWebHttp(doFetch, first)
+    const sonlist = () => http.request({ url: 'http://h/api/category/sonlist', method: 'GET', data: { type: 1 }, header: { token: 'undefined' } })
+    // Asked on the index page's load and on its show: both take it.
+    for (const got of await Promise.all([sonlist(), sonlist()])) expect(got).toMatchObject({ statusCode: 200, data: { msg: 'in the page', data: [[{ id: 145 }]] } })
+    // Another address, another query, or a POST of the same address goes out.
+    await http.request({ url: 'http://h/api/category/sonlist', method: 'GET', data: { type: 2 } })
+    await http.request({ url: 'http://h/api/category/sonlist?type=1', method: 'POST' })
+    expect(calls).toEqual(['http://h/api/category/sonlist?type=2', 'http://h/api/category/sonlist?type=1'])
+    first.forget()
+    expect(await sonlist()).toMatchObject({ data: { msg: 'live' } })
+    expect(calls).toHaveLength(3)
   })
 
   it('uploads the file under the requested field name with the extra fields', async () => {

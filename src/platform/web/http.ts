@@ -1,5 +1,6 @@
 import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest } from '../types'
 import { encodeForm, withQuery } from '../form'
+import type { FirstAnswers } from './first-answers'
 
 const DEFAULT_TIMEOUT = 60_000
 
@@ -57,7 +58,7 @@ interface Answer {
   header: Record<string, string>
 }
 
-export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Http {
+export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args), firstAnswers?: FirstAnswers): Http {
   // Identical GETs in flight share one exchange: a screen that loads on both its load
   // and its show asks the same thing twice within a moment, and each fetch costs a slow
   // phone real time on the main thread.
@@ -65,6 +66,8 @@ export function createWebHttp(doFetch: Fetch = (...args) => fetch(...args)): Htt
   const exchange = (url: string, init: RequestInit, timeout?: number): Promise<Answer> =>
     fetchWithTimeout(doFetch, 'request', url, init, async (response) => ({ status: response.status, text: await response.text(), header: headersOf(response) }), timeout)
   const sharedGet = (url: string, init: RequestInit, timeout?: number): Promise<Answer> => {
+    const came = firstAnswers?.take(url)
+    if (came != null) return Promise.resolve({ status: 200, text: came, header: { 'content-type': 'application/json' } })
     const key = `${url}\n${JSON.stringify(init.headers)}\n${timeout ?? ''}`
     let answer = inFlight.get(key)
     if (!answer) {

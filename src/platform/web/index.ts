@@ -1,6 +1,7 @@
 import type { Platform } from '../types'
 import type { Settings } from '@/settings'
 import { createWebHttp } from './http'
+import { readFirstAnswers } from './first-answers'
 import { createWebStorage, safeLocalStorage } from './storage'
 import { createWebClock } from './clock'
 import { createWebUi } from './ui'
@@ -21,7 +22,8 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(settings: Settings): WebPlatform {
   const stack = new PageStack()
   const storage = createWebStorage()
-  const http = createWebHttp()
+  const firstAnswers = readFirstAnswers(document)
+  const http = createWebHttp(undefined, firstAnswers)
   const frameOrigins = [location.origin, originOf(settings.serviceHost)].filter(Boolean) as string[]
   const ui = createWebUi(stack, pageElements, frameOrigins)
   const lifecycle = createWebLifecycle(stack)
@@ -31,6 +33,8 @@ export function createWebPlatform(settings: Settings): WebPlatform {
   }
   // Launch shows the first page itself; the foreground is followed from then on.
   stack.whenDrawn(() => lifecycle.start())
+  // The answers that came with the page stand for the start only.
+  stack.whenDrawn(() => firstAnswers.forget())
   return {
     nav: stack,
     storage,
