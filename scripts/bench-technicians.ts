@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
-import { signInAs } from '../e2e/signed-in'
+import { clearLongTasks, openThrottled, scrollThroughCards } from './bench-pages'
 
 const LONG_TASK_TARGET = 50
 const DEMO_PHONE = '13800138000'
@@ -18,26 +18,6 @@ const ORDER = '/pages/torder/torder?cat_id=148&city=null'
 /** Technicians of the demo customer's city other than the one proposed (the nearest, 李强), chosen in turn so that each choice changes the one shown. */
 const CHOSEN = ['王芳', '陈静']
 const RUNS = 5
-
-/** A throttled page signed in as the demo customer (first-use guide seen), opened on `route`; long tasks are recorded from the start. */
-async function openThrottled(browser: Browser, baseUrl: string, route: string) {
-  const user = await signInAs({ baseUrl } as RunningApp, DEMO_PHONE)
-  const context = await browser.newContext(PHONE_VIEWPORT)
-  await context.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('user_infos', JSON.stringify(u))
-    localStorage.setItem('guide_key', JSON.stringify('1'))
-    const tasks: number[] = []
-    ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-  }, user)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(baseUrl + '/#' + route)
-  return { context, page }
-}
 
 const visibleFrame = (page: Page) => page.locator('.page-frame:visible')
 
@@ -54,7 +34,7 @@ async function openList(page: Page): Promise<void> {
 
 /** The longest task from choosing the bench city until all its technicians are drawn and the list is scrolled to its end. */
 async function listLongestTask(browser: Browser, baseUrl: string): Promise<{ longest: number; cards: number }> {
-  const { context, page } = await openThrottled(browser, baseUrl, '/pages/index/index')
+  const { context, page } = await openThrottled(browser, baseUrl, DEMO_PHONE, '/pages/index/index')
   try {
     await page.locator('.home-cat-card').first().waitFor({ timeout: 60_000 })
     await openList(page)
@@ -62,24 +42,10 @@ async function listLongestTask(browser: Browser, baseUrl: string): Promise<{ lon
     const picker = page.getByRole('dialog', { name: '选择城市' })
     await picker.locator('.van-picker-column__item', { hasText: BENCH_CITY }).click()
     await page.waitForTimeout(1000)
-    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0))
+    await clearLongTasks(page)
     await picker.getByRole('button', { name: '确认' }).click()
     await visibleFrame(page).getByRole('button', { name: '苏州技师1', exact: true }).waitFor({ timeout: 60_000 })
-    await page.mouse.move(180, 400)
-    // Cards are drawn as the end comes near, the next page is asked at the end, and cards far
-    // from the view give up their content: each card tells its place in the list. The probe
-    // uses the browser's own selector, cheaper than a locator over hundreds of cards.
-    const last = () =>
-      page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.tech-card')].map((card) => Number(card.getAttribute('aria-posinset')))))
-    let reached = 0
-    for (let i = 0; i < 600 && reached < BENCH_TECHNICIANS; i++) {
-      await page.mouse.wheel(0, 3000)
-      await page.waitForTimeout(50)
-      reached = Math.max(reached, await last())
-    }
-    await page.waitForTimeout(500)
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: reached }
+    return await scrollThroughCards(page, '.tech-card', BENCH_TECHNICIANS)
   } finally {
     await context.close()
   }
@@ -103,7 +69,7 @@ async function timeBack(page: Page, act: () => Promise<void>, shows: string | nu
 
 /** Choosing a technician and a plain back, each from the list opened over the technician order. */
 async function chooseAndBack(browser: Browser, baseUrl: string): Promise<{ choose: number[]; back: number[]; orderBuilt: boolean }> {
-  const { context, page } = await openThrottled(browser, baseUrl, ORDER)
+  const { context, page } = await openThrottled(browser, baseUrl, DEMO_PHONE, ORDER)
   const choose: number[] = []
   const back: number[] = []
   try {

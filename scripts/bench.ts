@@ -17,6 +17,7 @@ import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '..
 import { signInAs } from '../e2e/signed-in'
 import { LIGHTHOUSE_VERSION, startLighthouse, type Figures } from './lighthouse'
 import { technicianFigures } from './bench-technicians'
+import { clearLongTasks, openThrottled, scrollThroughCards } from './bench-pages'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -254,25 +255,6 @@ async function loadTimes() {
 
 type Browser = Awaited<ReturnType<typeof launchChromium>>
 
-/** A throttled page signed in as `phone`, opened on `route`; long tasks are recorded from the start. */
-async function openThrottled(browser: Browser, baseUrl: string, phone: string, route: string) {
-  const user = await signInAs({ baseUrl } as RunningApp, phone)
-  const context = await browser.newContext(PHONE_VIEWPORT)
-  await context.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('user_infos', JSON.stringify(u))
-    const tasks: number[] = []
-    ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-  }, user)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(baseUrl + '/#' + route)
-  return { context, page }
-}
-
 /**
  * The longest task from opening the list in the running app until every card is drawn and
  * the list scrolled to its end. The app's own start comes before and is not counted.
@@ -282,28 +264,10 @@ async function orderListLongestTask(browser: Browser, baseUrl: string): Promise<
   try {
     await page.locator('.home-cat-card').first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1000)
-    await page.evaluate(() => {
-      ;(window as unknown as { __longTasks: number[] }).__longTasks.length = 0
-      location.hash = '#/pages/order/orderlist/orderlist'
-    })
-    const cards = page.locator('.order-card')
-    await cards.first().waitFor({ timeout: 60_000 })
-    await page.mouse.move(180, 400)
-    // Scroll until the last card is drawn: cards are drawn as the end comes near, and cards
-    // far from the view give up their content, so each card tells its place in the list.
-    // The probe uses the browser's own selector: Playwright's locator walks the whole page
-    // in script, a task of its own over 50 ms once hundreds of cards are there.
-    const last = () =>
-      page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.order-card')].map((card) => Number(card.getAttribute('aria-posinset')))))
-    let reached = 0
-    for (let i = 0; i < 600 && reached < BENCH_ORDER_COUNT; i++) {
-      await page.mouse.wheel(0, 3000)
-      await page.waitForTimeout(50)
-      reached = Math.max(reached, await last())
-    }
-    await page.waitForTimeout(500)
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
-    return { longest: tasks.length ? Math.max(...tasks) : 0, cards: reached }
+    await clearLongTasks(page)
+    await page.evaluate(() => (location.hash = '#/pages/order/orderlist/orderlist'))
+    await page.locator('.order-card').first().waitFor({ timeout: 60_000 })
+    return await scrollThroughCards(page, '.order-card', BENCH_ORDER_COUNT)
   } finally {
     await context.close()
   }
