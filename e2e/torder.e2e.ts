@@ -121,7 +121,9 @@ describe('the technician order', () => {
     await top(page).getByRole('button', { name: '出租/滴滴' }).click()
     await top(page).getByText(`全程共计${distance}公里,起步价15元3公里,超出3公里后每公里2.5元`, { exact: false }).waitFor()
     const fee = (await top(page).locator('.torder__fare-value').innerText()).replace(/[￥¥\s]/g, '')
-    expect(Number(fee)).toBeGreaterThan(0)
+    // Twice the start of 15 within 3 km, and 2 × 2.5 a km beyond, in whole yuan.
+    const hundredths = Math.round(Number(distance) * 100)
+    expect(Number(fee)).toBe(hundredths <= 300 ? 30 : Math.floor((3000 + 5 * (hundredths - 300)) / 100))
     expect(await footerAmount(page)).toBe(String(238 + Number(fee) - 30))
 
     // Two taps, one order.
@@ -143,6 +145,40 @@ describe('the technician order', () => {
     await top(page).getByText('查看更多..').waitFor()
     await page.waitForTimeout(300)
     expect(await page.locator('.torder-guide').count()).toBe(0)
+    expectNoConsoleErrors(errors)
+  })
+
+  it("a technician's booked slots of tomorrow cannot be chosen; the slot of a cancelled order can", async () => {
+    const { page, errors } = await openSignedIn(app, DEMO_PHONE)
+    await topTitle(page, 'Domivo')
+    await top(page).locator('.home-cat-card', { hasText: '上门理疗' }).click()
+    await onTorder(page)
+    for (let step = 0; step < 3; step++) await page.locator('.torder-guide').getByRole('button', { name: '知道了' }).click()
+    await dismissCouponOffer(page)
+    await top(page).getByRole('button', { name: '选择技师 查看更多..' }).click()
+    await topTitle(page, '技师列表')
+    await top(page).getByPlaceholder('请输入理疗师姓名').fill('王芳')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => top(page).locator('.tech-card').count()).toBe(1)
+    await top(page).getByRole('button', { name: '王芳', exact: true }).click()
+    await onTorder(page)
+    await dismissCouponOffer(page)
+    await expect.poll(async () => (await card(page).locator('.tech__nickname').innerText()).trim()).toBe('王芳')
+
+    await top(page).getByRole('button', { name: /^上门时间/ }).click()
+    const picker = top(page).locator('.timepicker')
+    await picker.getByText('明天').click()
+    const slot = (time: string) => picker.locator('.timepicker__slot', { hasText: time })
+    await expect.poll(() => slot('10:00').getAttribute('aria-disabled')).toBe('true')
+    expect(await slot('14:00').getAttribute('aria-disabled')).toBe('true')
+    expect(await slot('16:00').getAttribute('aria-disabled')).toBe('false')
+    // A tap on a booked slot (forced past the disabled mark) chooses nothing.
+    await slot('10:00').click({ force: true })
+    expect(await slot('10:00').getAttribute('aria-pressed')).toBe('false')
+    await slot('16:00').click()
+    await picker.getByRole('button', { name: '确定时间' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    await top(page).locator('.time-input', { hasText: `${tomorrow()} 16:00:00` }).waitFor()
     expectNoConsoleErrors(errors)
   })
 
