@@ -9,12 +9,15 @@ import { LedgerModel, type Parts, type PrepayKind } from './ledger-model'
 import { bonusWith } from '../wallet/wallet'
 import type { Stores } from '../stores'
 import type { OrderRow } from '../stores/orders'
+import type { TechnicianRow } from '../stores/providers'
+import { distanceHundredths, pointOf } from '../core/geo'
 
-// One property over the whole of the money: a seeded random mix of placements, edits,
-// payments by every method, confirmations in any order (some at once), cancellations,
-// the operator's actions, extra time and final prices, recharges, wallet refund
-// requests (some sent twice at once) and their review, over several customers and
-// orders, with the ledger's invariants checked after every step. A failure names the
+// One property over the whole of the money: a seeded random mix of placements (technician
+// orders among them, some of one slot at once), edits, payments by every method,
+// confirmations in any order (some at once), cancellations, the operator's actions, extra
+// time and final prices, recharges, wallet refund requests (some sent twice at once) and
+// their review, over several customers and orders, with the ledger's invariants checked
+// after every step (and the technician orders' prices and slots). A failure names the
 // broken invariant and the answers of the steps before it; fast-check prints the seed
 // and the shrunk steps.
 
@@ -34,13 +37,45 @@ const MAX_FINAL_PRICE_CENTS = 100_000_00
 /** Refund amounts: a share of the refundable amount (all, half, one cent, one cent too many) or a text that is no amount. */
 const REFUND_AMOUNTS = ['all', 'half', 'cent', 'over', 'abc', '1.2.3', '-5', '1.234', '0'] as const
 const REVIEWS = ['approve', 'refuse'] as const
+/** Technician services: the home card, whose path is sent bare, and one below it, whose path is sent in full. */
+const TECHNICIAN_SERVICES = [148, 1491]
+/** Technicians picked by id: some who cannot serve or are of another city than the address, one no account has (77), one whose account is gone (99). */
+const ANY_TECHNICIANS = [1, 3, 4, 6, 7, 9, 10, 11, 12, 13, 14, 77, 99]
+/** An option id the page may still hold after the option is gone. */
+const STALE_OPTION = 99999
+/**
+ * Visiting times (days from the opening, the time; 'visit' is the time the other orders are
+ * placed for, which an assigned technician then holds): the first two most; technician 1 is
+ * booked tomorrow at 10:00; 20:00 is the bus's last, 20:30 and 06:30 outside its hours; 10:15
+ * is off the half-hour slots.
+ */
+const SLOTS: ([number, string] | 'visit')[] = [[1, '11:00'], [1, '16:00'], [1, '10:00'], 'visit', [1, '20:00'], [1, '20:30'], [1, '06:30'], [1, '10:15']]
+/** Technicians who stop serving (or start again) between the steps: of 南京市, 上海市 and 合肥市. */
+const FLIPPED_TECHNICIANS = [2, 14, 6, 11]
+const TWIN_WINDOW_MS = 30_000
 
 /** The acting customer: the owner (of the order, or the payer of a prepay id), or one by position. */
 type Who = 'owner' | number
 /** How an order is paid: 0 order_pay with the order only, 1 WeChat, 2 the balance, 3 to 7 the offers 1 to 5, 8 a pay type nobody offers. */
 type PayMethod = number
 
+/** A technician near the address (the n-th of its city) or one by id. */
+type TechPick = { near: number } | { id: number }
+/** No coupon, one of the customer's own (used, expired or not), or any of the customers'. */
+type CouponPick = null | { own: number } | { any: number }
+/** The fare sent: the taxi's, the bus's, the taxi's plus one yuan, or none. */
+type Travel = 'taxi' | 'bus' | 'off' | 'none'
+/** The service price sent: the tier's whole yuan, the tier's price as listed (with its fraction), one yuan more. */
+type Price = 'tier' | 'listed' | 'off'
+
 type Step =
+  | {
+      kind: 'technician'; customer: number; address: number; service: number; option: number; tech: TechPick
+      slot: number; travel: Travel; price: Price; coupon: CouponPick; oid: boolean
+    }
+  | { kind: 'techStatus'; tech: number; off: boolean }
+  /** The last technician order form sent again, as a second tap sends it. */
+  | { kind: 'techAgain' }
   | { kind: 'demand'; customer: number; service: number; coupon: number | null; address: number; remark: number }
   | { kind: 'category'; customer: number; service: number; option: number; coupon: number | null; address: number }
   | { kind: 'editDemand'; order: Pick; who: Who; service: number; coupon: 'keep' | 'none' | number }
@@ -96,8 +131,28 @@ const review = fc.record({ kind: fc.constant('review' as const), refund: recent,
 const demand = fc.record({ kind: fc.constant('demand' as const), customer, service: fc.nat({ max: DEMAND_SERVICES.length - 1 }), coupon: couponPick, address: fc.nat({ max: 2 }), remark: fc.nat({ max: REMARKS.length - 1 }) })
 const category = fc.record({ kind: fc.constant('category' as const), customer, service: fc.nat({ max: CATEGORY_SERVICES.length - 1 }), option: fc.nat({ max: 2 }), coupon: couponPick, address: fc.nat({ max: 2 }) })
 
+/** Address 3 is another customer's; option -1 a stale id. */
+const technician = fc.record({
+  kind: fc.constant('technician' as const),
+  customer,
+  address: fc.oneof({ weight: 12, arbitrary: fc.nat({ max: 2 }) }, { weight: 1, arbitrary: fc.constant(3) }),
+  service: fc.oneof({ weight: 3, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.constant(1) }),
+  option: fc.oneof({ weight: 10, arbitrary: fc.nat({ max: 3 }) }, { weight: 1, arbitrary: fc.constant(-1) }),
+  tech: fc.oneof({ weight: 6, arbitrary: fc.record({ near: fc.nat({ max: 5 }) }) }, { weight: 1, arbitrary: fc.record({ id: fc.constantFrom(...ANY_TECHNICIANS) }) }),
+  slot: fc.oneof({ weight: 3, arbitrary: fc.nat({ max: 1 }) }, { weight: 2, arbitrary: fc.nat({ max: SLOTS.length - 1 }) }),
+  travel: fc.oneof({ weight: 3, arbitrary: fc.constant<Travel>('taxi') }, { weight: 2, arbitrary: fc.constant<Travel>('bus') }, { weight: 1, arbitrary: fc.constantFrom<Travel>('off', 'none') }),
+  price: fc.oneof({ weight: 6, arbitrary: fc.constant<Price>('tier') }, { weight: 1, arbitrary: fc.constantFrom<Price>('listed', 'off') }),
+  coupon: fc.oneof({ weight: 3, arbitrary: fc.constant(null) }, { weight: 2, arbitrary: fc.record({ own: fc.nat({ max: 5 }) }) }, { weight: 1, arbitrary: fc.record({ any: fc.nat({ max: 5 }) }) }),
+  oid: fc.oneof({ weight: 6, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
+})
+/** Two technician orders of one slot at once: another option, and now and then another customer. */
+const sameSlot = fc
+  .tuple(technician, fc.nat({ max: 3 }), fc.option(customer, { freq: 3 }))
+  .map(([t, option, other]): Step => ({ kind: 'together', steps: [t, { ...t, option: t.option < 0 ? t.option : option, customer: other ?? t.customer }] }))
+const techStatus = fc.record({ kind: fc.constant('techStatus' as const), tech: fc.nat({ max: FLIPPED_TECHNICIANS.length - 1 }), off: fc.boolean() })
+
 /** What may run at once: none of these changes what an order already placed is due, so the model need not know their order. */
-const concurrent: fc.Arbitrary<Step> = fc.oneof(confirm, pay, cancel, operator, advance, recharge, extraTime, demand, category)
+const concurrent: fc.Arbitrary<Step> = fc.oneof(confirm, pay, cancel, operator, advance, recharge, extraTime, demand, category, technician)
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: demand },
@@ -120,6 +175,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: demand.map((d): Step => ({ kind: 'together', steps: [d, d] })) },
   // The same refund request sent twice at once.
   { weight: 1, arbitrary: refund.map((r): Step => ({ kind: 'together', steps: [r, r] })) },
+  { weight: 5, arbitrary: technician },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'techAgain' }) },
+  // Two technician orders of one slot at once; the same one sent twice at once.
+  { weight: 1, arbitrary: sameSlot },
+  { weight: 1, arbitrary: technician.map((t): Step => ({ kind: 'together', steps: [t, t] })) },
+  { weight: 1, arbitrary: techStatus },
 )
 
 // Running the steps against a server ---------------------------------------------
@@ -137,8 +198,25 @@ interface Planned {
   send(): Promise<Answer>
   /** Model changes and rule checks of a success; `alone` when no other request ran with it. */
   accepted(answer: Answer, alone: boolean): string[]
+  /** A refusal's rule checks; `alone` as for a success. */
+  refused?(answer: Answer, alone: boolean): string[]
   /** A refused confirmation may void its own prepay id, nothing else. */
   voids?: string
+  /** A technician order form, and whether the rules take it as things stood before it was sent. */
+  placement?: { takes: boolean }
+}
+
+/** A technician order the test placed: its form and what it should hold. */
+interface TechPlaced {
+  key: string
+  orderId: number
+  at: number
+  tech: number
+  slot: string
+  option: number
+  service: number
+  fare: number
+  coupon: number | null
 }
 
 class World {
@@ -150,12 +228,23 @@ class World {
   readonly records: LedgerRecords
   readonly model: LedgerModel
   private readonly visit: string
+  private readonly db: ReturnType<typeof databaseOf>
+  /** The visiting times of SLOTS as the picker writes them. */
+  private readonly slots: string[]
+  readonly techPlaced: TechPlaced[] = []
+  private lastTechnician: Extract<Step, { kind: 'technician' }> | null = null
+  /** The technicians as they were at the opening (the availability of some changes between steps). */
+  private readonly technicians: TechnicianRow[]
 
   private constructor(private readonly s: TestServer) {
     this.stores = storesOf(s.app)
-    this.records = new LedgerRecords(databaseOf(s.app))
+    this.db = databaseOf(s.app)
+    this.records = new LedgerRecords(this.db)
     this.model = new LedgerModel(this.records, CUSTOMERS, SEEDED_ORDERS)
     this.visit = visitText(s.clock.now + 2 * 24 * 3600_000 - (s.clock.now % 3600_000))
+    const day = (days: number) => visitText(s.clock.now + days * 24 * 3600_000).slice(0, 10)
+    this.slots = SLOTS.map((slot) => (slot === 'visit' ? this.visit : `${day(slot[0])} ${slot[1]}:00`))
+    this.technicians = Array.from({ length: 14 }, (_, i) => this.stores.providers.technicianRow(i + 1)!)
   }
 
   static async open(): Promise<World> {
@@ -165,7 +254,9 @@ class World {
     const third = tokens[2]
     const addr = await s.post('/api/addr/newadd', { contacts: '王先生', phone: '13700137003', address: '安徽省,合肥市,蜀山区', site: '合肥市蜀山区长江西路1号', a_detail: '1栋101', lat: '', lng: '' }, third)
     const coupon = await s.post('/api/coupon/coupon_receive', { type: '1', code: 'NEWUSER' }, third)
-    if (addr.json().code !== 1 || coupon.json().code !== 1) throw new Error('setup failed: ' + addr.body + coupon.body)
+    // A second address with a position, which a technician's fare is measured to (the first has none).
+    const located = await s.post('/api/addr/newadd', { contacts: '王先生', phone: '13700137003', address: '安徽省,合肥市,蜀山区', site: '合肥市蜀山区长江西路88号', a_detail: '2栋202', lat: '31.8650', lng: '117.2500' }, third)
+    if (addr.json().code !== 1 || coupon.json().code !== 1 || located.json().code !== 1) throw new Error('setup failed: ' + addr.body + coupon.body + located.body)
     const world = new World(s)
     CUSTOMERS.forEach((id, i) => world.tokens.set(id, tokens[i]!))
     world.coupons.push(...world.records.coupons(CUSTOMERS).map((c) => c.id))
@@ -238,9 +329,181 @@ class World {
     return this.stores.wallet.offer(key)
   }
 
+  /** The live orders (placed, not yet served) holding a technician's visiting time. */
+  private holders(techId: number, slot: string): number[] {
+    return (this.db.prepare('SELECT id FROM orders WHERE tech_id = ? AND servicetime = ? AND order_status BETWEEN 0 AND 3 ORDER BY id').all(techId, slot) as { id: number }[]).map((r) => r.id)
+  }
+
+  private newestOrderId(): number {
+    return (this.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id
+  }
+
+  /**
+   * A technician order form, and what the rules make of it as things stand: a refusal
+   * (a form no state of the slots takes), the earlier order a repeat of the same form
+   * answers, or a new order with the tier's whole-yuan price plus the fare there and back,
+   * less the coupon, when the slot is free and the coupon unused.
+   */
+  private technicianPlan(step: Extract<Step, { kind: 'technician' }>): Planned {
+    const now = this.s.clock.now
+    const user = CUSTOMERS[step.customer]!
+    const foreign = step.address === 3
+    const addresses = this.stores.addresses.list(foreign ? CUSTOMERS[(step.customer + 1) % CUSTOMERS.length]! : user)
+    const addr = addresses[step.address % addresses.length]!
+    const cat = this.stores.category.byId(TECHNICIAN_SERVICES[step.service]!)!
+    const options = this.stores.category.serviceOptions(cat.id)
+    const option = step.option < 0 ? null : options[step.option % options.length]!
+    const priced = option ?? options[0]!
+    const path = step.service === 0 ? null : this.stores.category.path(cat.id)!
+    // Near: one who could serve at the opening, of the address's city.
+    const nearby = this.technicians.filter((t) => t.city === addr.city && t.service_status !== 2)
+    const techId = 'near' in step.tech ? (nearby[step.tech.near % Math.max(1, nearby.length)]?.id ?? 1) : step.tech.id
+    const tech = this.stores.providers.technicianRow(techId)
+    const slot = this.slots[step.slot]!
+    const tier = this.stores.category.tierOfCity(addr.city)
+    const listed = tier === 1 ? priced.price1_cents : tier === 2 ? priced.price_cents : priced.price3_cents
+    const service = Math.floor(listed / 100) * 100
+    const sentPrice = step.price === 'tier' ? service : step.price === 'listed' ? listed : service + 100
+    // Tier 3 travels at tier 2's prices.
+    const travel = tier === 1
+      ? { start: priced.taxi_price1_cents, perKm: priced.extra_price1_cents, bus: priced.bus_price1_cents }
+      : { start: priced.taxi_price2_cents, perKm: priced.extra_price2_cents, bus: priced.bus_price2_cents }
+    const destination = pointOf(addr.lat, addr.lng)
+    const distance = tech && destination ? distanceHundredths(tech, destination) : null
+    const taxi = distance === null ? 2 * travel.start : taxiFare(travel.start, travel.perKm, distance)
+    const sentFare = { taxi, bus: travel.bus, off: taxi + 100, none: 0 }[step.travel]
+    const owned = this.records.coupons([user]).map((c) => c.id)
+    const couponId = step.coupon === null ? null : 'own' in step.coupon ? (owned[step.coupon.own % owned.length] ?? null) : this.coupons[step.coupon.any % this.coupons.length]!
+    const coupon = couponId === null ? null : this.stores.coupons.owned(couponId, user)
+    const time = slot.slice(11)
+    const busHours = time >= '07:00:00' && time <= '20:00:00'
+    const fareRefusal =
+      sentFare <= 0 ? 'no fare'
+      : sentFare === taxi ? null
+      : sentFare !== travel.bus ? 'a fare that is neither the taxi\'s nor the bus\'s'
+      : !busHours ? 'the bus outside its hours'
+      : distance! > 500 ? 'the bus beyond 5 km'
+      : null
+    const refusal =
+      foreign ? "another customer's address"
+      : !option ? 'an option id gone stale'
+      : !tech ? `technician ${techId}, whom no account has`
+      : tech.service_status === 2 ? `technician ${techId}, who cannot serve`
+      : tech.city !== addr.city ? `technician ${techId} of ${tech.city}, for an address in ${addr.city}`
+      : !['00', '30'].includes(slot.slice(14, 16)) ? 'a time off the half-hour slots'
+      : couponId !== null && (!coupon || coupon.valid_from > now || coupon.valid_until < now) ? `coupon ${couponId}, not the customer's or out of its dates`
+      : sentPrice !== service ? `the service price ${yuan(sentPrice)}, not the whole yuan ${yuan(service)} of the tier's ${yuan(listed)}`
+      : !destination ? 'an address without a position'
+      : fareRefusal
+    const form: Record<string, unknown> = {
+      addr_id: addr.id,
+      cat_ids: path ? path.map((c) => c.id) : ['', '', cat.id],
+      cat_names: path ? path.map((c) => c.name) : ['', '', cat.name],
+      cat_id: cat.id,
+      scat_id: option?.id ?? STALE_OPTION,
+      tech_id: techId,
+      servicetimes: slot,
+      coupon_id: couponId ?? '',
+      order_money: yuan(sentPrice),
+      taxi_money: yuan(sentFare),
+    }
+    // The same form (an `oid` sent along aside, which changes nothing) within a short time answers its first order while that is unpaid.
+    const key = JSON.stringify([user, form])
+    const twin = [...this.techPlaced].reverse().find((p) => p.key === key && p.at >= now - TWIN_WINDOW_MS && this.row(p.orderId).order_status === 0) ?? null
+    const oid = step.oid ? fromNewest({ fit: true, n: 0 }, this.orders, (id) => this.row(id).user_id === user) : null
+    const oidBefore = oid === null ? null : JSON.stringify(this.row(oid))
+    if (oid !== null) form.oid = oid
+    const holdersBefore = tech ? this.holders(tech.id, slot) : []
+    const couponFree = coupon === null || coupon.used_at === null
+    const fare = sentFare
+    const due = Math.max(0, service + fare - this.couponCents(couponId))
+    const takes = refusal === null && (twin !== null || (holdersBefore.length === 0 && couponFree))
+    const newest = this.newestOrderId()
+    const why = refusal ?? (twin ? `a repeat of order ${twin.orderId}` : holdersBefore.length ? `the slot held by order ${holdersBefore.join(', ')}` : !couponFree ? `coupon ${couponId} already used` : 'nothing')
+    const label =
+      `customer ${user} orders technician ${techId} for option ${option?.id ?? STALE_OPTION} at ${slot} in ${addr.city} ` +
+      `(${yuan(sentPrice)} + ${step.travel} ${yuan(sentFare)}${couponId ? `, coupon ${couponId}` : ''}${oid !== null ? `, oid ${oid}` : ''}; the rules: ${takes ? 'taken' : 'refused'}, ${why})`
+    return {
+      label,
+      placement: { takes },
+      send: () => this.post('/api/order/norder_submits1', form, user),
+      refused: (a, alone) => (alone && takes ? [`norder_submits1 refused "${a.msg}" a technician order the rules take (${why})`] : []),
+      accepted: (a, alone) => {
+        const id = Number(a.data?.order_id)
+        const row = this.stores.orders.byId(id)
+        if (!row) return [`norder_submits1 answered order ${a.data?.order_id}, which does not exist`]
+        const out: string[] = []
+        if (refusal !== null) out.push(`norder_submits1 took a technician order the rules refuse (${refusal}): order ${id}`)
+        if (oid !== null && alone && JSON.stringify(this.row(oid)) !== oidBefore) out.push(`a technician order form sent with oid ${oid} changed that order`)
+        const known = this.techPlaced.find((p) => p.orderId === id)
+        // An order that was there, or one another form of this step placed: only a repeat of this very form answers it.
+        if (id <= newest || known) {
+          const repeat = known && known.key === key && (known.orderId > newest || known === twin)
+          if (!repeat) out.push(`norder_submits1 answered order ${id}${known ? ' of another form' : ', which this form did not place'}`)
+          else if (alone && twin === null) out.push(`norder_submits1 answered the earlier order ${id} for a form the rules place anew`)
+          return out
+        }
+        if (alone && twin !== null) out.push(`norder_submits1 placed order ${id} for a repeat of order ${twin.orderId}`)
+        if (alone && !couponFree) out.push(`norder_submits1 placed order ${id} with coupon ${couponId}, which was used`)
+        // Held before and still now, or by another order of this step: two orders on one slot.
+        const sharing = this.holders(techId, slot).filter((h) => h !== id && (holdersBefore.includes(h) || h > newest))
+        if (sharing.length) out.push(`(e) order ${id} was placed on technician ${techId}'s ${slot}, which order ${sharing.join(', ')} holds`)
+        this.orders.push(id)
+        this.model.addOrder(id, user, due)
+        this.techPlaced.push({ key, orderId: id, at: now, tech: techId, slot, option: option?.id ?? STALE_OPTION, service, fare, coupon: couponId })
+        const expected = { order_type: 3, user_id: user, tech_id: techId, servicetime: slot, scat_id: option?.id, order_money_cents: service, taxi_money_cents: fare, pay_money_cents: due, coupon_id: couponId }
+        const recorded = Object.fromEntries(Object.keys(expected).map((k) => [k, row[k as keyof OrderRow]]))
+        if (JSON.stringify(recorded) !== JSON.stringify(expected)) out.push(`order ${id} records ${JSON.stringify(recorded)}, its form makes ${JSON.stringify(expected)}`)
+        return out
+      },
+    }
+  }
+
+  /**
+   * (e) Each technician order the test placed still holds what it was priced at (the
+   * amount is the service and the fare less the coupon, and the model's due), and no two
+   * live ones of one technician share a visiting time.
+   */
+  technicianViolations(): string[] {
+    const out: string[] = []
+    const held = new Map<string, number[]>()
+    for (const p of this.techPlaced) {
+      const o = this.row(p.orderId)
+      const amount = Math.max(0, o.order_money_cents + o.taxi_money_cents - (o.coupon_discount_cents ?? 0))
+      const due = this.model.orders.get(p.orderId)!.due
+      if (o.order_money_cents !== p.service || o.taxi_money_cents !== p.fare || o.pay_money_cents !== amount || o.pay_money_cents !== due) {
+        out.push(`(e) technician order ${p.orderId}: service ${yuan(o.order_money_cents)}, fare ${yuan(o.taxi_money_cents)}, amount ${yuan(o.pay_money_cents)}; placed at ${yuan(p.service)} + ${yuan(p.fare)}, due ${yuan(due)}`)
+      }
+      // An operator may assign another technician: the slot is the placed technician's only while they keep it.
+      if (o.order_status >= 0 && o.order_status <= 3 && o.tech_id === p.tech) {
+        const slot = `${p.tech} ${p.slot}`
+        held.set(slot, [...(held.get(slot) ?? []), p.orderId])
+      }
+    }
+    for (const [slot, ids] of held) if (ids.length > 1) out.push(`(e) technician ${slot.replace(' ', "'s ")} is held by the live orders ${ids.join(', ')}`)
+    return out
+  }
+
   /** The requests of one step, or none when it has nothing to act on. */
   plan(step: Step): Planned[] {
     switch (step.kind) {
+      case 'technician':
+        this.lastTechnician = step
+        return [this.technicianPlan(step)]
+      case 'techAgain':
+        return this.lastTechnician ? [this.technicianPlan(this.lastTechnician)] : []
+      case 'techStatus': {
+        const id = FLIPPED_TECHNICIANS[step.tech]!
+        const status = step.off ? 2 : this.technicians[id - 1]!.service_status
+        return [{
+          label: `technician ${id} ${step.off ? 'stops serving' : 'serves again'} (service_status ${status})`,
+          send: async () => {
+            this.db.prepare('UPDATE technicians SET service_status = ? WHERE id = ?').run(status, id)
+            return { status: 200, code: 1, msg: '', data: null }
+          },
+          accepted: () => [],
+        }]
+      }
       case 'demand': {
         const user = CUSTOMERS[step.customer]!
         const addresses = this.stores.addresses.list(user)
@@ -503,8 +766,13 @@ class World {
           },
         }]
       }
-      case 'together':
-        return step.steps.flatMap((s) => this.plan(s))
+      case 'together': {
+        const planned = step.steps.flatMap((s) => this.plan(s))
+        // Sent again, the first of the forms is the one the customer tapped twice.
+        const first = step.steps.find((s) => s.kind === 'technician')
+        if (first?.kind === 'technician') this.lastTechnician = first
+        return planned
+      }
     }
   }
 
@@ -575,11 +843,19 @@ class World {
     const out: string[] = []
     planned.forEach((p, i) => {
       const a = answers[i]!
-      this.log.push(`${index + 1}.${alone ? '' : ` [at once ${i + 1}]`} ${p.label}: ${a.code === 1 ? 'ok' : 'refused'} "${a.msg}"`)
+      const placed = a.code === 1 && a.data?.order_id !== undefined ? ` (order ${a.data.order_id})` : ''
+      this.log.push(`${index + 1}.${alone ? '' : ` [at once ${i + 1}]`} ${p.label}: ${a.code === 1 ? 'ok' : 'refused'} "${a.msg}"${placed}`)
       if (a.status >= 500) out.push(`${p.label}: HTTP ${a.status} "${a.msg}"`)
       else if (a.code === 1) out.push(...p.accepted(a, alone))
-      else if (before) out.push(...this.unchanged(before, p.voids))
+      else {
+        out.push(...(p.refused?.(a, alone) ?? []))
+        if (before) out.push(...this.unchanged(before, p.voids))
+      }
     })
+    // Technician orders alone at once: whichever goes first, one the rules took beforehand goes through, or another that took its slot or coupon.
+    if (!alone && planned.every((p) => p.placement) && planned.some((p) => p.placement!.takes) && answers.every((a) => a.code !== 1)) {
+      out.push('norder_submits1 refused all of the technician orders sent at once, though the rules took one of them')
+    }
     return out
   }
 
@@ -594,6 +870,12 @@ class World {
     }
     return out
   }
+}
+
+/** The taxi there and back: twice the start within 3 km; beyond, the whole yuan of both ways at the start plus the km price (cents and hundredths of a km). */
+function taxiFare(start: number, perKm: number, hundredths: number): number {
+  if (hundredths <= 300) return 2 * start
+  return Math.floor((2 * start * 100 + 2 * (hundredths - 300) * perKm) / 10_000) * 100
 }
 
 /** The n-th newest of the items that fit (of all when the pick says so, or when none fits). */
@@ -620,7 +902,7 @@ async function holds(steps: Step[]): Promise<void> {
     const opening = world.model.violations()
     if (opening.length) throw new Error('the seeded data already breaks the ledger:\n' + opening.join('\n'))
     for (const [i, s] of steps.entries()) {
-      const broken = [...(await world.perform(s, i)), ...world.model.violations()]
+      const broken = [...(await world.perform(s, i)), ...world.model.violations(), ...world.technicianViolations()]
       if (broken.length) {
         throw new Error(`after step ${i + 1}:\n  ${broken.join('\n  ')}\nsteps:\n  ${world.log.join('\n  ')}\nreplay: ${JSON.stringify(steps.slice(0, i + 1))}`)
       }
@@ -692,6 +974,62 @@ const EXAMPLES: Step[][] = [
   ],
 ]
 
+/** A technician order of customer 1 in 南京市 (technician 14, 4.1 km away) tomorrow at 11:00 by taxi, with coupon 30 or none. */
+const NANJING: Extract<Step, { kind: 'technician' }> = {
+  kind: 'technician', customer: 0, address: 0, service: 0, option: 0, tech: { near: 4 }, slot: 0, travel: 'taxi', price: 'tier', coupon: null, oid: false,
+}
+const TECHNICIAN_EXAMPLES: Step[][] = [
+  // Paid by WeChat Pay with a coupon, cancelled and approved: the fare comes back with the rest;
+  // the slot and the coupon are free again for the same form.
+  [
+    { ...NANJING, coupon: { own: 0 } },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 1 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'cancel', order: NEWEST, who: 'owner', cause: 1 },
+    { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+    { ...NANJING, coupon: { own: 0 } },
+  ],
+  // Paid from the balance, its paid-in part and bonus, cancelled and approved.
+  [
+    { kind: 'recharge', customer: 0, choice: 0 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { ...NANJING, customer: 0, travel: 'bus', tech: { near: 1 } },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 2 },
+    { kind: 'cancel', order: NEWEST, who: 'owner', cause: 2 },
+    { kind: 'operator', order: NEWEST, action: 'approve', tech: 0 },
+  ],
+  // Two of one slot at once, then the first form again: its order answers while unpaid; once paid, the slot is held.
+  [
+    { kind: 'together', steps: [NANJING, { ...NANJING, option: 1 }] },
+    { kind: 'techAgain' },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 2 },
+    { kind: 'techAgain' },
+    { ...NANJING, option: 2 },
+  ],
+  // Customer 2 (no balance) pays through a recharge offer, buys extra time in service, and comments.
+  [
+    { ...NANJING, customer: 1, tech: { near: 0 }, coupon: { own: 0 } },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 3 },
+    { kind: 'pay', order: NEWEST, who: 'owner', method: 5 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'advance', order: NEWEST, tech: true, stages: 2 },
+    { kind: 'extraTime', order: NEWEST, who: 'owner', item: 2 },
+    { kind: 'confirm', prepay: NEWEST, who: 'owner' },
+    { kind: 'cancel', order: { fit: false, n: 0 }, who: 'owner', cause: 1 },
+    { kind: 'advance', order: NEWEST, tech: true, stages: 2 },
+  ],
+  // Another customer's coupon, a stale option, a technician gone; one who stops serving and serves again.
+  [
+    { ...NANJING, coupon: { any: 5 } },
+    { ...NANJING, option: -1 },
+    { ...NANJING, tech: { id: 99 } },
+    { kind: 'techStatus', tech: 1, off: true },
+    NANJING,
+    { kind: 'techStatus', tech: 1, off: false },
+    NANJING,
+  ],
+]
+
 describe('the ledger', () => {
   it('holds for the seeded orders of the customers', async () => {
     const world = await World.open()
@@ -708,7 +1046,7 @@ describe('the ledger', () => {
     await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40, size: 'max' }), holds), {
       seed: SEED,
       numRuns: RUNS,
-      examples: EXAMPLES.map((steps) => [steps]),
+      examples: [...EXAMPLES, ...TECHNICIAN_EXAMPLES].map((steps) => [steps]),
     })
-  }, 120_000)
+  }, Math.max(120_000, RUNS * 1_000))
 })
