@@ -474,9 +474,9 @@ class World {
       if (o.order_money_cents !== p.service || o.taxi_money_cents !== p.fare || o.pay_money_cents !== amount || o.pay_money_cents !== due) {
         out.push(`(e) technician order ${p.orderId}: service ${yuan(o.order_money_cents)}, fare ${yuan(o.taxi_money_cents)}, amount ${yuan(o.pay_money_cents)}; placed at ${yuan(p.service)} + ${yuan(p.fare)}, due ${yuan(due)}`)
       }
-      // An operator may assign another technician: the slot is the placed technician's only while they keep it.
-      if (o.order_status >= 0 && o.order_status <= 3 && o.tech_id === p.tech) {
-        const slot = `${p.tech} ${p.slot}`
+      // An operator may assign another technician, who then holds the slot.
+      if (o.order_status >= 0 && o.order_status <= 3 && o.tech_id !== null) {
+        const slot = `${o.tech_id} ${p.slot}`
         held.set(slot, [...(held.get(slot) ?? []), p.orderId])
       }
     }

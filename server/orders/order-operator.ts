@@ -41,6 +41,9 @@ function actions(deps: ServerDeps): Record<string, Action> {
       const id = parseId(p.tech_id)
       const tech = id === null ? null : stores.providers.technician(id)
       if (!tech) return failure('技师不存在')
+      // A technician keeps one order a slot, as the technician order holds it.
+      const slot = order.servicetime
+      if (tech.id !== order.tech_id && slot && stores.orders.bookedTimes(tech.id, slot).includes(slot)) return failure('该技师此时间已有预约')
       patch(order.id, { tech_id: tech.id, t_name: tech.nickname, v_mobile: tech.mobile })
       return success('已指派技师')
     },

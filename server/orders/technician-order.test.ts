@@ -145,6 +145,25 @@ describe('norder_submits1', () => {
     expect(await submit({ tech: 14, order_money: '198', taxi_money: '28' })).toMatchObject({ code: 0, msg: '请选择技师' })
   })
 
+  it('an operator cannot assign a technician to a slot another of their orders holds', async () => {
+    // The operator's actions are there in dev mode only.
+    await s.app.close()
+    s = await testServer({ devMode: true })
+    token = await s.signIn()
+    const first = await submit({ tech: 14, time: '13:00', order_money: '198', taxi_money: '28' })
+    const second = await submit({ tech: 2, time: '13:00', order_money: '198', taxi_money: '24' })
+    expect([first.code, second.code]).toEqual([1, 1])
+    // Paid from the balance, the second waits for its technician.
+    const paid = await post('/api/order/order_pay', { oid: String(second.data.order_id), pay_type: 2 })
+    if (!paid.data?.payzero) await post('/__stand-in/wxpay/confirm', { prepay_id: paid.data.prepayid })
+    expect((await detail(second.data.order_id)).order_status).toBe(1)
+    const assign = (oid: unknown, tech_id: string) => s.operator('/__operator/orders/assign', { oid: String(oid), tech_id })
+    expect((await assign(second.data.order_id, '14')).json()).toMatchObject({ code: 0, msg: '该技师此时间已有预约' })
+    expect((await detail(second.data.order_id)).t_name).not.toBe(storesOf(s.app).providers.technician(14)!.nickname)
+    // Another technician free at that time may take it.
+    expect((await assign(second.data.order_id, '3')).json()).toMatchObject({ code: 1 })
+  })
+
   it('places one of two different orders of one slot sent at once, and refuses the other', async () => {
     const pick = { tech: 14, time: '13:00', order_money: '198', taxi_money: '28' }
     const answers = await Promise.all([submit(pick), submit({ ...pick, option: 1, order_money: '168' })])
