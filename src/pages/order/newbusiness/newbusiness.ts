@@ -38,6 +38,19 @@ export default class NewBusinessPage extends Page<Query> {
     return this.ui.getImgUrl(this.state.profile?.avatar)
   }
 
+  get name(): string {
+    return this.state.profile?.business_name ?? ''
+  }
+
+  get phone(): string | undefined {
+    return this.state.profile?.mobile_text
+  }
+
+  /** The text of "简介". */
+  get about(): string {
+    return this.state.profile?.desc ?? ''
+  }
+
   /** The three lines of "简介", from the answer itself. */
   get lines(): IntroLine[] {
     const profile = this.state.profile

@@ -37,6 +37,19 @@ export default class OrderBusinessPage extends Page<Query> {
     return this.ui.getImgUrl(this.state.profile?.avatar)
   }
 
+  get name(): string {
+    return this.state.profile?.nickname ?? ''
+  }
+
+  get phone(): string | undefined {
+    return this.state.profile?.mobile_text
+  }
+
+  /** The text of "简介". */
+  get about(): string {
+    return this.state.profile?.businessinfo.about ?? ''
+  }
+
   /** The three lines of "简介", from the merchant's introduction. */
   get lines(): IntroLine[] {
     const info = this.state.profile?.businessinfo
