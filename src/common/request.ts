@@ -168,7 +168,7 @@ export class ApiClient {
 }
 
 /**
- * A `code` that `send` takes for success: any positive one the backends use (1, some 2 or
+ * A `code` that `send` takes for success: every positive one the backends use (1, some 2 or
  * 200), but neither 0, a negative code nor an HTTP error status (400 to 599) put in the
  * envelope, which some gateways answer with status 200.
  */
