@@ -5,13 +5,11 @@ import { Refusal } from '@/common/request'
 import { failedStatus, type PageStatus } from '@/common/page-status'
 import { pageUrl } from '@/common/routes'
 import { technicianLabels, type TechnicianRecord } from '@/common/records/technician'
+import { DRAW_STEP, DrawnCards } from '@/components/nearwindow/drawn-cards'
 
 /** Technicians a page. */
 export const PAGE_SIZE = 100
-/** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a page of 100 never blocks the screen. */
-export const DRAW_STEP = 20
-/** Cards per group: the list draws a group a frame as it comes near the view, and lets it go far from it. */
-export const GROUP_SIZE = 5
+export { DRAW_STEP, GROUP_SIZE } from '@/components/nearwindow/drawn-cards'
 /** After a search, or on showing again after one, the list goes back to its top this much later. */
 export const SCROLL_DELAY = 100
 export const EMPTY_TEXT = '暂无技师数据'
@@ -51,6 +49,9 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
    * that each further page is of the same list; a fetch overtaken by a new list (a city
    * change, a search) is dropped, never added to it.
    */
+  /** The cards drawn of the list, in groups. */
+  readonly cards = new DrawnCards<TechnicianRecord>(() => this.paging.state.list, this.state)
+
   readonly paging = new ListPaging<TechnicianRecord, TechnicianSearch>(this.nav, (list) => this.fetch(list), {
     size: PAGE_SIZE,
     search: { city: '', text: '' },
@@ -121,18 +122,16 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
     return this.state.search.city
   }
 
-  /** The drawn cards in groups of GROUP_SIZE: a group once drawn is left alone when more come. */
   get drawnGroups(): number {
-    return Math.ceil(Math.min(this.state.drawn, this.list.length) / GROUP_SIZE)
+    return this.cards.groups
   }
 
   group(index: number): TechnicianRecord[] {
-    return this.list.slice(index * GROUP_SIZE, (index + 1) * GROUP_SIZE)
+    return this.cards.group(index)
   }
 
-  /** Cards of the list are still to be drawn. */
   get moreToDraw(): boolean {
-    return this.state.drawn < this.list.length
+    return this.cards.more
   }
 
   /** Every card is drawn and a next page may be asked for: the end of the list asks for it as it comes near. */
@@ -140,9 +139,8 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
     return !this.moreToDraw && !this.busy && !this.failed && this.list.length > 0
   }
 
-  /** The end of the drawn cards came near. */
   drawMore(): void {
-    if (this.moreToDraw) this.state.drawn += DRAW_STEP
+    this.cards.drawMore()
   }
 
   /** The end of the list came near: the next page, unless one is out or none is left. */
@@ -264,7 +262,7 @@ export default class TechListPage extends Page<{ isSel?: string; tech_list?: str
   /** A new list of `search`, from the first page, drawn from its first card. */
   private startList(search: TechnicianSearch): Promise<void> {
     this.paging.state.search = { ...search }
-    this.state.drawn = DRAW_STEP
+    this.cards.restart()
     this.state.listNo++
     return this.paging._searchData()
   }

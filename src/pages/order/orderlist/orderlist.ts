@@ -4,14 +4,11 @@ import { ListPaging } from '@/common/mixins/list-mixin'
 import { failedStatus, type PageStatus } from '@/common/page-status'
 import { Refusal } from '@/common/request'
 import type { OrderStatusTab, OrderSummary } from '@/common/records/order'
+import { DRAW_STEP, DrawnCards } from '@/components/nearwindow/drawn-cards'
 import { commentUrl, detailUrl, refundPending, serviceButtons, type OrderButton } from '@/common/orders/order-rules'
 
 /** One page of up to 1000 orders; no second page is asked for. */
 export const PAGE_SIZE = 1000
-/** Cards drawn at a time: more follow as the end of the drawn ones comes near, so a long tab never blocks the screen. */
-export const DRAW_STEP = 20
-/** Cards per group: the list draws a group a frame as it comes near the view, and lets it go far from it. */
-export const GROUP_SIZE = 5
 
 /** The buttons of a card by the state's name. */
 export function cardButtons(order: OrderSummary): OrderButton[] {
@@ -41,6 +38,9 @@ export default class OrderListPage extends Page {
     /** The tabs: coming, failed (the screen offers to load again instead of staying blank) or there. */
     tabsStatus: 'loading' as PageStatus,
   })
+
+  /** The cards drawn of the list, in groups. */
+  readonly cards = new DrawnCards<OrderSummary>(() => this.paging.state.list, this.state)
 
   readonly paging = new ListPaging<OrderSummary, { status: string }>(this.nav, (list) => this.fetch(list), {
     size: PAGE_SIZE,
@@ -90,18 +90,20 @@ export default class OrderListPage extends Page {
     return this.paging.state.list.slice(0, this.state.drawn)
   }
 
-  /** The drawn cards in groups of GROUP_SIZE: a group once drawn is left alone when more come. */
   get drawnGroups(): number {
-    return Math.ceil(Math.min(this.state.drawn, this.paging.state.list.length) / GROUP_SIZE)
+    return this.cards.groups
   }
 
   group(index: number): OrderSummary[] {
-    return this.paging.state.list.slice(index * GROUP_SIZE, (index + 1) * GROUP_SIZE)
+    return this.cards.group(index)
   }
 
-  /** The end of the drawn cards came near. */
+  get moreToDraw(): boolean {
+    return this.cards.more
+  }
+
   drawMore(): void {
-    if (this.state.drawn < this.paging.state.list.length) this.state.drawn += DRAW_STEP
+    this.cards.drawMore()
   }
 
   buttons(order: OrderSummary): OrderButton[] {
@@ -139,7 +141,7 @@ export default class OrderListPage extends Page {
       return
     }
     this.state.current = index
-    this.state.drawn = DRAW_STEP
+    this.cards.restart()
     this.paging.state.search = { status: this.state.tabs[index].val }
     void this.paging._searchData()
   }
