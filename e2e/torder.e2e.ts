@@ -32,6 +32,18 @@ async function footerAmount(page: Page): Promise<string> {
   return (await top(page).locator('.form-footer__money').innerText()).replace(/[￥¥\s]/g, '')
 }
 
+/** A new customer's technician order from the home card, its three guide steps passed and the coupon offer closed. */
+async function openPastTheGuide() {
+  const opened = await openSignedIn(app, DEMO_PHONE)
+  const { page } = opened
+  await topTitle(page, 'Domivo')
+  await top(page).locator('.home-cat-card', { hasText: '上门理疗' }).click()
+  await onTorder(page)
+  for (let step = 0; step < 3; step++) await page.locator('.torder-guide').getByRole('button', { name: '知道了' }).click()
+  await dismissCouponOffer(page)
+  return opened
+}
+
 const card = (page: Page) => top(page).locator('.tech')
 const pageBody = (page: Page) => top(page).locator('.page-body')
 
@@ -149,12 +161,7 @@ describe('the technician order', () => {
   })
 
   it("a technician's booked slots of tomorrow cannot be chosen; the slot of a cancelled order can", async () => {
-    const { page, errors } = await openSignedIn(app, DEMO_PHONE)
-    await topTitle(page, 'Domivo')
-    await top(page).locator('.home-cat-card', { hasText: '上门理疗' }).click()
-    await onTorder(page)
-    for (let step = 0; step < 3; step++) await page.locator('.torder-guide').getByRole('button', { name: '知道了' }).click()
-    await dismissCouponOffer(page)
+    const { page, errors } = await openPastTheGuide()
     await top(page).getByRole('button', { name: '选择技师 查看更多..' }).click()
     await topTitle(page, '技师列表')
     await top(page).getByPlaceholder('请输入理疗师姓名').fill('王芳')
@@ -183,12 +190,7 @@ describe('the technician order', () => {
   })
 
   it('shows the product detail from "点击查看详情"', async () => {
-    const { page, errors } = await openSignedIn(app, DEMO_PHONE)
-    await topTitle(page, 'Domivo')
-    await top(page).locator('.home-cat-card', { hasText: '上门理疗' }).click()
-    await onTorder(page)
-    for (let step = 0; step < 3; step++) await page.locator('.torder-guide').getByRole('button', { name: '知道了' }).click()
-    await dismissCouponOffer(page)
+    const { page, errors } = await openPastTheGuide()
     await top(page).getByRole('button', { name: '点击查看详情' }).click()
     await topTitle(page, '项目详情')
     const picture = top(page).getByRole('img', { name: '项目详情图' })

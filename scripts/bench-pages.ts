@@ -2,8 +2,36 @@
 // tasks, and the scroll through a list whose cards are drawn as the end comes near.
 
 import type { Browser, Page } from 'playwright-core'
-import { PHONE_VIEWPORT, type RunningApp } from '../e2e/harness'
+import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
 import { signInAs } from '../e2e/signed-in'
+
+/** The longest task a list may take while it loads and scrolls. */
+export const LONG_TASK_TARGET = 50
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+export const ms = (value: number) => value.toFixed(0).padStart(7) + ' ms'
+
+/** Prints a longest task against its target; the browser reports only tasks over 50 ms, so none reported means none was longer. */
+export function printLongestTask(longest: number, what: string): void {
+  if (!longest) console.log(`   none      ${what}: no task over ${LONG_TASK_TARGET} ms`)
+  else console.log(`${ms(longest)}   ${what}${longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''}`)
+}
+
+/** Runs `measure` against a server and a browser of its own, started and stopped here; a failure to start prints, never throws. */
+export async function withAppAndBrowser(what: string, measure: (browser: Browser, baseUrl: string) => Promise<void>): Promise<void> {
+  let app: Awaited<ReturnType<typeof startServer>> | null = null
+  let browser: Browser | null = null
+  try {
+    app = await startServer()
+    browser = await launchChromium()
+    await measure(browser, app.baseUrl)
+  } catch (error) {
+    console.log(`${what} not measured:`, (error as Error).message.split('\n')[0])
+  } finally {
+    await browser?.close().catch(() => {})
+    await app?.stop()
+  }
+}
 
 /** A page at 4x CPU throttling signed in as `phone` (first-use guide seen), opened on `route`; long tasks are recorded from the start. */
 export async function openThrottled(browser: Browser, baseUrl: string, phone: string, route: string) {

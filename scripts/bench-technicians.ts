@@ -4,10 +4,8 @@
 // back to that page. They print; they never fail.
 
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
-import { clearLongTasks, openThrottled, scrollThroughCards } from './bench-pages'
+import { clearLongTasks, median, ms, openThrottled, printLongestTask, scrollThroughCards, withAppAndBrowser } from './bench-pages'
 
-const LONG_TASK_TARGET = 50
 const DEMO_PHONE = '13800138000'
 /** The bench city's technicians (seeded ids 1001 to 1300). */
 const BENCH_CITY = '苏州市'
@@ -96,27 +94,18 @@ async function chooseAndBack(browser: Browser, baseUrl: string): Promise<{ choos
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
-const ms = (value: number) => value.toFixed(0).padStart(7) + ' ms'
 
 export async function technicianFigures(): Promise<void> {
   console.log('\nTechnicians (4x CPU throttling, loopback)')
-  let app: Awaited<ReturnType<typeof startServer>> | null = null
-  let browser: Browser | null = null
-  try {
-    app = await startServer()
-    browser = await launchChromium()
+  await withAppAndBrowser('Technician figures', async (browser, baseUrl) => {
     try {
-      const { longest, cards } = await listLongestTask(browser, app.baseUrl)
-      const what = `longest task, ${BENCH_CITY}'s technician list loading and scrolling to its ${cards}th technician`
-      // The browser reports only tasks over 50 ms: no report means none was longer.
-      if (!longest) console.log(`   none      ${what}: no task over ${LONG_TASK_TARGET} ms`)
-      else console.log(`${ms(longest)}   ${what}${longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''}`)
+      const { longest, cards } = await listLongestTask(browser, baseUrl)
+      printLongestTask(longest, `longest task, ${BENCH_CITY}'s technician list loading and scrolling to its ${cards}th technician`)
     } catch (error) {
       console.log('   n/a       longest task of the technician list not measured:', (error as Error).message.split('\n')[0])
     }
     try {
-      const { choose, back, orderBuilt } = await chooseAndBack(browser, app.baseUrl)
+      const { choose, back, orderBuilt } = await chooseAndBack(browser, baseUrl)
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
       const shown = orderBuilt ? 'the technician order showing them' : 'the page below showing (the technician order is not built: the technician is not looked for)'
       console.log(`${ms(median(choose))}   choosing a technician to ${shown}, median of ${RUNS} (${list(choose)})`)
@@ -124,10 +113,5 @@ export async function technicianFigures(): Promise<void> {
     } catch (error) {
       console.log('   n/a       choosing a technician not measured:', (error as Error).message.split('\n')[0])
     }
-  } catch (error) {
-    console.log('Technician figures not measured:', (error as Error).message.split('\n')[0])
-  } finally {
-    await browser?.close().catch(() => {})
-    await app?.stop()
-  }
+  })
 }

@@ -13,11 +13,10 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { launchChromium, PHONE_VIEWPORT, startServer, type RunningApp } from '../e2e/harness'
-import { signInAs } from '../e2e/signed-in'
+import { launchChromium, PHONE_VIEWPORT, startServer } from '../e2e/harness'
 import { LIGHTHOUSE_VERSION, startLighthouse, type Figures } from './lighthouse'
 import { technicianFigures } from './bench-technicians'
-import { clearLongTasks, openThrottled, scrollThroughCards } from './bench-pages'
+import { clearLongTasks, median, ms, openThrottled, printLongestTask, scrollThroughCards, withAppAndBrowser } from './bench-pages'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(ROOT, 'dist')
@@ -29,7 +28,6 @@ const RUNS = 5
 const LIGHTHOUSE_RUNS = 5
 const LCP_TARGET = 1200
 const CARD = '.home-cat-card'
-const LONG_TASK_TARGET = 50
 const BENCH_PHONE = '13600136000'
 const BENCH_ORDER_COUNT = 1000
 const DEMO_PHONE = '13800138000'
@@ -186,7 +184,6 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 /** The middle value; NaN for no values. */
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function coldLoad(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<number> {
   const context = await browser.newContext(PHONE_VIEWPORT)
@@ -302,31 +299,19 @@ async function payToPaid(browser: Browser, baseUrl: string): Promise<number> {
 
 async function orderFigures() {
   console.log('\nOrders (4x CPU throttling, loopback)')
-  let app: Awaited<ReturnType<typeof startServer>> | null = null
-  let browser: Browser | null = null
-  try {
-    app = await startServer()
-    browser = await launchChromium()
+  await withAppAndBrowser('Order figures', async (browser, baseUrl) => {
     try {
-      const { longest, cards } = await orderListLongestTask(browser, app.baseUrl)
-      const what = `longest task, order list loading and scrolling to its ${cards}th order`
-      // The browser reports only tasks over 50 ms: no report means none was longer.
-      if (!longest) console.log(`   none      ${what}: no task over ${LONG_TASK_TARGET} ms`)
-      else console.log(`${longest.toFixed(0).padStart(7)} ms   ${what}${longest > LONG_TASK_TARGET ? `  OVER (target ${LONG_TASK_TARGET} ms)` : ''}`)
+      const { longest, cards } = await orderListLongestTask(browser, baseUrl)
+      printLongestTask(longest, `longest task, order list loading and scrolling to its ${cards}th order`)
     } catch (error) {
       console.log('   n/a       longest task of the order list not measured:', (error as Error).message.split('\n')[0])
     }
     try {
-      console.log(`${(await payToPaid(browser, app.baseUrl)).toFixed(0).padStart(7)} ms   "确认支付" to the detail showing the paid order`)
+      console.log(`${ms(await payToPaid(browser, baseUrl))}   "确认支付" to the detail showing the paid order`)
     } catch (error) {
       console.log('   n/a       payment to paid state not measured:', (error as Error).message.split('\n')[0])
     }
-  } catch (error) {
-    console.log('Order figures not measured:', (error as Error).message.split('\n')[0])
-  } finally {
-    await browser?.close().catch(() => {})
-    await app?.stop()
-  }
+  })
 }
 
 interface Visits {
